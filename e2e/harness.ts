@@ -1,0 +1,122 @@
+// What every journey needs: a fresh sandbox (temp database, free port), Chromium at a
+// phone viewport, and screenshots kept under e2e/screenshots/ for people to look at.
+import { spawn, type ChildProcess } from 'node:child_process'
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+
+export const ANDROID_UA =
+  'Mozilla/5.0 (Linux; Android 14; V2309A Build/UP1A.231005.007) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0.0.0 Mobile Safari/537.36'
+export const IPHONE_UA =
+  'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.5 Mobile/15E148 Safari/604.1'
+
+export interface Sandbox {
+  url: string
+  dataDir: string
+  stop: () => Promise<void>
+  /** GET a console JSON address, e.g. "/sandbox/api/inbox". */
+  api: <T = unknown>(path: string) => Promise<T>
+}
+
+export async function startSandbox(env: Record<string, string> = {}): Promise<Sandbox> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'lomira-e2e-data-'))
+  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'sandbox/server.ts', '--fresh'], {
+    env: {
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      SANDBOX_DATA: join(dataDir, 'sandbox.db'),
+      SANDBOX_APP_DIR: process.env.E2E_APP_DIR ?? 'dist',
+      ...env,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  })
+  let output = ''
+  const url = await new Promise<string>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`sandbox did not start:\n${output}`)), 30_000)
+    const onData = (chunk: Buffer) => {
+      output += chunk.toString()
+      const m = /listening on (http:\/\/[\d.:]+)/.exec(output)
+      if (m) {
+        clearTimeout(timer)
+        resolve(m[1]!)
+      }
+    }
+    child.stdout?.on('data', onData)
+    child.stderr?.on('data', onData)
+    child.on('exit', (code) => {
+      clearTimeout(timer)
+      reject(new Error(`sandbox exited with ${code}:\n${output}`))
+    })
+  })
+  return {
+    url,
+    dataDir,
+    api: async (path) => {
+      const res = await fetch(url + path)
+      if (!res.ok) throw new Error(`${path}: HTTP ${res.status}`)
+      return res.json()
+    },
+    stop: async () => {
+      if (child.exitCode === null) {
+        const exited = new Promise((r) => child.once('exit', r))
+        child.kill('SIGTERM')
+        await exited
+      }
+      rmSync(dataDir, { recursive: true, force: true })
+    },
+  }
+}
+
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--disable-dev-shm-usage',
+    ],
+  })
+}
+
+export interface PhoneOptions {
+  ios?: boolean
+  width?: number
+  height?: number
+}
+
+export async function newPhone(browser: Browser, o: PhoneOptions = {}): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({
+    viewport: { width: o.width ?? 375, height: o.height ?? 812 },
+    deviceScaleFactor: 2,
+    isMobile: (o.width ?? 375) <= 480,
+    hasTouch: true,
+    userAgent: o.ios ? IPHONE_UA : ANDROID_UA,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+    permissions: ['geolocation', 'clipboard-read', 'clipboard-write'],
+    geolocation: { latitude: 22.5431, longitude: 114.0579 },
+  })
+  const page = await context.newPage()
+  page.on('pageerror', (err) => console.error('[page error]', err.message))
+  return { context, page }
+}
+
+const SHOTS = join(process.cwd(), 'e2e', 'screenshots')
+
+/** Saves a screenshot as e2e/screenshots/<journey>/<step>.png. */
+export async function shot(page: Page, journey: string, step: string): Promise<void> {
+  const dir = join(SHOTS, journey)
+  mkdirSync(dir, { recursive: true })
+  await page.screenshot({ path: join(dir, `${step}.png`) })
+}
+
+/** The visible screen's root element. */
+export function screen(page: Page, route: string) {
+  return page.locator(`section.lm-screen[data-route="${route}"]:not(.lm-screen--hidden)`)
+}

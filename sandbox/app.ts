@@ -1,0 +1,55 @@
+// Builds the sandbox server: the gateway with every area's endpoints, the outside
+// services, the console and the built app, on one fastify instance.
+import Fastify, { type FastifyInstance } from 'fastify'
+import { migrate, openDatabase, seed, type Db } from './db'
+import { installGateway, isGatewayUrl, ApiError, Codes } from './gateway'
+import { registerConsole } from './console'
+import { registerAppFiles } from './static'
+import { areas, type AreaPlugin } from './routes'
+import { readSettings, type CoreSettings } from './settings'
+
+export interface BuildOptions {
+  settings?: Partial<CoreSettings>
+  /** An open database; when absent one is opened from the settings' data file. */
+  db?: Db
+  /** Extra routes, for tests of the gateway itself. */
+  extra?: AreaPlugin[]
+  logger?: boolean
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    settings: CoreSettings
+  }
+}
+
+export async function buildApp(o: BuildOptions = {}): Promise<FastifyInstance> {
+  const settings = { ...readSettings(), ...o.settings }
+  const db = o.db ?? openDatabase(settings.dataFile)
+  migrate(db)
+  await seed({ db, settings })
+
+  const app = Fastify({
+    logger: o.logger ? { level: 'info', redact: ['req.headers.token', 'req.headers.authorization'] } : false,
+    bodyLimit: 1024 * 1024,
+    trustProxy: false,
+  })
+  app.decorate('db', db)
+  app.decorate('settings', settings)
+  app.addHook('onClose', async () => {
+    if (!o.db) db.close()
+  })
+
+  installGateway(app)
+  registerConsole(app)
+  for (const area of [...areas, ...(o.extra ?? [])]) await area(app)
+  registerAppFiles(app, settings.appDir)
+
+  app.setNotFoundHandler((request, reply) => {
+    const err = isGatewayUrl(request.url)
+      ? new ApiError(Codes.NOT_FOUND, '接口不存在', 404)
+      : new ApiError(Codes.NOT_FOUND, '页面不存在', 404)
+    return reply.code(404).send({ status: err.status, message: err.message })
+  })
+  return app
+}

@@ -1,0 +1,59 @@
+// The sandbox console at /sandbox/: a plain page with a section per area (inbox, orders,
+// scenario rules...), and its JSON twin under /sandbox/api/ for journeys.
+import type { FastifyInstance } from 'fastify'
+
+export interface ConsoleSection {
+  id: string
+  title: string
+  /** HTML of the section body; escape every value with `esc`. */
+  render: () => string
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    consoleSections: ConsoleSection[]
+  }
+}
+
+export function esc(value: unknown): string {
+  return String(value ?? '').replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
+}
+
+export function formatTime(ms: number): string {
+  const d = new Date(ms)
+  const p = (n: number) => String(n).padStart(2, '0')
+  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
+}
+
+/** A small HTML table; cells are escaped. */
+export function table(headers: string[], rows: unknown[][]): string {
+  if (!rows.length) return '<p class="empty">暂无记录</p>'
+  const head = headers.map((h) => `<th>${esc(h)}</th>`).join('')
+  const body = rows.map((r) => `<tr>${r.map((c) => `<td>${esc(c)}</td>`).join('')}</tr>`).join('')
+  return `<table><thead><tr>${head}</tr></thead><tbody>${body}</tbody></table>`
+}
+
+export function addConsoleSection(app: FastifyInstance, section: ConsoleSection): void {
+  app.consoleSections.push(section)
+}
+
+const STYLE = `body{font:14px/1.5 -apple-system,'PingFang SC','Noto Sans CJK SC',sans-serif;margin:0;background:#f5f6f8;color:#333}
+header{background:#3479f5;color:#fff;padding:16px 24px}h1{margin:0;font-size:20px}header p{margin:4px 0 0;opacity:.85}
+main{padding:16px 24px;display:grid;gap:16px}section{background:#fff;border-radius:8px;padding:16px}
+h2{margin:0 0 12px;font-size:16px}table{border-collapse:collapse;width:100%}th,td{border-bottom:1px solid #eee;padding:6px 8px;text-align:left;font-size:13px}
+th{color:#999;font-weight:normal}.empty{color:#999;margin:0}code{background:#f0f2f5;padding:1px 4px;border-radius:3px}`
+
+export function registerConsole(app: FastifyInstance): void {
+  app.decorate('consoleSections', [] as ConsoleSection[])
+  app.get('/sandbox', async (_req, reply) => reply.redirect('/sandbox/'))
+  app.get('/sandbox/', async (_req, reply) => {
+    const sections = app.consoleSections
+      .map((s) => `<section id="${esc(s.id)}"><h2>${esc(s.title)}</h2>${s.render()}</section>`)
+      .join('')
+    reply.header('cache-control', 'no-store').type('text/html; charset=utf-8')
+    return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
+<meta http-equiv="refresh" content="10"><title>Lomira 平台沙箱</title><style>${STYLE}</style></head><body>
+<header><h1>Lomira 平台沙箱控制台</h1><p>本机模拟的平台服务：验证码与短信、订单、场景规则。页面每 10 秒刷新。</p></header>
+<main>${sections || '<section><p class="empty">暂无内容</p></section>'}</main></body></html>`
+  })
+}

@@ -1,0 +1,121 @@
+// The gateway in front of the two services: header checks, token -> customer, the answer
+// envelope, and the endpoint helper every area registers its handlers with.
+import type { FastifyInstance, FastifyReply, FastifyRequest, FastifySchema } from 'fastify'
+import type { AnswerOf, EndpointPath, RequestOf, ResponseOf } from '../../src/api'
+import { CUSTOMER_PREFIX, MANAGER_PREFIX, servicePrefix } from '../../src/api/services'
+import type { Db } from '../db'
+import { ApiError, Codes, badRequest, sessionEnded } from './errors'
+import { customerForToken, type Customer } from './sessions'
+
+export { ApiError, Codes } from './errors'
+export type { Customer } from './sessions'
+
+const APP_ID = /^[A-Z]\d{16}$/
+const API_VERSIONS = new Set(['1.0', '2.0'])
+const APP_TYPES = new Set(['IOS_APP', 'ANDROID_APP'])
+
+export function isGatewayUrl(url: string): boolean {
+  return url.startsWith(`${MANAGER_PREFIX}/`) || url.startsWith(`${CUSTOMER_PREFIX}/`)
+}
+
+function header(req: FastifyRequest, name: string): string | undefined {
+  const v = req.headers[name]
+  return Array.isArray(v) ? v[0] : v
+}
+
+export interface CallContext<P extends EndpointPath> {
+  body: RequestOf<P>
+  /** The logged-in customer: always set for `auth: 'required'`, maybe for `'optional'`. */
+  customer: Customer | undefined
+  apiVersion: string
+  appType: string
+  db: Db
+  request: FastifyRequest
+  reply: FastifyReply
+}
+
+export interface EndpointOptions {
+  /** 'required': an account endpoint (no or unknown token answers 10014). */
+  auth?: 'required' | 'optional' | 'none'
+  /** JSON schema of the body; every endpoint should give one. */
+  body?: FastifySchema['body']
+  /** Success message of the envelope. */
+  message?: string
+}
+
+type Handler<P extends EndpointPath> = (
+  ctx: CallContext<P>,
+) => Promise<AnswerOf<P> extends ArrayBuffer ? Buffer | void : ResponseOf<P>> | (AnswerOf<P> extends ArrayBuffer ? Buffer | void : ResponseOf<P>)
+
+/**
+ * Registers one endpoint of the contract under the service the app addresses it to.
+ * The handler answers `data`; the envelope is added here. Raw endpoints answer a Buffer.
+ */
+export function defineEndpoint<P extends EndpointPath>(
+  app: FastifyInstance,
+  path: P,
+  options: EndpointOptions,
+  handler: Handler<P>,
+): void {
+  const { auth = 'required', body = { type: 'object' }, message = '操作成功' } = options
+  app.post(servicePrefix(path) + path, { schema: { body } }, async (request, reply) => {
+    const token = header(request, 'token')
+    const customer = auth === 'none' ? undefined : customerForToken(app.db, token)
+    if (auth === 'required' && !customer) throw sessionEnded()
+    const data = await handler({
+      body: (request.body ?? {}) as RequestOf<P>,
+      customer,
+      apiVersion: header(request, 'api-version') ?? '',
+      appType: header(request, 'app-type') ?? '',
+      db: app.db,
+      request,
+      reply,
+    })
+    if (Buffer.isBuffer(data)) return reply.send(data)
+    if (reply.sent) return reply
+    return { status: 200, data: data ?? null, message }
+  })
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Db
+  }
+}
+
+function envelope(reply: FastifyReply, err: ApiError) {
+  return reply.code(err.httpStatus).type('application/json; charset=utf-8').send({ status: err.status, message: err.message })
+}
+
+/** Header checks on every gateway call, and the one error handler of the server. */
+export function installGateway(app: FastifyInstance): void {
+  app.addHook('onRequest', async (request) => {
+    if (!isGatewayUrl(request.url)) return
+    if (request.method !== 'POST') throw new ApiError(Codes.METHOD, '请求方式不支持', 405)
+    if (!APP_ID.test(header(request, 'app-id') ?? '')) throw new ApiError(Codes.BAD_APP_ID, '应用标识无效', 403)
+    if (!API_VERSIONS.has(header(request, 'api-version') ?? ''))
+      throw new ApiError(Codes.BAD_API_VERSION, '接口版本不支持', 400)
+    if (!APP_TYPES.has(header(request, 'app-type') ?? '')) throw new ApiError(Codes.BAD_APP_TYPE, '客户端类型无效', 400)
+    const type = header(request, 'content-type') ?? ''
+    if (!/^application\/json\b/i.test(type)) throw new ApiError(Codes.BAD_REQUEST, '请求内容须为 JSON', 415)
+  })
+
+  app.setErrorHandler((error: unknown, request, reply) => {
+    if (error instanceof ApiError) return envelope(reply, error)
+    const e = error as { validation?: unknown; statusCode?: number; code?: string; message?: string }
+    if (e.validation) return envelope(reply, badRequest(validationMessage(e.message)))
+    if (e.statusCode && e.statusCode >= 400 && e.statusCode < 500) {
+      if (e.statusCode === 413) return envelope(reply, new ApiError(Codes.BAD_REQUEST, '请求内容过大', 413))
+      if (e.statusCode === 415) return envelope(reply, new ApiError(Codes.BAD_REQUEST, '请求内容须为 JSON', 415))
+      return envelope(reply, badRequest())
+    }
+    request.log.error({ err: error }, 'unexpected failure')
+    return envelope(reply, new ApiError(Codes.SERVER, '系统繁忙，请稍后再试', 500))
+  })
+}
+
+function validationMessage(raw: string | undefined): string {
+  // fastify's own text names the field ("body/phone must be string"); keep the field only
+  const field = /body\/?([\w.[\]/]*)/.exec(raw ?? '')?.[1]
+  return field ? `请求参数有误：${field.replace(/\//g, '.')}` : '请求参数有误'
+}

@@ -1,0 +1,28 @@
+// Sandbox settings: environment variables, each with a default that works on one machine.
+import { resolve } from 'node:path'
+
+export interface CoreSettings {
+  port: number
+  host: string
+  /** The SQLite file; ":memory:" for a database that ends with the process. */
+  dataFile: string
+  /** Folder for files the sandbox keeps besides the database (uploads). */
+  dataDir: string
+  /** The built app the sandbox serves. */
+  appDir: string
+  demoPhone: string
+  demoPassword: string
+}
+
+export function readSettings(env: NodeJS.ProcessEnv = process.env): CoreSettings {
+  const dataFile = env.SANDBOX_DATA ?? resolve('.data', 'sandbox.db')
+  return {
+    port: Number(env.PORT ?? 8080),
+    host: env.HOST ?? '127.0.0.1',
+    dataFile,
+    dataDir: env.SANDBOX_DATA_DIR ?? (dataFile === ':memory:' ? resolve('.data', 'memory') : resolve(dataFile, '..')),
+    appDir: resolve(env.SANDBOX_APP_DIR ?? 'dist'),
+    demoPhone: env.SANDBOX_DEMO_PHONE ?? '13800138000',
+    demoPassword: env.SANDBOX_DEMO_PASSWORD ?? 'lomira2026',
+  }
+}

@@ -1,0 +1,23 @@
+// The server contract: every endpoint the app calls, with what it sends and receives.
+// `apiPost` is typed by this map and the sandbox implements the same map.
+import type { CoreEndpoints } from './core'
+import type { KitEndpoints } from './kit'
+import type { AccountEndpoints } from './account'
+import type { CatalogueEndpoints } from './catalogue'
+import type { ProductEndpoints } from './product'
+import type { UserEndpoints } from './user'
+import type { OrderEndpoints } from './order'
+import type { Envelope, RawEndpoint } from './envelope'
+
+export interface Endpoints
+  extends CoreEndpoints, KitEndpoints, AccountEndpoints, CatalogueEndpoints, ProductEndpoints, UserEndpoints, OrderEndpoints {}
+
+export type EndpointPath = Exclude<keyof Endpoints, `__${string}`>
+
+export type RequestOf<P extends EndpointPath> = Endpoints[P] extends { req: infer R } ? R : never
+export type ResponseOf<P extends EndpointPath> = Endpoints[P] extends { res: infer R } ? R : never
+/** What `apiPost` resolves with: the envelope, or the raw bytes of a raw endpoint. */
+export type AnswerOf<P extends EndpointPath> = Endpoints[P] extends RawEndpoint<unknown> ? ArrayBuffer : Envelope<ResponseOf<P>>
+
+export * from './envelope'
+export * from './services'

@@ -1,0 +1,17 @@
+/// <reference types="vite/client" />
+
+declare module '*.vue' {
+  import type { DefineComponent } from 'vue'
+  const component: DefineComponent<object, object, unknown>
+  export default component
+}
+
+interface ImportMetaEnv {
+  readonly VITE_GATEWAY?: string
+  readonly VITE_APP_ID?: string
+  readonly VITE_AGREEMENT_BASE?: string
+  readonly VITE_CHAT_URL?: string
+  readonly VITE_CHAT_ACCOUNT?: string
+  readonly VITE_ANDROID_PACKAGE?: string
+  readonly VITE_APPSTORE_ID?: string
+}

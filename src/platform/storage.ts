@@ -1,0 +1,61 @@
+// Key-value storage kept across launches. Values are stored as they are (records as
+// records, booleans as booleans) by JSON-encoding them; reads and writes are synchronous.
+export interface KeyValueStore {
+  getItem(key: string): string | null
+  setItem(key: string, value: string): void
+  removeItem(key: string): void
+}
+
+function memoryStore(): KeyValueStore {
+  const map = new Map<string, string>()
+  return {
+    getItem: (k) => map.get(k) ?? null,
+    setItem: (k, v) => void map.set(k, v),
+    removeItem: (k) => void map.delete(k),
+  }
+}
+
+function defaultBackend(): KeyValueStore {
+  try {
+    const ls = globalThis.localStorage
+    const probe = '__lm_probe__'
+    ls.setItem(probe, '1')
+    ls.removeItem(probe)
+    return ls
+  } catch {
+    // private mode or storage disabled: keep the session for this launch only
+    return memoryStore()
+  }
+}
+
+let backend: KeyValueStore = defaultBackend()
+
+/** Tests and the native shell swap the backend. */
+export function useStorageBackend(store: KeyValueStore = memoryStore()): KeyValueStore {
+  backend = store
+  return store
+}
+
+export function getStorage<T = unknown>(key: string): T | undefined {
+  const raw = backend.getItem(key)
+  if (raw === null) return undefined
+  try {
+    return JSON.parse(raw) as T
+  } catch {
+    // written by something else as plain text
+    return raw as T
+  }
+}
+
+export function setStorage(key: string, value: unknown): void {
+  backend.setItem(key, JSON.stringify(value))
+}
+
+export function removeStorage(key: string): void {
+  backend.removeItem(key)
+}
+
+/** Non-blocking write, for keys whose writers do not wait for the write. */
+export function setStorageLater(key: string, value: unknown): Promise<void> {
+  return Promise.resolve().then(() => setStorage(key, value))
+}

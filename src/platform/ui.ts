@@ -1,0 +1,97 @@
+// The platform's toast, modal dialog, loading overlay and clipboard, on Vant.
+import { showToast, closeToast, showDialog, showLoadingToast, showImagePreview } from 'vant'
+import 'vant/es/toast/style'
+import 'vant/es/dialog/style'
+import 'vant/es/image-preview/style'
+
+export type ToastIcon = 'none' | 'success' | 'error' | 'loading'
+
+export interface ToastOptions {
+  title?: string
+  icon?: ToastIcon
+  mask?: boolean
+  duration?: number
+}
+
+export function showMessage({ title = '', icon = 'none', mask = false, duration = 2000 }: ToastOptions): void {
+  const type = icon === 'success' ? 'success' : icon === 'error' ? 'fail' : icon === 'loading' ? 'loading' : 'text'
+  showToast({ message: title, type, forbidClick: mask, duration, wordBreak: 'break-word' })
+}
+
+export interface ModalOptions {
+  title?: string
+  content?: string
+  confirmText?: string
+  confirmColor?: string
+  cancelText?: string
+  cancelColor?: string
+  showCancel?: boolean
+}
+
+export interface ModalResult {
+  confirm: boolean
+  cancel: boolean
+}
+
+export async function showModal(o: ModalOptions): Promise<ModalResult> {
+  try {
+    await showDialog({
+      title: o.title,
+      message: o.content,
+      confirmButtonText: o.confirmText,
+      confirmButtonColor: o.confirmColor,
+      cancelButtonText: o.cancelText,
+      cancelButtonColor: o.cancelColor,
+      showCancelButton: o.showCancel ?? false,
+      messageAlign: 'center',
+      // the dialog answers only through its buttons, as a native modal does
+      closeOnPopstate: false,
+    })
+    return { confirm: true, cancel: false }
+  } catch {
+    return { confirm: false, cancel: true }
+  }
+}
+
+let loading: ReturnType<typeof showLoadingToast> | undefined
+
+export function showLoading(title: string): void {
+  loading = showLoadingToast({ message: title, forbidClick: true, duration: 0 })
+}
+
+/** One overlay for the whole app: the first caller to finish hides it. */
+export function hideLoading(): void {
+  if (loading) {
+    loading.close()
+    loading = undefined
+  }
+}
+
+export function hideToast(): void {
+  closeToast(true)
+}
+
+export async function setClipboard(text: string): Promise<void> {
+  if (globalThis.navigator?.clipboard?.writeText) {
+    try {
+      await globalThis.navigator.clipboard.writeText(text)
+      return
+    } catch {
+      // fall through to the selection copy (no permission, insecure origin)
+    }
+  }
+  const area = document.createElement('textarea')
+  area.value = text
+  area.setAttribute('readonly', '')
+  area.style.position = 'fixed'
+  area.style.opacity = '0'
+  document.body.appendChild(area)
+  area.select()
+  const ok = document.execCommand?.('copy') ?? false
+  area.remove()
+  if (!ok) throw new Error('clipboard unavailable')
+}
+
+export function previewImages(urls: string[], start = 0): void {
+  showImagePreview({ images: urls, startPosition: start, closeable: true })
+}

@@ -1,0 +1,118 @@
+// apiPost: the one way the app talks to the platform's gateway.
+import axios, { type AxiosAdapter, type AxiosError, type AxiosResponse, type ResponseType } from 'axios'
+import { config } from '@/config'
+import { servicePrefix, type AnswerOf, type EndpointPath, type RequestOf } from '@/api'
+import { hideLoading, showLoading } from '@/platform/ui'
+import { useUserStore } from '@/stores/user'
+import { DeviceInfo } from './device-info'
+import { getToken } from './token'
+
+export const REQUEST_TIMEOUT = 10000
+export const SESSION_ENDED = 10014
+
+export const appType = DeviceInfo.getOSName() === 'ios' ? 'IOS_APP' : 'ANDROID_APP'
+
+/** What a failed call rejects with. Never holds the request's configuration (it carries the token). */
+export interface ErrorRecord {
+  errMsg: string
+  errUrl: string
+  /** The server's answer body; absent after a transport failure or a time-out. */
+  data?: { status?: unknown; message?: string; [k: string]: unknown } | string
+  timeout?: true
+}
+
+export interface ApiOptions {
+  showLoad?: boolean
+  loadText?: string
+  retryCount?: number | string
+  /** Handed to the HTTP client: header overrides, or the raw-bytes answer mode. */
+  headers?: { header?: Record<string, string>; responseType?: ResponseType }
+}
+
+const http = axios.create({
+  baseURL: config.gateway,
+  timeout: REQUEST_TIMEOUT,
+  headers: { 'app-id': config.appId, 'api-version': '1.0', 'app-type': appType },
+})
+
+/** Tests swap the transport; the app never does. */
+export function setHttpAdapter(adapter: AxiosAdapter | undefined): void {
+  http.defaults.adapter = adapter ?? axios.getAdapter(['xhr', 'http', 'fetch'])
+}
+
+http.interceptors.request.use((cfg) => {
+  const token = getToken()
+  if (token) cfg.headers.set('token', token)
+  return cfg
+})
+
+function isEmpty(body: unknown): boolean {
+  if (body === undefined || body === null || body === '') return true
+  return body instanceof ArrayBuffer && body.byteLength === 0
+}
+
+/** Raw bytes and text bodies are decoded so that an ended session is seen on every call. */
+export function decodeBody(body: unknown): ErrorRecord['data'] {
+  if (isEmpty(body)) return undefined
+  let text: string | undefined
+  if (body instanceof ArrayBuffer) text = new TextDecoder().decode(body)
+  else if (ArrayBuffer.isView(body)) text = new TextDecoder().decode(body)
+  else if (typeof body === 'string') text = body
+  if (text === undefined) return body as ErrorRecord['data']
+  try {
+    const parsed: unknown = JSON.parse(text)
+    return parsed && typeof parsed === 'object' ? (parsed as ErrorRecord['data']) : text
+  } catch {
+    return text
+  }
+}
+
+http.interceptors.response.use(
+  (res: AxiosResponse) => (isEmpty(res.data) ? {} : res.data),
+  (err: AxiosError) => {
+    const record: ErrorRecord = {
+      errMsg: err.message ?? 'request failed',
+      errUrl: err.config?.url ?? '',
+      data: decodeBody(err.response?.data),
+    }
+    if (/超时|timeout/.test(record.errMsg)) record.timeout = true
+    if (typeof record.data === 'object' && record.data?.status === SESSION_ENDED) useUserStore().logout()
+    return Promise.reject(record)
+  },
+)
+
+export async function apiPost<P extends EndpointPath>(
+  path: P,
+  data?: RequestOf<P>,
+  options: ApiOptions = {},
+): Promise<AnswerOf<P>> {
+  const { showLoad = false, loadText = '加载中', retryCount = 0, headers } = options
+  const url = servicePrefix(path) + path
+  let attemptsLeft = Number(retryCount) + 1
+  if (Number.isNaN(attemptsLeft)) throw new TypeError('Expected a number')
+  if (showLoad) showLoading(loadText)
+  try {
+    let last: unknown
+    while (attemptsLeft > 0) {
+      try {
+        return (await http.post(url, data ?? {}, {
+          headers: headers?.header,
+          responseType: headers?.responseType,
+        })) as AnswerOf<P>
+      } catch (err) {
+        last = err
+        if (!(err as ErrorRecord).timeout) break
+        attemptsLeft -= 1
+      }
+    }
+    throw last
+  } finally {
+    if (showLoad) hideLoading()
+  }
+}
+
+/** The server's message of a failed call, when it sent one. */
+export function errorMessage(err: unknown, fallback = ''): string {
+  const data = (err as ErrorRecord | undefined)?.data
+  return typeof data === 'object' && typeof data?.message === 'string' && data.message ? data.message : fallback
+}
