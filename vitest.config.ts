@@ -17,6 +17,8 @@ export default defineConfig({
           include: ['src/**/*.test.ts', 'scripts/**/*.test.ts'],
           environment: 'happy-dom',
           setupFiles: ['src/test-setup.ts'],
+          // vant's per-component style imports must go through vite, not node
+          server: { deps: { inline: ['vant'] } },
         },
       },
       {
