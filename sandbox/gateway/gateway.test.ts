@@ -1,0 +1,133 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import { buildApp } from '../app'
+import { defineEndpoint, ApiError } from './index'
+import type { EndpointPath } from '../../src/api'
+import { createSession } from './sessions'
+
+const HEADERS = { 'app-id': 'L2026121800000017', 'api-version': '1.0', 'app-type': 'ANDROID_APP', 'content-type': 'application/json' }
+
+let app: FastifyInstance
+
+// fixture endpoints (not part of the contract) standing in for the areas' real ones
+const ECHO = '/client/gatewaytest/echo' as EndpointPath
+const ME = '/client/gatewaytest/me' as EndpointPath
+const MAYBE = '/client/gatewaytest/maybe' as EndpointPath
+
+beforeAll(async () => {
+  app = await buildApp({
+    settings: { dataFile: ':memory:', appDir: '/nonexistent' },
+    extra: [
+      (a) => {
+        defineEndpoint(a, ECHO, { auth: 'none', body: { type: 'object', properties: { n: { type: 'integer' } } } }, ({ body }) => {
+          if ((body as { n?: number }).n === 13) throw new ApiError(10099, '不吉利的数字', 422)
+          if ((body as { n?: number }).n === 500) throw new Error('database on fire')
+          return { burialPointId: 'bp-1' } as never
+        })
+        defineEndpoint(a, ME, { auth: 'required' }, ({ customer }) => ({ phone: customer!.phone }) as never)
+        defineEndpoint(a, MAYBE, { auth: 'optional' }, ({ customer }) => ({ isupdate: !customer }) as never)
+      },
+    ],
+  })
+})
+afterAll(() => app.close())
+
+const post = (url: string, body: unknown = {}, headers: Record<string, string> = {}) =>
+  app.inject({ method: 'POST', url, headers: { ...HEADERS, ...headers }, payload: JSON.stringify(body) })
+
+describe('the gateway', () => {
+  it('answers success as 200 {status: 200, data, message}', async () => {
+    const res = await post('/customer-service-v2/client/gatewaytest/echo')
+    expect(res.statusCode).toBe(200)
+    expect(res.json()).toEqual({ status: 200, data: { burialPointId: 'bp-1' }, message: '操作成功' })
+  })
+
+  it.each([
+    ['no app-id', { 'app-id': '' }, 403, 10001],
+    ['a lower-case app-id', { 'app-id': 'l2026121800000017' }, 403, 10001],
+    ['an app-id one digit short', { 'app-id': 'L202612180000001' }, 403, 10001],
+    ['an unknown api-version', { 'api-version': '3.0' }, 400, 10002],
+    ['an unknown app-type', { 'app-type': 'WEB' }, 400, 10003],
+    ['a form body', { 'content-type': 'application/x-www-form-urlencoded' }, 415, 10004],
+  ])('refuses %s with an envelope', async (_n, headers, http, status) => {
+    const res = await post('/customer-service-v2/client/gatewaytest/echo', {}, headers)
+    expect(res.statusCode).toBe(http)
+    expect(res.json()).toEqual({ status, message: expect.any(String) })
+  })
+
+  it('refuses a GET', async () => {
+    const res = await app.inject({ method: 'GET', url: '/customer-service-v2/client/gatewaytest/echo', headers: HEADERS })
+    expect(res.statusCode).toBe(405)
+    expect(res.json().status).toBe(10006)
+  })
+
+  it.each([
+    ['an unknown path', '/customer-service-v2/client/nothing/here'],
+    ['a path under the other service', '/manager-service-v2/client/gatewaytest/echo'],
+  ])('answers %s with a 404 envelope', async (_n, url) => {
+    const res = await post(url)
+    expect(res.statusCode).toBe(404)
+    expect(res.json()).toEqual({ status: 10005, message: '接口不存在' })
+  })
+
+  it.each([
+    ['a body failing its schema', JSON.stringify({ n: 'seven' })],
+    ['a body that is no JSON', '{"n":'],
+  ])('answers %s with a 400 envelope', async (_n, payload) => {
+    const res = await app.inject({ method: 'POST', url: '/customer-service-v2/client/gatewaytest/echo', headers: HEADERS, payload })
+    expect(res.statusCode).toBe(400)
+    expect(res.json()).toEqual({ status: 10004, message: expect.stringContaining('请求参数有误') })
+  })
+
+  it('passes a handler refusal on as its envelope, and hides an unexpected failure', async () => {
+    const refused = await post('/customer-service-v2/client/gatewaytest/echo', { n: 13 })
+    expect(refused.statusCode).toBe(422)
+    expect(refused.json()).toEqual({ status: 10099, message: '不吉利的数字' })
+    const broken = await post('/customer-service-v2/client/gatewaytest/echo', { n: 500 })
+    expect(broken.statusCode).toBe(500)
+    expect(broken.json()).toEqual({ status: 10099, message: '系统繁忙，请稍后再试' })
+    expect(broken.body).not.toContain('database on fire')
+  })
+})
+
+describe('sessions', () => {
+  const demo = () => app.db.prepare('SELECT id, phone FROM customers WHERE phone = ?').get('13800138000') as { id: number; phone: string }
+
+  it.each([
+    ['no token', undefined],
+    ['an unknown token', 'not-a-real-token'],
+  ])('an account endpoint with %s answers 10014 (HTTP 401)', async (_n, token) => {
+    const res = await post('/customer-service-v2/client/gatewaytest/me', {}, token ? { token } : {})
+    expect(res.statusCode).toBe(401)
+    expect(res.json()).toEqual({ status: 10014, message: '登录已失效，请重新登录' })
+  })
+
+  it('a real token reaches its own customer; only its hash is stored', async () => {
+    const token = createSession(app.db, demo().id)
+    const res = await post('/customer-service-v2/client/gatewaytest/me', {}, { token })
+    expect(res.json().data).toEqual({ phone: '13800138000' })
+    const stored = app.db.prepare('SELECT token_hash FROM sessions').pluck().all() as string[]
+    expect(stored).not.toContain(token)
+    expect(stored.every((h) => /^[0-9a-f]{64}$/.test(h))).toBe(true)
+  })
+
+  it('an optional-auth endpoint answers with or without a customer', async () => {
+    const token = createSession(app.db, demo().id)
+    expect((await post('/customer-service-v2/client/gatewaytest/maybe')).json().data).toEqual({ isupdate: true })
+    expect((await post('/customer-service-v2/client/gatewaytest/maybe', {}, { token })).json().data).toEqual({ isupdate: false })
+  })
+})
+
+describe('the console and the app files', () => {
+  it('serves the console page', async () => {
+    const res = await app.inject({ method: 'GET', url: '/sandbox/' })
+    expect(res.statusCode).toBe(200)
+    expect(res.body).toContain('Lomira 平台沙箱控制台')
+  })
+
+  it('says how to build when the app is not built', async () => {
+    const res = await app.inject({ method: 'GET', url: '/pages/home/home' })
+    expect(res.statusCode).toBe(503)
+    expect(res.body).toContain('npm run build')
+  })
+})

@@ -1,0 +1,87 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+
+const ui = vi.hoisted(() => ({
+  showMessage: vi.fn(),
+  showModal: vi.fn(async () => ({ confirm: true, cancel: false })),
+  setClipboard: vi.fn(async () => {}),
+}))
+vi.mock('@/platform/ui', () => ui)
+const shell = vi.hoisted(() => ({ navigate: vi.fn(async () => {}) }))
+vi.mock('@/platform/shell', () => shell)
+const links = vi.hoisted(() => ({ openExternal: vi.fn(() => true) }))
+vi.mock('@/platform/links', async (orig) => ({ ...(await orig<object>()), openExternal: links.openExternal }))
+
+import { copyText, modal, toast } from './feedback'
+import { openBannerLink } from './banner'
+
+beforeEach(() => vi.clearAllMocks())
+
+describe('toast and modal', () => {
+  it('toast: no icon, no mask, 2000 ms unless overridden', () => {
+    toast('已提交')
+    toast('失败了', 'error', { duration: 3000, mask: true })
+    expect(ui.showMessage.mock.calls).toEqual([
+      [{ title: '已提交', icon: 'none', mask: false, duration: 2000 }],
+      [{ title: '失败了', icon: 'error', mask: true, duration: 3000 }],
+    ])
+  })
+
+  it('modal with no options shows one confirm button "确认" in #002fa7 under "提示"', async () => {
+    const res = await modal('请先完成实名认证')
+    expect(ui.showModal).toHaveBeenCalledWith({
+      content: '请先完成实名认证',
+      title: '提示',
+      confirmText: '确认',
+      confirmColor: '#002fa7',
+      showCancel: false,
+    })
+    expect(res.confirm).toBe(true)
+  })
+
+  it('modal options override the defaults', async () => {
+    await modal('确定取消订单吗？', { showCancel: true, cancelText: '再想想', title: '取消订单' })
+    expect(ui.showModal).toHaveBeenCalledWith(expect.objectContaining({ showCancel: true, cancelText: '再想想', title: '取消订单' }))
+  })
+
+  it('copyText toasts "复制成功" only once the copy succeeded', async () => {
+    await copyText('LM20261223001')
+    expect(ui.setClipboard).toHaveBeenCalledWith('LM20261223001')
+    expect(ui.showMessage).toHaveBeenCalledWith(expect.objectContaining({ title: '复制成功', icon: 'success' }))
+    ui.showMessage.mockClear()
+    ui.setClipboard.mockRejectedValueOnce(new Error('denied'))
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    await copyText('x')
+    expect(ui.showMessage).not.toHaveBeenCalled()
+  })
+})
+
+describe('openBannerLink', () => {
+  it.each([
+    ['CATEGORY', '12', '/pages/category/category?cid=12'],
+    ['PRODUCT', '345', '/pages/product/detail?pid=345'],
+    // the activity address travels as one query value, its own query string included
+    ['LINK', 'https://act.example.cn/p?a=1&b=2', '/pages/webview/activity?url=https%3A%2F%2Fact.example.cn%2Fp%3Fa%3D1%26b%3D2'],
+  ])('%s %s pushes %s', async (type, link, url) => {
+    await openBannerLink(type, link)
+    expect(shell.navigate).toHaveBeenCalledWith(url)
+  })
+
+  it.each([
+    ['https://m.example.cn/sale', true],
+    ['http://m.example.cn/sale', true],
+    ['javascript:alert(1)', false],
+    ['tel:10086', false],
+    ['alipays://platformapi/startapp', false],
+    ['not a url', false],
+  ])('GROUPLINK %s opens outside: %s', (link, opened) => {
+    openBannerLink('GROUPLINK', link)
+    expect(links.openExternal).toHaveBeenCalledTimes(opened ? 1 : 0)
+    expect(shell.navigate).not.toHaveBeenCalled()
+  })
+
+  it('does nothing for another type', () => {
+    openBannerLink('NONE', 'x')
+    expect(shell.navigate).not.toHaveBeenCalled()
+    expect(links.openExternal).not.toHaveBeenCalled()
+  })
+})
