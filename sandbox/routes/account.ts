@@ -1,4 +1,14 @@
 import type { FastifyInstance } from 'fastify'
+import { installAccountSettings } from './account/settings'
+import { registerLogin } from './account/login'
+import { registerOnetap } from './account/onetap'
+import { registerAccountConsole } from './account/console'
 
-// The account area's endpoints; filled in as its screens are built.
-export default function accountRoutes(_app: FastifyInstance): void {}
+// The account area: logging in, start-up reports, analytics, and the outside pages the
+// app opens (agreements, chat, the one-tap service, a promotion page).
+export default function accountRoutes(app: FastifyInstance): void {
+  installAccountSettings(app)
+  registerLogin(app)
+  registerOnetap(app)
+  registerAccountConsole(app)
+}

@@ -3,7 +3,7 @@ import type { Endpoint } from './envelope'
 /** What the app's start needs. */
 export interface CoreEndpoints {
   '/client/alipay/getVersionNumberAndIsupdate': Endpoint<
-    { versionNumber?: string; market?: string; appType?: string },
+    { versionNumber?: string; market?: string; appType?: string; channelMarket?: string; environment?: string },
     { isupdate: boolean }
   >
   '/client/user/getBurialPointId': Endpoint<Record<string, unknown>, { burialPointId: string }>

@@ -1,0 +1,67 @@
+// Logging a journey in: a real password login against the sandbox's gateway, then the
+// token and the user record written to the page's storage as the app keeps them, so the
+// journey starts on any screen as a logged-in customer.
+import type { Page } from 'playwright-core'
+import type { Sandbox } from './harness'
+
+export const GATEWAY_HEADERS = {
+  'app-id': 'L2026121800000017',
+  'api-version': '1.0',
+  'app-type': 'ANDROID_APP',
+  'content-type': 'application/json',
+} as const
+
+export interface Session {
+  token: string
+  userName: string
+  tel: string
+}
+
+/** Posts a password login; rejects with the server's message when it refuses. */
+export async function passwordLogin(sandbox: Sandbox, phone: string, password: string): Promise<Session> {
+  const res = await fetch(`${sandbox.url}/customer-service-v2/client/user/login`, {
+    method: 'POST',
+    headers: GATEWAY_HEADERS,
+    body: JSON.stringify({ phone, password, code: '', channelMarket: 'E2E', uniappDeviceId: 'e2e-journey' }),
+  })
+  const body = (await res.json()) as {
+    data?: { token?: string; commonUser?: { userName?: string; tel?: string } }
+    message?: string
+  }
+  if (!res.ok || !body.data?.token) throw new Error(`login of ${phone} refused: ${body.message ?? res.status}`)
+  return { token: body.data.token, userName: body.data.commonUser?.userName ?? '', tel: body.data.commonUser?.tel ?? '' }
+}
+
+/**
+ * Logs the page in as the customer. Call it before the first `page.goto`; when the page is
+ * already on the sandbox it is reloaded. The record is written once per tab, so a journey
+ * that logs out stays logged out across reloads.
+ */
+export async function loginAs(
+  page: Page,
+  sandbox: Sandbox,
+  phone = '13800138000',
+  password = 'lomira2026',
+): Promise<Session> {
+  const session = await passwordLogin(sandbox, phone, password)
+  const userInfo = {
+    userId: '',
+    avatar: '',
+    username: session.userName,
+    userphone: session.tel,
+    authState: false,
+    bpID: '',
+  }
+  const values = { lm_token: JSON.stringify(session.token), lm_user_info: JSON.stringify(userInfo) }
+  const marker = `lm_e2e_login_${session.token.slice(0, 8)}`
+  await page.addInitScript(
+    ({ values, marker }) => {
+      if (sessionStorage.getItem(marker)) return
+      for (const [k, v] of Object.entries(values)) localStorage.setItem(k, v)
+      sessionStorage.setItem(marker, '1')
+    },
+    { values, marker },
+  )
+  if (page.url().startsWith(sandbox.url)) await page.reload()
+  return session
+}
