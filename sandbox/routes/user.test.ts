@@ -1,0 +1,198 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import { buildApp } from '../app'
+import { createSession } from '../gateway/sessions'
+import { servicePrefix } from '../../src/api/services'
+import type { AddressRecord, RegionNode } from '../../src/api/user'
+import { HELP_CENTER } from '../db/seed/050-user'
+
+let app: FastifyInstance
+
+beforeEach(async () => {
+  app = await buildApp({ settings: { dataFile: ':memory:' } })
+})
+afterEach(async () => {
+  await app.close()
+})
+
+function customer(phone: string): string {
+  const id = app.db
+    .prepare('INSERT INTO customers (phone, user_name, created_at) VALUES (?, ?, ?)')
+    .run(phone, '测试用户', Date.now()).lastInsertRowid
+  return createSession(app.db, Number(id))
+}
+
+async function call(path: string, body: unknown = {}, o: { token?: string; version?: string } = {}) {
+  const res = await app.inject({
+    method: 'POST',
+    url: servicePrefix(path) + path,
+    headers: {
+      'app-id': 'L2026121800000017',
+      'api-version': o.version ?? '1.0',
+      'app-type': 'ANDROID_APP',
+      'content-type': 'application/json',
+      ...(o.token ? { token: o.token } : {}),
+    },
+    payload: JSON.stringify(body),
+  })
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- each test reads the answer it expects
+  return { code: res.statusCode, body: res.json() as { status: number; data: any; message: string } }
+}
+
+const shenzhen = {
+  provinceId: '440000',
+  provinceName: '广东省',
+  cityId: '440300',
+  cityName: '深圳市',
+  townId: '440305',
+  townName: '南山区',
+}
+const form = (o: Record<string, unknown> = {}) => ({
+  name: '张三',
+  phone: '13712345678',
+  address: '科技园1号',
+  addressId: '',
+  acquiescent: 0,
+  ...shenzhen,
+  ...o,
+})
+
+const list = async (token: string) => (await call('/client/user/getAddress', {}, { token })).body.data as AddressRecord[]
+
+describe('the address book', () => {
+  it('makes the first address the default and keeps one default at a time', async () => {
+    const t = customer('13700000001')
+    expect(await list(t)).toEqual([])
+    expect((await call('/client/user/addAddress', form({ name: '甲' }), { token: t })).body.status).toBe(200)
+    expect((await list(t)).map((a) => [a.name, a.acquiescent])).toEqual([['甲', 1]])
+
+    await call('/client/user/addAddress', form({ name: '乙' }), { token: t })
+    await call('/client/user/addAddress', form({ name: '丙', acquiescent: 1 }), { token: t })
+    const book = await list(t)
+    expect(book.map((a) => [a.name, a.acquiescent])).toEqual([['丙', 1], ['乙', 0], ['甲', 0]])
+
+    // making 乙 the default, sending back the record's own fields as the app does
+    const yi = book.find((a) => a.name === '乙')!
+    const res = await call('/client/user/updateAddress', { ...yi, acquiescent: 1, address: '新地址' }, { token: t })
+    expect(res.body).toMatchObject({ status: 200, message: '地址修改成功' })
+    const after = await list(t)
+    expect(after.filter((a) => a.acquiescent === 1).map((a) => [a.name, a.address])).toEqual([['乙', '新地址']])
+  })
+
+  it('hands the default to the newest remaining address when the default is deleted', async () => {
+    const t = customer('13700000002')
+    await call('/client/user/addAddress', form({ name: '甲' }), { token: t })
+    await call('/client/user/addAddress', form({ name: '乙' }), { token: t })
+    const jia = (await list(t)).find((a) => a.name === '甲')!
+    expect((await call('/client/user/deleteAddress', { addressId: jia.addressId }, { token: t })).body.status).toBe(200)
+    expect((await list(t)).map((a) => [a.name, a.acquiescent])).toEqual([['乙', 1]])
+  })
+
+  it.each([
+    ['an empty name', { name: '  ' }, '请填写收货人姓名'],
+    ['a phone starting with 12', { phone: '12345678901' }, '请输入正确的手机号码'],
+    ['a ten-digit phone', { phone: '1371234567' }, '请输入正确的手机号码'],
+    ['no region', { provinceId: '', provinceName: '', cityId: '', cityName: '', townId: '', townName: '' }, '请选择所在地区'],
+    ['a district outside its city', { townId: '110101', townName: '东城区' }, '所选地区不存在，请重新选择所在地区'],
+    ['a region name that does not match its id', { cityName: '广州市' }, '所选地区不存在，请重新选择所在地区'],
+    ['an unknown code', { townId: '440399' }, '所选地区不存在，请重新选择所在地区'],
+    ['an empty street', { address: '' }, '请填写详细地址信息'],
+    ['a street of 121 characters', { address: '路'.repeat(121) }, '详细地址不能超过120个字'],
+  ])('refuses %s with a message and saves nothing', async (_case, change, message) => {
+    const t = customer('13700000003')
+    const res = await call('/client/user/addAddress', form(change), { token: t })
+    expect(res.code).toBe(400)
+    expect(res.body).toEqual({ status: 10004, message })
+    expect(await list(t)).toEqual([])
+  })
+
+  it('refuses a body of the wrong shape', async () => {
+    const t = customer('13700000004')
+    const res = await call('/client/user/addAddress', { name: '张三' }, { token: t })
+    expect(res.code).toBe(400)
+    expect(res.body.status).toBe(10004)
+  })
+
+  it('keeps each customer to their own addresses', async () => {
+    const owner = customer('13700000005')
+    const other = customer('13700000006')
+    await call('/client/user/addAddress', form(), { token: owner })
+    const [mine] = await list(owner)
+    expect(await list(other)).toEqual([])
+    for (const [path, body] of [
+      ['/client/user/updateAddress', { ...mine, name: '李四' }],
+      ['/client/user/deleteAddress', { addressId: mine!.addressId }],
+    ] as const) {
+      const res = await call(path, body, { token: other })
+      expect(res.body).toEqual({ status: 10005, message: '收货地址不存在或已删除' })
+    }
+    expect((await list(owner))[0]).toMatchObject({ name: '张三' })
+    expect((await call('/client/user/getAddress')).body.status).toBe(10014)
+  })
+
+  it('limits how many addresses one customer keeps', async () => {
+    const t = customer('13700000007')
+    for (let i = 0; i < 20; i++) await call('/client/user/addAddress', form(), { token: t })
+    const res = await call('/client/user/addAddress', form(), { token: t })
+    expect(res.body.message).toBe('最多可保存20个收货地址，请先删除不用的地址')
+  })
+})
+
+describe('the region tree', () => {
+  it('holds every province with its cities and districts by division code', async () => {
+    const res = await call('/client/product/provinceCityTown')
+    const provinces = res.body.data.provinces as RegionNode[]
+    expect(provinces.length).toBe(34)
+    const guangdong = provinces.find((p) => p.id === '440000')!
+    expect(guangdong.name).toBe('广东省')
+    const shenzhenCity = guangdong.children!.find((c) => c.id === '440300')!
+    expect(shenzhenCity.children!.find((t) => t.id === '440305')).toEqual({ id: '440305', name: '南山区' })
+  })
+})
+
+describe('the user centre counters', () => {
+  it('counts zero for a new customer and asks for a login', async () => {
+    const t = customer('13700000008')
+    const res = await call('/client/order/getCustomerOrderStatusStatistics', {}, { token: t })
+    expect(res.body.data).toEqual({
+      AWAITING_PAYMENT: 0,
+      AWAITING_REVIEW: 0,
+      AWAITING_CONTRACT: 0,
+      AWAITING_SHIPMENT: 0,
+      AWAITING_RECEIPT: 0,
+      LEASING: 0,
+      FAVORITES: 0,
+      DUE_THIS_MONTH: 0,
+    })
+    expect((await call('/client/order/getCustomerOrderStatusStatistics')).body.status).toBe(10014)
+  })
+})
+
+describe('the help centre', () => {
+  it('lists the categories with their questions in order', async () => {
+    const res = await call('/client/helpCenter/getHelpCenter')
+    const categories = res.body.data.categorys
+    expect(categories.map((c: { categoryName: string }) => c.categoryName)).toEqual(HELP_CENTER.map((c) => c.name))
+    expect(categories.length).toBeGreaterThanOrEqual(5)
+    expect(categories[0].contents[0]).toEqual({ title: HELP_CENTER[0]!.contents[0]![0], detail: HELP_CENTER[0]!.contents[0]![1] })
+  })
+
+  it.each([
+    ['2.0', 200],
+    ['1.0', 10002],
+  ])('answers the hotlines on api-version %s with status %s', async (version, status) => {
+    const res = await call('/client/helpCenter/getPlatformServicePhone', {}, { version })
+    expect(res.body.status).toBe(status)
+    if (status === 200) expect(res.body.data.phoneList).toEqual(['400-860-2026', '0755-8666-2026'])
+    else expect(res.body.message).toBe('接口版本不支持，请升级到最新版本')
+  })
+
+  it('serves a drawn about picture', async () => {
+    const res = await call('/client/helpCenter/getAboutUs')
+    const url = new URL(res.body.data.aboutImage)
+    const picture = await app.inject({ method: 'GET', url: url.pathname })
+    expect(picture.headers['content-type']).toBe('image/svg+xml')
+    expect(picture.body).toMatch(/^<svg[^>]+width="750"/)
+    expect(picture.body).toContain('关于我们')
+  })
+})
