@@ -4,14 +4,14 @@ import { Validator } from './validator'
 import { createDeviceInfo } from './device-info'
 
 describe('Validator', () => {
-  it.each([
+  it.each<[string, boolean]>([
     ['13800138000', true],
     ['19912345678', true],
     ['14012345678', true],
     ['12800138000', false],
     ['1380013800', false],
     ['138001380001', false],
-    ...['142', '143', '154', '160', '161', '163', '164', '168', '169', '179', '194'].map((p) => [`${p}12345678`, false] as const),
+    ...['142', '143', '154', '160', '161', '163', '164', '168', '169', '179', '194'].map((p): [string, boolean] => [`${p}12345678`, false]),
   ])('phone %s -> %s', (v, ok) => expect(Validator.isValidPhone(v)).toBe(ok))
 
   it.each([

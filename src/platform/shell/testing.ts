@@ -23,7 +23,7 @@ export function createTestShell(extra: RouteDef[] = [], screens: Record<string, 
   const history = memoryHistory()
   let exits = 0
   const routes: RouteDef[] = [
-    ...fixtureTabs.map((path, i) => ({ path, title: `tab${i}`, tabIndex: i })),
+    ...fixtureTabs.map((path, i): RouteDef => ({ path, title: `tab${i}`, tabIndex: i })),
     { path: 'pages/b/one', title: 'one' },
     { path: 'pages/b/two', title: 'two' },
     { path: 'pages/c/deep/three', title: 'three' },
