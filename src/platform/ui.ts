@@ -92,6 +92,11 @@ export async function setClipboard(text: string): Promise<void> {
   if (!ok) throw new Error('clipboard unavailable')
 }
 
-export function previewImages(urls: string[], start = 0): void {
-  showImagePreview({ images: urls, startPosition: start, closeable: true })
+export interface PreviewOptions {
+  /** The "2/5" position line; on by default. */
+  indicator?: boolean
+}
+
+export function previewImages(urls: string[], start = 0, options: PreviewOptions = {}): void {
+  showImagePreview({ images: urls, startPosition: start, closeable: true, showIndex: options.indicator ?? true })
 }
