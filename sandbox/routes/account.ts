@@ -2,6 +2,8 @@ import type { FastifyInstance } from 'fastify'
 import { installAccountSettings } from './account/settings'
 import { registerLogin } from './account/login'
 import { registerOnetap } from './account/onetap'
+import { registerStartup } from './account/startup'
+import { registerPages } from './account/pages'
 import { registerAccountConsole } from './account/console'
 
 // The account area: logging in, start-up reports, analytics, and the outside pages the
@@ -10,5 +12,7 @@ export default function accountRoutes(app: FastifyInstance): void {
   installAccountSettings(app)
   registerLogin(app)
   registerOnetap(app)
+  registerStartup(app)
+  registerPages(app)
   registerAccountConsole(app)
 }
