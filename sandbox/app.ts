@@ -30,7 +30,20 @@ export async function buildApp(o: BuildOptions = {}): Promise<FastifyInstance> {
   await seed({ db, settings })
 
   const app = Fastify({
-    logger: o.logger ? { level: 'info', redact: ['req.headers.token', 'req.headers.authorization'] } : false,
+    logger: o.logger
+      ? {
+          level: 'info',
+          redact: ['req.headers.token', 'req.headers.authorization'],
+          // the chat page is opened with its access token in the query
+          serializers: {
+            req: (req: { method: string; url: string; hostname?: string }) => ({
+              method: req.method,
+              url: req.url.replace(/([?&]_user_access_token=)[^&#]*/g, '$1[redacted]'),
+              host: req.hostname,
+            }),
+          },
+        }
+      : false,
     bodyLimit: 1024 * 1024,
     trustProxy: false,
   })
