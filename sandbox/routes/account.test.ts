@@ -17,7 +17,7 @@ afterEach(async () => {
 
 async function post(path: string, payload: object = {}, headers: Record<string, string> = {}) {
   const res = await app.inject({ method: 'POST', url: C + path, headers: { ...HEADERS, ...headers }, payload })
-  return { res, body: res.headers['content-type']?.startsWith('application/json') ? res.json() : undefined }
+  return { res, body: String(res.headers['content-type'] ?? '').startsWith('application/json') ? res.json() : undefined }
 }
 
 async function inbox(): Promise<{ captchas: { code: string; at: number }[]; sms: { phone: string; code: string; at: number }[] }> {
