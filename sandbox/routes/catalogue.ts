@@ -1,4 +1,18 @@
 import type { FastifyInstance } from 'fastify'
+import { installCatalogueSettings } from './catalogue/settings'
+import { registerHome } from './catalogue/home'
+import { registerSearch } from './catalogue/search'
+import { registerVouchers } from './catalogue/vouchers'
+import { registerMedia } from './catalogue/media'
+import { registerCatalogueConsole } from './catalogue/console'
 
-// The catalogue area's endpoints; filled in as its screens are built.
-export default function catalogueRoutes(_app: FastifyInstance): void {}
+// The catalogue area: the home screen's sections, categories, product search, vouchers and
+// the pictures of all of them.
+export default function catalogueRoutes(app: FastifyInstance): void {
+  installCatalogueSettings(app)
+  registerHome(app)
+  registerSearch(app)
+  registerVouchers(app)
+  registerMedia(app)
+  registerCatalogueConsole(app)
+}

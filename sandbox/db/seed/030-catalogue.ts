@@ -167,10 +167,10 @@ export function seed({ db }: SeedContext): void {
   )
   const banners: [kind: string, location: string | null, title: string, skip: string, field: string][] = [
     ['TOP', null, 'iPhone 16 Pro Max 新品首发', 'PRODUCT', '110'],
-    ['TOP', null, '二手靓机 低至 2.5 元/天', 'CATEGORY', '801'],
+    ['TOP', null, '二手靓机 低至2.5元/天', 'CATEGORY', '801'],
     ['TOP', null, '出游季 相机无人机 3 天起租', 'CATEGORY', '601'],
-    ['TOP', null, '新人专享 首单立减 30 元', 'LINK', '/services/catalogue/activity/newcomer'],
-    ['NOTICE', null, '新用户注册即领 30 元租机券', 'LINK', '/services/catalogue/activity/newcomer'],
+    ['TOP', null, '新人专享 首单立减30元', 'LINK', '/services/activity/spring'],
+    ['NOTICE', null, '新用户注册即领 30 元租机券', 'LINK', '/services/activity/spring'],
     ['NOTICE', null, '信用免押 芝麻分 550 起租', 'PRODUCT', '104'],
     ['NOTICE', null, '到期可买断 租满即送', 'PRODUCT', '110'],
     ['SUB', 'TOP_LEFT', '安卓旗舰 影像双雄', 'CATEGORY', '201'],
