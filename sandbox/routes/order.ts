@@ -1,4 +1,59 @@
 import type { FastifyInstance } from 'fastify'
+import { addConsoleSection, esc, formatTime, table } from '../console'
+import { registerWallet } from '../services/wallet'
+import { registerOrderCreation } from './order/orders'
+import { registerScreening } from './order/screening'
+import { SCENARIO_PHONES, SCENARIO_TEXT, type Scenario } from './order/scenarios'
 
-// The order area's endpoints; filled in as its screens are built.
-export default function orderRoutes(_app: FastifyInstance): void {}
+interface ConsoleOrder {
+  id: number
+  orderCode: string
+  phone: string
+  orderStatus: string
+  orderStatusSub: string
+  createTime: number
+}
+
+function listOrders(app: FastifyInstance, limit = 200): ConsoleOrder[] {
+  return app.db
+    .prepare(
+      `SELECT o.id, o.order_code AS orderCode, c.phone, o.order_status AS orderStatus,
+              o.order_status_sub AS orderStatusSub, o.create_time AS createTime
+       FROM orders o JOIN customers c ON c.id = o.customer_id
+       ORDER BY o.create_time DESC, o.id DESC LIMIT ?`,
+    )
+    .all(limit) as ConsoleOrder[]
+}
+
+// The order area: quotes, order creation, the screening chain, the wallet's pages, and the
+// console's view of every order the platform holds.
+export default function orderRoutes(app: FastifyInstance): void {
+  registerOrderCreation(app)
+  registerScreening(app)
+  registerWallet(app)
+
+  app.get('/sandbox/api/orders', async (_req, reply) => {
+    reply.header('cache-control', 'no-store')
+    return { orders: listOrders(app) }
+  })
+
+  addConsoleSection(app, {
+    id: 'orders',
+    title: '订单',
+    render: () =>
+      table(
+        ['订单号', '手机号', '状态', '子状态', '下单时间'],
+        listOrders(app, 50).map((o) => [o.orderCode, o.phone, o.orderStatus, o.orderStatusSub || '—', formatTime(o.createTime)]),
+      ),
+  })
+
+  addConsoleSection(app, {
+    id: 'scenarios',
+    title: '场景规则（固定手机号）',
+    render: () =>
+      `${table(
+        ['手机号', '规则'],
+        (Object.keys(SCENARIO_PHONES) as Scenario[]).map((k) => [SCENARIO_PHONES[k], SCENARIO_TEXT[k]]),
+      )}<p class="empty">${esc('其他手机号在每一步都通过。')}</p>`,
+  })
+}

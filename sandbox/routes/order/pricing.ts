@@ -1,0 +1,159 @@
+// The platform's own price arithmetic. Nothing the app says about money is taken: every
+// amount of a quote or an order is computed here from the catalogue and the coupons.
+import type { QuoteVoucher } from '../../../src/api/order'
+
+export type RentalInterval = 'DYNAMIC_MONTH' | 'THREE_DAYS' | 'FIVE_DAYS' | 'SEVEN_DAYS' | 'FIFTEEN_DAYS' | 'THIRTY_DAYS'
+
+const INTERVAL_DAYS: Record<string, number> = {
+  THREE_DAYS: 3,
+  FIVE_DAYS: 5,
+  SEVEN_DAYS: 7,
+  FIFTEEN_DAYS: 15,
+  THIRTY_DAYS: 30,
+}
+
+export interface PlanTerms {
+  rentalPeriod: number
+  rentalInterval: string
+  rentalPeriodPrice: number
+  actualBuyoutAmount: number
+}
+
+export interface ServiceTerms {
+  downPayment: number
+  totalRent: number
+}
+
+/** Days a plan runs: twelve months are a year, other months thirty days. */
+export function leaseDays(plan: Pick<PlanTerms, 'rentalPeriod' | 'rentalInterval'>): number {
+  if (plan.rentalInterval === 'DYNAMIC_MONTH') return plan.rentalPeriod === 12 ? 365 : 30 * plan.rentalPeriod
+  return plan.rentalPeriod * (INTERVAL_DAYS[plan.rentalInterval] ?? 30)
+}
+
+/** Money is charged in cents. */
+export const cents = (x: number) => Math.round(x * 100) / 100
+
+export interface Discount {
+  /** what the coupon takes off */
+  amount: number
+  /** the price after it */
+  price: number
+}
+
+/** What one coupon does to a price; undefined when it cannot apply to that price. */
+export function discountOf(v: QuoteVoucher, price: number): Discount | undefined {
+  if (price <= 0 || (v.floorAmount ?? 0) > price) return undefined
+  switch (v.voucherType) {
+    case 'FIX_VOUCHER': {
+      const a = v.amount ?? 0
+      return a > 0 && a < price ? { amount: a, price: price - a } : undefined
+    }
+    case 'DISCOUNT_VOUCHER': {
+      const z = v.discount ?? 0
+      return z > 0 && z < 10 ? { amount: (price * (10 - z)) / 10, price: (price * z) / 10 } : undefined
+    }
+    case 'SPECIAL_VOUCHER': {
+      const p = v.specialAmount ?? 0
+      return p > 0 && p < price ? { amount: price - p, price: p } : undefined
+    }
+    default:
+      return undefined
+  }
+}
+
+export interface Charges {
+  periods: number
+  /** first period's rent after a BILLING coupon */
+  firstRent: number
+  /** every later period's rent */
+  finalRent: number
+  totalRent: number
+  orderDiscount: number
+  billDiscount: number
+  servicesTotal: number
+  servicesInFirst: number
+  /** what the customer pays first: first rent and the services' first share, never under 1 */
+  firstPayment: number
+}
+
+/**
+ * The charges of a plan with at most one ORDER and one BILLING coupon: the ORDER coupon
+ * takes from the total rent, which is then spread evenly over the periods; the BILLING
+ * coupon takes from the first period of that (already reduced) spread.
+ */
+export function chargesOf(
+  plan: PlanTerms,
+  o: { order?: QuoteVoucher; billing?: QuoteVoucher; services?: ServiceTerms[]; insurance?: number } = {},
+): Charges {
+  const periods = Math.max(1, plan.rentalPeriod)
+  let total = plan.rentalPeriod * plan.rentalPeriodPrice
+  let orderDiscount = 0
+  if (o.order) {
+    const d = discountOf(o.order, total)
+    if (d) {
+      orderDiscount = d.amount
+      total = d.price
+    }
+  }
+  const perPeriod = total / periods
+  let first = perPeriod
+  let billDiscount = 0
+  if (o.billing) {
+    const d = discountOf(o.billing, perPeriod)
+    if (d) {
+      billDiscount = d.amount
+      first = d.price
+    }
+  }
+  const insurance = o.insurance ?? 0
+  const services = o.services ?? []
+  const servicesTotal = insurance + services.reduce((s, x) => s + x.downPayment + x.totalRent, 0)
+  const servicesInFirst = insurance + services.reduce((s, x) => s + x.downPayment + x.totalRent / periods, 0)
+  return {
+    periods,
+    firstRent: cents(first),
+    finalRent: cents(perPeriod),
+    totalRent: cents(perPeriod * (periods - 1) + first),
+    orderDiscount: cents(orderDiscount),
+    billDiscount: cents(billDiscount),
+    servicesTotal: cents(servicesTotal),
+    servicesInFirst: cents(servicesInFirst),
+    firstPayment: cents(Math.max(first + servicesInFirst, 1)),
+  }
+}
+
+/** The combination of at most one coupon per kind that leaves the least to pay. */
+export function bestCombination(plan: PlanTerms, usable: QuoteVoucher[]): { order?: QuoteVoucher; billing?: QuoteVoucher } {
+  const orders: (QuoteVoucher | undefined)[] = [undefined, ...usable.filter((v) => v.discountType === 'ORDER')]
+  const billings: (QuoteVoucher | undefined)[] = [undefined, ...usable.filter((v) => v.discountType === 'BILLING')]
+  let best: { order?: QuoteVoucher; billing?: QuoteVoucher } = {}
+  let bestTotal = chargesOf(plan).totalRent
+  let bestCount = 0
+  for (const order of orders) {
+    for (const billing of billings) {
+      const c = chargesOf(plan, { order, billing })
+      // a coupon that does not apply to this price counts as none
+      const applied = (order && c.orderDiscount > 0 ? 1 : 0) + (billing && c.billDiscount > 0 ? 1 : 0)
+      const used = (order ? 1 : 0) + (billing ? 1 : 0)
+      if (applied !== used) continue
+      if (c.totalRent < bestTotal - 0.001 || (Math.abs(c.totalRent - bestTotal) <= 0.001 && used < bestCount)) {
+        best = { order, billing }
+        bestTotal = c.totalRent
+        bestCount = used
+      }
+    }
+  }
+  return best
+}
+
+const pad = (n: number) => String(n).padStart(2, '0')
+export const ymd = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
+
+/** Shipping takes two days; the lease counts from the day the parcel arrives. */
+export const SHIPPING_DAYS = 2
+
+export function leaseDates(plan: PlanTerms, today: Date): { start: string; end: string } {
+  const start = new Date(today.getFullYear(), today.getMonth(), today.getDate() + SHIPPING_DAYS)
+  const end = new Date(start.getFullYear(), start.getMonth(), start.getDate() + leaseDays(plan))
+  return { start: `${ymd(start)} 00:00:00`, end: `${ymd(end)} 23:59:59` }
+}

@@ -1,0 +1,94 @@
+// The order state machine: every move an order can make, and what makes it. A move not in
+// the table is refused, so a call made at the wrong moment cannot push an order along.
+import type { Db } from '../../db'
+
+export const STATUS = {
+  AWAITING_REAL_NAME: 'AWAITING_REAL_NAME',
+  AWAITING_PAYMENT: 'AWAITING_PAYMENT',
+  AWAITING_REVIEW: 'AWAITING_REVIEW',
+  AWAITING_CONTRACT: 'AWAITING_CONTRACT',
+  AWAITING_NOATARZATION: 'AWAITING_NOATARZATION',
+  AWAITING_SHIPMENT: 'AWAITING_SHIPMENT',
+  AWAITING_RECEIPT: 'AWAITING_RECEIPT',
+  LEASING: 'LEASING',
+  TRANSACTION_COMPLETED: 'TRANSACTION_COMPLETED',
+  CLOSED: 'CLOSED',
+} as const
+export type OrderStatus = (typeof STATUS)[keyof typeof STATUS]
+
+/** Why an order moves: a customer call, a platform check, or a merchant's decision. */
+export type OrderEvent =
+  | 'FACE_PASSED'
+  | 'AUDIT_REFUSED'
+  | 'RISK_REFUSED'
+  | 'DEPOSIT_WAIVED'
+  | 'DEPOSIT_REQUIRED'
+  | 'DEPOSIT_PAID'
+  | 'REVIEW_APPROVED'
+  | 'REVIEW_REFUSED'
+  | 'CARD_BOUND'
+  | 'CONTRACT_SIGNED'
+  | 'NOTARISED'
+  | 'SHIPPED'
+  | 'RECEIVED'
+  | 'LEASE_ENDED'
+  | 'CANCELLED'
+
+interface Move {
+  from: OrderStatus[]
+  /** a required sub-status of the source, when the move depends on it */
+  fromSub?: string
+  to: OrderStatus
+  toSub: string
+}
+
+const OPEN_BEFORE_CONTRACT: OrderStatus[] = [STATUS.AWAITING_REAL_NAME, STATUS.AWAITING_PAYMENT, STATUS.AWAITING_REVIEW]
+
+export const MOVES: Record<OrderEvent, Move> = {
+  FACE_PASSED: { from: [STATUS.AWAITING_REAL_NAME], to: STATUS.AWAITING_PAYMENT, toSub: '' },
+  AUDIT_REFUSED: { from: [STATUS.AWAITING_PAYMENT], to: STATUS.CLOSED, toSub: 'AUDIT_REFUSED' },
+  RISK_REFUSED: { from: [STATUS.AWAITING_REAL_NAME, STATUS.AWAITING_PAYMENT], to: STATUS.CLOSED, toSub: 'RISK_REFUSED' },
+  DEPOSIT_WAIVED: { from: [STATUS.AWAITING_PAYMENT], to: STATUS.AWAITING_REVIEW, toSub: '' },
+  DEPOSIT_REQUIRED: { from: [STATUS.AWAITING_PAYMENT], to: STATUS.AWAITING_REVIEW, toSub: 'ORDER_AWAITING_DEPOSIT' },
+  DEPOSIT_PAID: { from: [STATUS.AWAITING_REVIEW], fromSub: 'ORDER_AWAITING_DEPOSIT', to: STATUS.AWAITING_REVIEW, toSub: '' },
+  REVIEW_APPROVED: { from: [STATUS.AWAITING_REVIEW], fromSub: '', to: STATUS.AWAITING_CONTRACT, toSub: 'AWAITING_CARD_BINDING' },
+  REVIEW_REFUSED: { from: [STATUS.AWAITING_REVIEW], to: STATUS.CLOSED, toSub: 'REVIEW_REFUSED' },
+  CARD_BOUND: { from: [STATUS.AWAITING_CONTRACT], fromSub: 'AWAITING_CARD_BINDING', to: STATUS.AWAITING_CONTRACT, toSub: '' },
+  CONTRACT_SIGNED: { from: [STATUS.AWAITING_CONTRACT], fromSub: '', to: STATUS.AWAITING_NOATARZATION, toSub: '' },
+  NOTARISED: { from: [STATUS.AWAITING_NOATARZATION], to: STATUS.AWAITING_SHIPMENT, toSub: '' },
+  SHIPPED: { from: [STATUS.AWAITING_SHIPMENT], to: STATUS.AWAITING_RECEIPT, toSub: '' },
+  RECEIVED: { from: [STATUS.AWAITING_RECEIPT], to: STATUS.LEASING, toSub: '' },
+  LEASE_ENDED: { from: [STATUS.LEASING], to: STATUS.TRANSACTION_COMPLETED, toSub: '' },
+  CANCELLED: { from: OPEN_BEFORE_CONTRACT, to: STATUS.CLOSED, toSub: 'USER_CANCELLED' },
+}
+
+export interface OrderState {
+  id: number
+  order_status: string
+  order_status_sub: string
+}
+
+export function canMove(order: OrderState, event: OrderEvent): boolean {
+  const m = MOVES[event]
+  if (!m.from.includes(order.order_status as OrderStatus)) return false
+  return m.fromSub === undefined || m.fromSub === order.order_status_sub
+}
+
+/** Moves the order when the table allows it; answers whether it moved. */
+export function moveOrder(db: Db, order: OrderState, event: OrderEvent, now = Date.now()): boolean {
+  if (!canMove(order, event)) return false
+  const m = MOVES[event]
+  const res = db
+    .prepare(
+      `UPDATE orders SET order_status = ?, order_status_sub = ?, updated_at = ?
+       WHERE id = ? AND order_status = ? AND order_status_sub = ?`,
+    )
+    .run(m.to, m.toSub, now, order.id, order.order_status, order.order_status_sub)
+  if (res.changes !== 1) return false
+  db.prepare(
+    `INSERT INTO order_events (order_id, from_status, from_sub, to_status, to_sub, reason, at) VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  ).run(order.id, order.order_status, order.order_status_sub, m.to, m.toSub, event, now)
+  order.order_status = m.to
+  order.order_status_sub = m.toSub
+  return true
+}
