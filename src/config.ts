@@ -17,3 +17,18 @@ export const config = {
   appStoreId: env.VITE_APPSTORE_ID ?? '6450000017',
   urlScheme: 'kavoto',
 } as const
+
+const agreementBase = config.agreementBase.replace(/\/+$/, '')
+
+/** Addresses derived from the settings above. */
+export const links = {
+  privacyAgreement: env.VITE_PRIVACY_URL ?? `${agreementBase}/privacy`,
+  userAgreement: env.VITE_USER_AGREEMENT_URL ?? `${agreementBase}/user-agreement`,
+  renewalTerms: env.VITE_RENEWAL_TERMS_URL ?? `${agreementBase}/renewal-terms`,
+  /** The app's page in the Android app market (a web link the phone hands to its market). */
+  androidMarket: env.VITE_ANDROID_MARKET_URL ?? `https://a.app.qq.com/o/simple.jsp?pkgname=${config.androidPackage}`,
+  /** The app's page in the App Store; iOS opens the App Store app for it. */
+  appStore: env.VITE_APPSTORE_URL ?? `https://apps.apple.com/cn/app/id${config.appStoreId}`,
+  /** The one-tap login service (the sandbox plays it). */
+  onetapService: env.VITE_ONETAP_URL ?? '/services/onetap',
+} as const
