@@ -32,3 +32,27 @@ export const links = {
   /** The one-tap login service (the sandbox plays it). */
   onetapService: env.VITE_ONETAP_URL ?? '/services/onetap',
 } as const
+
+/** The wallet app's pages when the app runs in a browser (the sandbox plays the wallet). */
+export const walletLinks = {
+  payPage: env.VITE_WALLET_PAY_URL ?? '/services/wallet/pay',
+} as const
+
+/** The parties named in the lease agreements and how customers reach them. */
+export const legalParties = {
+  /** the app's operator, the platform party of every agreement */
+  operator: env.VITE_OPERATOR_NAME ?? '深圳市乐米数字科技有限公司',
+  operatorAddress: env.VITE_OPERATOR_ADDRESS ?? '广东省深圳市南山区粤海街道科技园南区 8 栋 12 层',
+  /** the finance-lease company that buys the device and leases it out */
+  lessor: env.VITE_LESSOR_NAME ?? '深圳市乐米融资租赁有限公司',
+  lessorAddress: env.VITE_LESSOR_ADDRESS ?? '广东省深圳市前海深港合作区前湾一路 1 号',
+  /** the financing guarantee company of the credit authorisation */
+  guarantor: env.VITE_GUARANTOR_NAME ?? '深圳市乐米融资担保有限公司',
+  /** the electronic-signature provider and the certification authority it works with */
+  esignProvider: env.VITE_ESIGN_PROVIDER ?? '杭州天谷信息科技有限公司（e签宝）',
+  certAuthority: env.VITE_CERT_AUTHORITY ?? '浙江省数字安全证书管理有限公司',
+  hotline: env.VITE_SERVICE_HOTLINE ?? '400-820-2017',
+  email: env.VITE_SERVICE_EMAIL ?? 'service@lomira.cn',
+  /** the court of the operator's seat, where disputes go */
+  court: env.VITE_DISPUTE_COURT ?? '深圳市南山区人民法院',
+} as const
