@@ -1,0 +1,198 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import { buildApp } from '../app'
+import { createSession } from '../gateway/sessions'
+import type { ProductInfo } from '../../src/api/product'
+import { couponDailyPrice, deriveBundles, planDays, type CatalogueRow } from './product/derive'
+
+const HEADERS = { 'app-id': 'L1234567890123456', 'api-version': '1.0', 'app-type': 'ANDROID_APP', 'content-type': 'application/json' }
+
+let app: FastifyInstance
+let tokenA: string
+let tokenB: string
+
+function customer(phone: string): number {
+  return Number(
+    app.db.prepare('INSERT INTO customers (phone, user_name, created_at) VALUES (?, ?, ?)').run(phone, phone, Date.now()).lastInsertRowid,
+  )
+}
+
+async function call(path: string, body: unknown, token?: string) {
+  const prefix = /\/voucher\//.test(path) ? '/manager-service-v2' : '/customer-service-v2'
+  const res = await app.inject({
+    method: 'POST',
+    url: prefix + path,
+    headers: { ...HEADERS, ...(token ? { token } : {}) },
+    payload: JSON.stringify(body),
+  })
+  return { code: res.statusCode, body: res.json() as { status: number; data: never; message: string } }
+}
+
+beforeAll(async () => {
+  app = await buildApp({ settings: { dataFile: ':memory:' } })
+  tokenA = createSession(app.db, customer('13900000001'))
+  tokenB = createSession(app.db, customer('13900000002'))
+})
+afterAll(() => app.close())
+
+describe('product detail', () => {
+  it('answers every available product with bundles whose lowest daily rent is the feed price', async () => {
+    const products = app.db.prepare('SELECT id, price_per_day FROM products WHERE available = 1').all() as { id: number; price_per_day: number }[]
+    expect(products.length).toBeGreaterThan(40)
+    for (const p of products) {
+      if (p.id === 148) continue
+      const { code, body } = await call('/client/product/getProductInfo', { productId: p.id })
+      expect(code).toBe(200)
+      const info = body.data as ProductInfo
+      expect(info.productBundles!.length).toBeGreaterThan(1)
+      expect(info.minDailyRent).toBe(p.price_per_day)
+      expect(info.slideshows.length).toBe(3)
+      expect(info.productDetails).toContain('<img src="/media/product/detail/')
+      expect(info.rentalExplainImage!.split(',')).toHaveLength(2)
+    }
+  })
+
+  it('has both rental methods, colour pictures, month and day plans for a phone', async () => {
+    const info = (await call('/client/product/getProductInfo', { productId: 101 })).body.data as ProductInfo
+    const bundles = info.productBundles!
+    expect(new Set(bundles.map((b) => b.rentalMethod))).toEqual(new Set(['RENT_AND_GIVE', 'RENT_AND_RETURN']))
+    expect(bundles.every((b) => b.specifications.find((s) => s.specName === '颜色')?.specImageUrl?.endsWith('.svg'))).toBe(true)
+    const units = new Set(bundles.flatMap((b) => b.rentalPeriods.map((p) => p.rentalInterval)))
+    expect(units).toContain('DYNAMIC_MONTH')
+    expect(units).toContain('THIRTY_DAYS')
+    expect(bundles[0]!.screenProtectionPlan).toBeGreaterThan(0)
+    // the product's coupon lowers its daily price
+    expect(bundles.some((b) => b.rentalPeriods.some((p) => (p.miniPrice ?? 0) > 0 && p.miniPrice! < p.dailyRent))).toBe(true)
+    expect(info.productBundleTypes![0]!.bundleTypeServes.length).toBeGreaterThan(0)
+    expect(info.parameters!.length).toBeGreaterThan(2)
+  })
+
+  it.each([
+    ['a withdrawn product', 148, '该商品已下架，去看看其他好物吧'],
+    ['an unknown product', 999999, '该商品不存在或已下架'],
+  ])('%s answers 10017 with its message', async (_, productId, message) => {
+    const { code, body } = await call('/client/product/getProductInfo', { productId })
+    expect(code).toBe(400)
+    expect(body).toEqual({ status: 10017, message })
+  })
+
+  it('refuses a body without a product id', async () => {
+    const { body } = await call('/client/product/getProductInfo', { productId: 'x' })
+    expect(body.status).toBe(10004)
+  })
+
+  it('serves the pictures it names', async () => {
+    const info = (await call('/client/product/getProductInfo', { productId: 101 })).body.data as ProductInfo
+    const urls = [
+      ...info.slideshows.slice(1).map((s) => s.url),
+      info.productBundles![0]!.specifications[0]!.specImageUrl!,
+      ...info.rentalExplainImage!.split(','),
+      info.productBundleTypes![0]!.bundleTypeServes[0]!.serviceImageUrl!,
+      ...[...info.productDetails!.matchAll(/src="([^"]+)"/g)].map((m) => m[1]!),
+    ]
+    for (const url of urls) {
+      const res = await app.inject({ method: 'GET', url })
+      expect(res.statusCode, url).toBe(200)
+      expect(res.headers['content-type']).toContain('image/svg+xml')
+      expect(res.body.startsWith('<svg')).toBe(true)
+    }
+    expect((await app.inject({ method: 'GET', url: '/media/product/colour/101/zzzzzz.svg' })).statusCode).toBe(400)
+  })
+
+  it('lists the banners and the recommendations with their lowest price', async () => {
+    const banners = (await call('/client/index/getClientProductDetailsPromotion', {})).body.data as { productDetailsPromotionList: unknown[] }
+    expect(banners.productDetailsPromotionList.length).toBeGreaterThan(1)
+    const push = (await call('/client/index/getClientProductDetailsList', {})).body.data as {
+      productDetailsList: { moreSkipType: string; productList: { productId: number; miniPrice: number }[] }[]
+    }
+    const list = push.productDetailsList[0]!
+    expect(list.moreSkipType).toBe('CATEGORY')
+    expect(list.productList.find((p) => p.productId === 110)!.miniPrice).toBe(12.8)
+  })
+})
+
+describe('coupons of a product', () => {
+  it('offers the product’s own and the general coupons, with the customer’s claims', async () => {
+    const anon = (await call('/client/voucher/getAvailableCouponsForProduct', { productId: [101], shopId: 1 })).body.data as {
+      vouchers: { activityId: number; isUse: string; productId?: number }[]
+    }[]
+    const vouchers = anon[0]!.vouchers
+    expect(vouchers.some((v) => v.productId === 101)).toBe(true)
+    expect(vouchers.every((v) => v.productId === undefined || v.productId === 101)).toBe(true)
+    expect(vouchers.every((v) => v.isUse === 'UNRECEIVED')).toBe(true)
+    const own = vouchers.find((v) => v.productId === 101)!
+    const cid = (app.db.prepare("SELECT id FROM customers WHERE phone = '13900000001'").get() as { id: number }).id
+    app.db
+      .prepare(
+        `INSERT INTO customer_vouchers (activity_id, customer_id, voucher_code, out_biz_no, valid_begin, valid_end, received_at)
+         VALUES (?, ?, 'C1', 'O1', '2026-01-01 00:00:00', '2099-01-01 00:00:00', 0)`,
+      )
+      .run(own.activityId, cid)
+    const mine = (await call('/client/voucher/getAvailableCouponsForProduct', { productId: [101], shopId: 1 }, tokenA)).body.data as typeof anon
+    expect(mine[0]!.vouchers.find((v) => v.activityId === own.activityId)!.isUse).toBe('RECEIVED')
+  })
+})
+
+describe('favourites', () => {
+  it('keeps each customer’s favourites apart', async () => {
+    expect((await call('/client/user/checkUserCollect', { collectId: 101, collectType: 'PRODUCT' }, tokenA)).body.data).toEqual({ collect: false })
+    await call('/client/user/addUserCollect', { collectType: 'PRODUCT', productId: 101, storeId: 99 }, tokenA)
+    await call('/client/user/addUserCollect', { collectType: 'PRODUCT', productId: 101, storeId: 1 }, tokenA)
+    await call('/client/user/addUserCollect', { collectType: 'PRODUCT', productId: 132, storeId: 4 }, tokenA)
+    expect((await call('/client/user/checkUserCollect', { collectId: 101, collectType: 'PRODUCT' }, tokenA)).body.data).toEqual({ collect: true })
+    expect((await call('/client/user/checkUserCollect', { collectId: 101, collectType: 'PRODUCT' }, tokenB)).body.data).toEqual({ collect: false })
+
+    const list = (await call('/client/user/getUserCollect', {}, tokenA)).body.data as { productCollect: { productId: number; storeId: number; dailyPrice: number }[] }
+    expect(list.productCollect.map((p) => p.productId).sort()).toEqual([101, 132])
+    expect(list.productCollect.find((p) => p.productId === 101)!.storeId).toBe(1)
+    expect((await call('/client/user/getUserCollect', {}, tokenB)).body.data).toEqual({ productCollect: [] })
+
+    // another customer cannot remove them
+    await call('/client/user/deleteUserCollect', { collectType: 'PRODUCT', ids: [101, 132] }, tokenB)
+    expect(((await call('/client/user/getUserCollect', {}, tokenA)).body.data as typeof list).productCollect).toHaveLength(2)
+    await call('/client/user/deleteUserCollect', { collectType: 'PRODUCT', ids: [101, 132] }, tokenA)
+    expect(((await call('/client/user/getUserCollect', {}, tokenA)).body.data as typeof list).productCollect).toHaveLength(0)
+  })
+
+  it.each([
+    ['no token', '/client/user/getUserCollect', {}, undefined, 10014],
+    ['an unknown product', '/client/user/addUserCollect', { collectType: 'PRODUCT', productId: 999999, storeId: 1 }, 'A', 10005],
+    ['another collect type', '/client/user/addUserCollect', { collectType: 'STORE', productId: 101 }, 'A', 10004],
+    ['no ids', '/client/user/deleteUserCollect', { collectType: 'PRODUCT', ids: [] }, 'A', 10004],
+  ])('refuses %s', async (_, path, body, who, status) => {
+    expect((await call(path, body, who ? tokenA : undefined)).body.status).toBe(status)
+  })
+})
+
+describe('derived prices', () => {
+  const row: CatalogueRow = {
+    id: 1,
+    name: 'Apple iPhone 16 Pro 128GB 黑色钛金属',
+    brand: 'Apple',
+    kind: 'phone',
+    colour: '#3c3c3f',
+    freshness: 'LEVEL_100',
+    price_per_day: 13.8,
+    market_price: 7999,
+    deposit: 7999,
+    min_rent_days: 30,
+  }
+
+  it('leaves some combinations out so that picks can rule others out', () => {
+    const bundles = deriveBundles(row)
+    const combos = new Set(bundles.map((b) => b.specs.map((s) => s.value).join('/')))
+    expect(combos.size).toBeLessThan(6)
+    expect(bundles.filter((b) => b.rentalMethod === 'RENT_AND_GIVE').every((b) => b.plans.every((p) => p.rentalPeriod === 12))).toBe(true)
+    expect(Math.min(...bundles.flatMap((b) => b.plans.map((p) => planDays(p.rentalPeriod, p.rentalInterval))))).toBe(row.min_rent_days)
+  })
+
+  it.each([
+    ['amount off above the floor', { voucher_type: 'FIX_VOUCHER', amount: 80, discount: null, floor_amount: 300, special_amount: null }, 10, 3000, 300, 9.73],
+    ['amount off below the floor', { voucher_type: 'FIX_VOUCHER', amount: 80, discount: null, floor_amount: 5000, special_amount: null }, 10, 3000, 300, 0],
+    ['a discount', { voucher_type: 'DISCOUNT_VOUCHER', amount: 0, discount: 8.8, floor_amount: 0, special_amount: null }, 10, 3000, 300, 8.8],
+    ['a special price above the rent', { voucher_type: 'SPECIAL_VOUCHER', amount: 0, discount: null, floor_amount: 0, special_amount: 12 }, 10, 3000, 300, 0],
+    ['no coupon', undefined, 10, 3000, 300, 0],
+  ])('%s', (_, coupon, daily, total, days, expected) => {
+    expect(couponDailyPrice(coupon, daily, total, days)).toBe(expected)
+  })
+})

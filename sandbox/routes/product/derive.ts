@@ -1,0 +1,305 @@
+// How the sandbox turns a catalogue row into what its detail offers: bundles with colours,
+// capacities or kits, lease plans priced from the product's lowest daily rent, parameters and
+// value-added services. Pure, so the rules can be tested without a database.
+
+export interface CatalogueRow {
+  id: number
+  name: string
+  brand: string
+  kind: string
+  colour: string
+  freshness: string
+  price_per_day: number
+  market_price: number
+  deposit: number
+  min_rent_days: number
+}
+
+/** A product coupon that lowers the daily price of its plans. */
+export interface ProductCoupon {
+  voucher_type: string
+  amount: number
+  discount: number | null
+  floor_amount: number
+  special_amount: number | null
+}
+
+export interface PlanDraft {
+  rentalPeriod: number
+  rentalInterval: string
+  periodPrice: number
+  dailyRent: number
+  miniPrice: number
+  buyoutAmount: number
+}
+
+export interface SpecDraft {
+  name: string
+  value: string
+  /** colours: the device drawn in that colour */
+  colour?: string
+}
+
+export interface BundleDraft {
+  name: string
+  rentalMethod: 'RENT_AND_GIVE' | 'RENT_AND_RETURN'
+  screenProtection: number
+  sesameDeposit: number
+  specs: SpecDraft[]
+  plans: PlanDraft[]
+}
+
+export interface ServeDraft {
+  name: string
+  picture: string
+  originalPrice: number
+  downPayment: number
+  totalRent: number
+}
+
+export interface ServiceTypeDraft {
+  name: string
+  serves: ServeDraft[]
+}
+
+const SHORT_KINDS = new Set(['camera', 'action-cam', 'drone', 'handheld', 'console', 'vr'])
+const WITH_STORAGE = new Set(['phone', 'fold', 'tablet'])
+
+const UNIT_DAYS: Record<string, number> = { THREE_DAYS: 3, FIVE_DAYS: 5, SEVEN_DAYS: 7, FIFTEEN_DAYS: 15, THIRTY_DAYS: 30 }
+
+export function planDays(count: number, unit: string): number {
+  if (unit === 'DYNAMIC_MONTH') return count === 12 ? 365 : 30 * count
+  return count * (UNIT_DAYS[unit] ?? 0)
+}
+
+/** Longer leases cost less per day. */
+function dayFactor(days: number): number {
+  if (days >= 365) return 1
+  if (days >= 180) return 1.12
+  if (days >= 90) return 1.25
+  if (days >= 30) return 1.45
+  if (days >= 15) return 1.7
+  if (days >= 10) return 1.85
+  if (days >= 7) return 2
+  if (days >= 5) return 2.2
+  return 2.4
+}
+
+const round1 = (n: number) => Math.round(n * 10) / 10
+const round2 = (n: number) => Math.round(n * 100) / 100
+const floor2 = (n: number) => Math.floor(n * 100 + 1e-6) / 100
+
+export const isShortTerm = (kind: string) => SHORT_KINDS.has(kind)
+
+type PlanShape = [count: number, unit: string]
+
+function plansFor(row: CatalogueRow, method: BundleDraft['rentalMethod'], bundleName: string): PlanShape[] {
+  const m = row.min_rent_days
+  if (method === 'RENT_AND_GIVE') return [[12, 'DYNAMIC_MONTH']]
+  if (!isShortTerm(row.kind)) {
+    const list: PlanShape[] = [
+      [6, 'DYNAMIC_MONTH'],
+      [3, 'DYNAMIC_MONTH'],
+      [1, 'THIRTY_DAYS'],
+    ]
+    if (m <= 15) list.push([1, 'FIFTEEN_DAYS'])
+    if (m <= 7) list.push([1, 'SEVEN_DAYS'])
+    return list
+  }
+  if (bundleName === '长租套餐') {
+    return [
+      [1, 'THIRTY_DAYS'],
+      [3, 'DYNAMIC_MONTH'],
+      [6, 'DYNAMIC_MONTH'],
+    ]
+  }
+  // short leases: what the product starts from, up to a month made of two half-months
+  if (m <= 3) return [[1, 'THREE_DAYS'], [1, 'SEVEN_DAYS'], [1, 'FIFTEEN_DAYS'], [2, 'FIFTEEN_DAYS']]
+  if (m <= 5) return [[1, 'FIVE_DAYS'], [2, 'FIVE_DAYS'], [1, 'FIFTEEN_DAYS'], [2, 'FIFTEEN_DAYS']]
+  return [[1, 'SEVEN_DAYS'], [1, 'FIFTEEN_DAYS'], [2, 'FIFTEEN_DAYS']]
+}
+
+/** The device colour named in the product name, or a neutral name. */
+export function colourName(name: string): string {
+  const tokens = name.split(/\s+/).reverse()
+  return tokens.find((t) => !/新$/.test(t) && /[色黑白灰银金蓝紫粉青绿]|钛金属/.test(t)) ?? '标准色'
+}
+
+const PALETTE: [string, string][] = [
+  ['星空黑', '#1f2024'],
+  ['云雾白', '#ecebe7'],
+  ['远峰蓝', '#7d9bbd'],
+  ['暮光紫', '#a898c2'],
+]
+
+/** The capacity named in the product name ("128GB", "12+512GB") and the next one up. */
+export function capacities(name: string): [string, string] | undefined {
+  const m = /(?:(\d+)\+)?(\d+)(GB|TB)/.exec(name)
+  if (!m) return undefined
+  const ram = m[1] ? `${m[1]}+` : ''
+  const size = Number(m[2])
+  const unit = m[3]!
+  const base = `${ram}${size}${unit}`
+  if (unit === 'TB') return [base, `${ram}${size * 2}TB`]
+  return [base, size >= 512 ? `${ram}1TB` : `${ram}${size * 2}GB`]
+}
+
+interface Config {
+  specs: SpecDraft[]
+  /** price of this configuration against the base one */
+  factor: number
+}
+
+function configs(row: CatalogueRow): Config[] {
+  const used = row.freshness !== 'LEVEL_100'
+  const base: SpecDraft = { name: '颜色', value: colourName(row.name), colour: row.colour }
+  const others = PALETTE.filter(([n]) => n !== base.value).map(([value, colour]) => ({ name: '颜色', value, colour }))
+  if (isShortTerm(row.kind)) {
+    return [
+      { specs: [base, { name: '套装', value: '标准套装' }], factor: 1 },
+      { specs: [base, { name: '套装', value: '畅玩套装' }], factor: 1.2 },
+    ]
+  }
+  if (WITH_STORAGE.has(row.kind)) {
+    const caps = capacities(row.name)
+    if (used || !caps) return [{ specs: caps ? [base, { name: '存储', value: caps[0] }] : [base], factor: 1 }]
+    const [small, big] = caps
+    const c2 = others[0]!
+    const c3 = others[1]!
+    // the third colour comes only with the base capacity
+    return [
+      { specs: [base, { name: '存储', value: small }], factor: 1 },
+      { specs: [base, { name: '存储', value: big }], factor: 1.15 },
+      { specs: [c2, { name: '存储', value: small }], factor: 1 },
+      { specs: [c2, { name: '存储', value: big }], factor: 1.15 },
+      { specs: [c3, { name: '存储', value: small }], factor: 1 },
+    ]
+  }
+  if (row.kind === 'laptop') {
+    return [
+      { specs: [base, { name: '配置', value: '标准版' }], factor: 1 },
+      { specs: [base, { name: '配置', value: '高配版' }], factor: 1.2 },
+      { specs: [others[0]!, { name: '配置', value: '标准版' }], factor: 1 },
+    ]
+  }
+  // watches
+  return [
+    { specs: [base, { name: '表带', value: '运动表带' }], factor: 1 },
+    { specs: [base, { name: '表带', value: '编织表带' }], factor: 1.05 },
+    { specs: [others[0]!, { name: '表带', value: '运动表带' }], factor: 1 },
+  ]
+}
+
+function screenProtection(row: CatalogueRow): number {
+  if (row.kind === 'tablet') return 149
+  if (row.kind !== 'phone' && row.kind !== 'fold') return 0
+  if (row.market_price >= 8000) return 199
+  if (row.market_price >= 5000) return 129
+  return 99
+}
+
+/** The lowest daily price a product coupon gives on a plan; 0 when it lowers nothing. */
+export function couponDailyPrice(coupon: ProductCoupon | undefined, dailyRent: number, total: number, days: number): number {
+  if (!coupon || days <= 0) return 0
+  let price = dailyRent
+  if (coupon.voucher_type === 'FIX_VOUCHER' && total >= coupon.floor_amount) price = (total - coupon.amount) / days
+  if (coupon.voucher_type === 'DISCOUNT_VOUCHER' && coupon.discount) price = (dailyRent * coupon.discount) / 10
+  if (coupon.voucher_type === 'SPECIAL_VOUCHER' && coupon.special_amount !== null) price = coupon.special_amount
+  const lowered = floor2(price)
+  return lowered > 0 && lowered < dailyRent ? lowered : 0
+}
+
+/** Every bundle of a product; the first one is the default pick of the detail. */
+export function deriveBundles(row: CatalogueRow, coupon?: ProductCoupon): BundleDraft[] {
+  const short = isShortTerm(row.kind)
+  const names: [string, BundleDraft['rentalMethod']][] = short
+    ? [
+        ['短租套餐', 'RENT_AND_RETURN'],
+        ['长租套餐', 'RENT_AND_RETURN'],
+      ]
+    : [
+        ['租完即送', 'RENT_AND_GIVE'],
+        ['随租随还', 'RENT_AND_RETURN'],
+      ]
+  const all = names.flatMap(([name, method]) => configs(row).map((c) => ({ name, method, c })))
+  // long leases of short-term gear come in the standard kit only
+  const kept = short ? all.filter((b) => b.name !== '长租套餐' || b.c.factor === 1) : all
+  const longest = Math.max(...kept.flatMap((b) => plansFor(row, b.method, b.name).map(([n, u]) => planDays(n, u))))
+  return kept.map(({ name, method, c }) => {
+    const market = row.market_price * (c.factor > 1 ? 1 + (c.factor - 1) * 0.8 : 1)
+    const plans = plansFor(row, method, name).map(([count, unit]) => {
+      const days = planDays(count, unit)
+      const dailyRent = round1((row.price_per_day * c.factor * dayFactor(days)) / dayFactor(longest))
+      const periodPrice = round2(dailyRent * (unit === 'DYNAMIC_MONTH' ? 30 : UNIT_DAYS[unit]!))
+      const total = round2(periodPrice * count)
+      return {
+        rentalPeriod: count,
+        rentalInterval: unit,
+        periodPrice,
+        dailyRent,
+        miniPrice: couponDailyPrice(coupon, dailyRent, total, days),
+        buyoutAmount: Math.max(1, Math.round(market * 1.08 - total)),
+      }
+    })
+    return {
+      name,
+      rentalMethod: method,
+      screenProtection: screenProtection(row),
+      sesameDeposit: Math.round(row.deposit * c.factor),
+      specs: c.specs,
+      plans,
+    }
+  })
+}
+
+const PARAMS: Record<string, [string, string[]][]> = {
+  phone: [
+    ['屏幕', ['6.1-6.9英寸', 'OLED']],
+    ['网络', ['5G全网通']],
+    ['充电', ['有线快充', '无线充电']],
+    ['包装清单', ['主机', '数据线', '说明书']],
+  ],
+  fold: [
+    ['屏幕', ['7.6英寸内屏', '6.3英寸外屏']],
+    ['网络', ['5G全网通']],
+    ['包装清单', ['主机', '数据线', '保护壳']],
+  ],
+  tablet: [
+    ['屏幕', ['11-13英寸']],
+    ['网络', ['WLAN']],
+    ['包装清单', ['主机', '充电器', '数据线']],
+  ],
+  watch: [
+    ['表盘', ['46mm']],
+    ['防水', ['50米']],
+    ['包装清单', ['表体', '表带', '充电线']],
+  ],
+  laptop: [
+    ['屏幕', ['14英寸', '高刷新率']],
+    ['接口', ['USB-C', 'HDMI']],
+    ['包装清单', ['主机', '电源适配器']],
+  ],
+}
+const SHORT_PARAMS: [string, string[]][] = [
+  ['租赁须知', ['含电池', '含收纳包']],
+  ['包装清单', ['主机', '充电器', '说明书']],
+]
+
+export function deriveParameters(row: CatalogueRow): [string, string[]][] {
+  const freshness = row.freshness === 'LEVEL_100' ? '全新' : `${row.freshness.replace('LEVEL_', '')}新`
+  return [['品牌', [row.brand]], ['成色', [freshness]], ...(PARAMS[row.kind] ?? SHORT_PARAMS)]
+}
+
+export function deriveServiceTypes(row: CatalogueRow): ServiceTypeDraft[] {
+  const accident: ServeDraft = { name: '意外保障服务', picture: 'accident', originalPrice: 199, downPayment: 0, totalRent: 129 }
+  const warranty: ServeDraft = { name: '延长保修12个月', picture: 'warranty', originalPrice: 99, downPayment: 0, totalRent: 59 }
+  const pickup: ServeDraft = { name: '上门取送', picture: 'pickup', originalPrice: 49, downPayment: 19, totalRent: 0 }
+  if (isShortTerm(row.kind)) {
+    return [{ name: '出行无忧', serves: [{ name: '损坏减免', picture: 'damage', originalPrice: 59, downPayment: 0, totalRent: 29 }] }]
+  }
+  if (row.freshness !== 'LEVEL_100') return [{ name: '品质保障', serves: [{ ...warranty, totalRent: 49 }] }]
+  return [
+    { name: '无忧服务', serves: [accident, warranty] },
+    { name: '尊享服务', serves: [accident, warranty, pickup] },
+  ]
+}
