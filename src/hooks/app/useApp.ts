@@ -1,7 +1,107 @@
-// Start-up, run once by the app root.
+// Start-up, run once by the app root: the iOS privacy gate, the splash, the version check,
+// the analytics id with the launch event, and the listener for outside links.
 import { onMounted } from 'vue'
-import { closeSplash } from '@/platform/shell'
+import { links } from '@/config'
+import { closeSplash, navigate } from '@/platform/shell'
+import { getStorage } from '@/platform/storage'
+import { openExternal, quitApp } from '@/platform/links'
+import { bindBrowserIntents, getLaunchArgs, onNewIntent, setLaunchArgs } from '@/platform/intent'
+import { apiPost } from '@/utils/request'
+import { DeviceInfo } from '@/utils/device-info'
+import { modal } from '@/utils/feedback'
+import { initTracking, trackEvent, trackingEvents } from '@/utils/tracking'
+
+export const PRIVACY_FLAG_KEY = 'lm_privacy_flag'
+export const PRIVACY_ROUTE = '/pages/terms/ios-privacy/index'
+
+interface SignReturnStore {
+  useInterceptorStore?: () => { triggerEpayInterceptor: () => void }
+}
+// The e-sign return is handed to the interceptor store of the order flows; it is looked up
+// lazily so that start-up does not pull the order code into the first screen.
+const interceptorModules = import.meta.glob<SignReturnStore>('../../stores/interceptor.ts')
+
+async function signReturned(): Promise<void> {
+  for (const load of Object.values(interceptorModules)) {
+    const mod = await load()
+    mod.useInterceptorStore?.().triggerEpayInterceptor()
+  }
+}
+
+function privacyGate(): void {
+  if (DeviceInfo.getOSName() === 'ios' && getStorage(PRIVACY_FLAG_KEY) !== true) {
+    // the splash stays until the consent screen is in place, so home never flashes first
+    navigate(PRIVACY_ROUTE, 'replace').then(closeSplash, (err: unknown) => {
+      console.error('privacy screen error', err)
+      closeSplash()
+    })
+  } else {
+    closeSplash()
+  }
+}
+
+function storeAddress(): string {
+  return DeviceInfo.getOSName() === 'ios' ? links.appStore : links.androidMarket
+}
+
+export async function versionCheck(): Promise<void> {
+  let isupdate: boolean
+  try {
+    const res = await apiPost('/client/alipay/getVersionNumberAndIsupdate', {
+      channelMarket: DeviceInfo.getDeviceBrand().toUpperCase(),
+      versionNumber: DeviceInfo.getAppVersion(),
+      environment: 'PROD',
+    })
+    isupdate = res?.data?.isupdate === true
+  } catch {
+    // no answer: start as if this version were current
+    return
+  }
+  if (!isupdate) return
+  const { confirm } = await modal('发现新版本，请更新后使用。', {
+    title: '更新通知',
+    confirmText: '更新',
+    cancelText: '退出',
+    showCancel: true,
+  })
+  if (!confirm) {
+    quitApp()
+    return
+  }
+  try {
+    if (!openExternal(storeAddress())) throw new Error('the store address can not be opened')
+  } catch (err) {
+    console.error('Open system default browser failed: ' + String(err instanceof Error ? err.message : err))
+  }
+}
+
+function startTracking(): void {
+  initTracking().then(
+    () => trackEvent(trackingEvents.launch()),
+    () => {
+      // without a tracking id no event of this run is sent
+    },
+  )
+}
+
+/** The new-intent listener; `onSignReturn` is the interceptor store's trigger (replaceable in tests). */
+export function handleNewIntent(onSignReturn: () => unknown = signReturned): void {
+  const args = getLaunchArgs()
+  if (typeof args === 'string' && args.includes('webview/sign')) void onSignReturn()
+  setLaunchArgs('')
+}
+
+export function launch(): void {
+  privacyGate()
+  void versionCheck()
+  startTracking()
+}
 
 export function useApp(): void {
-  onMounted(() => closeSplash())
+  onNewIntent(() => handleNewIntent())
+  onMounted(async () => {
+    // a window that only carried a return link to the running app goes away without starting
+    if (await bindBrowserIntents()) return
+    launch()
+  })
 }

@@ -1,0 +1,61 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { type AxiosResponse, type InternalAxiosRequestConfig } from 'axios'
+import { createPinia, setActivePinia } from 'pinia'
+
+const device = vi.hoisted(() => ({ os: 'ios', idfa: 'AAAA-1111', calls: 0 }))
+vi.mock('@/utils/device-info', () => ({ DeviceInfo: { getOSName: () => device.os } }))
+vi.mock('@/platform/system', () => ({
+  getAdvertisingId: () => {
+    device.calls++
+    return Promise.resolve(device.idfa)
+  },
+  getSystemInfo: () => ({ userAgent: 'Mozilla/5.0 (iPhone)', model: 'iPhone' }),
+}))
+
+import { setHttpAdapter } from '@/utils/request'
+import { reportIdfa, resetIdfa } from './idfa'
+
+let sent: unknown[]
+function adapter(config: InternalAxiosRequestConfig): Promise<AxiosResponse> {
+  sent.push(JSON.parse(config.data as string))
+  return Promise.resolve({ data: {}, status: 200, statusText: '', headers: {}, config } as AxiosResponse)
+}
+
+beforeEach(() => {
+  setActivePinia(createPinia())
+  resetIdfa()
+  sent = []
+  device.os = 'ios'
+  device.idfa = 'AAAA-1111'
+  device.calls = 0
+  setHttpAdapter(adapter)
+})
+
+describe('the advertising-identifier report', () => {
+  it('reports on every call, asking the device only once', async () => {
+    await reportIdfa()
+    await reportIdfa()
+    await vi.waitFor(() => expect(sent).toHaveLength(2))
+    expect(sent).toEqual([
+      { idfa: 'AAAA-1111', ua: 'Mozilla/5.0 (iPhone)', model: 'iPhone' },
+      { idfa: 'AAAA-1111', ua: 'Mozilla/5.0 (iPhone)', model: 'iPhone' },
+    ])
+    expect(device.calls).toBe(1)
+  })
+
+  it('does nothing outside iOS', async () => {
+    device.os = 'android'
+    await reportIdfa()
+    expect(sent).toEqual([])
+    expect(device.calls).toBe(0)
+  })
+
+  it('logs an empty identifier as a failure and sends nothing', async () => {
+    device.idfa = ''
+    const log = vi.spyOn(console, 'error').mockImplementation(() => {})
+    await reportIdfa()
+    expect(sent).toEqual([])
+    expect(log).toHaveBeenCalledWith('获取idfa时发生错误:', expect.any(Error))
+    log.mockRestore()
+  })
+})
