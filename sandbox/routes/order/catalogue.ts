@@ -4,18 +4,21 @@ import type { Db } from '../../db'
 import type { ProductInfo } from '../../../src/api/product'
 import type { QuoteVoucher } from '../../../src/api/order'
 import { ymd } from './pricing'
+import { productInfo } from '../product/data'
 
 export type ProductLoader = (db: Db, productId: number) => ProductInfo | undefined
 
-let loader: ProductLoader | undefined
+/** The product as its detail screen gets it; a withdrawn one is refused there with its reason. */
+const catalogueProduct: ProductLoader = (db, productId) => productInfo(db, productId)
+let loader: ProductLoader = catalogueProduct
 
-/** The product area hands the engine its product reader (the same record the detail screen gets). */
+/** Tests price against a fixture product; undefined goes back to the catalogue. */
 export function setProductLoader(l: ProductLoader | undefined): void {
-  loader = l
+  loader = l ?? catalogueProduct
 }
 
 export function loadProduct(db: Db, productId: number): ProductInfo | undefined {
-  return loader?.(db, productId)
+  return loader(db, productId)
 }
 
 interface VoucherRow {

@@ -12,7 +12,7 @@ import { deliveryMethodOf, insuranceOffer, resolveConfiguration, resolveServices
 import { bestCombination, chargesOf, discountOf, leaseDates } from './pricing'
 import { STATUS } from './status'
 
-const idSchema = { type: ['integer', 'string'], maxLength: 20 } as const
+const idSchema = { anyOf: [{ type: 'integer' }, { type: 'string', maxLength: 20 }] } as const
 
 const PUBLIC_VOUCHER_FIELDS = (v: HeldVoucher): QuoteVoucher => {
   const { customerVoucherId: _omit, ...rest } = v
@@ -282,8 +282,8 @@ export function registerOrderCreation(app: FastifyInstance): void {
           isBuyScreenProtectionPlan: { type: 'boolean' },
           depositMethod: text(30),
           userLocationAddress: text(200),
-          userLocationLon: { type: ['string', 'number'], maxLength: 30 },
-          userLocationLat: { type: ['string', 'number'], maxLength: 30 },
+          userLocationLon: { anyOf: [{ type: 'string', maxLength: 30 }, { type: 'number' }] },
+          userLocationLat: { anyOf: [{ type: 'string', maxLength: 30 }, { type: 'number' }] },
         },
       },
     },

@@ -15,7 +15,7 @@ import { cents } from './pricing'
 const orderIdBody = {
   type: 'object',
   required: ['orderId'],
-  properties: { orderId: { type: ['integer', 'string'], maxLength: 20 } },
+  properties: { orderId: { anyOf: [{ type: 'integer' }, { type: 'string', maxLength: 20 }] } },
 } as const
 
 export interface ScreeningSettings {
@@ -224,9 +224,9 @@ export function registerScreening(
         type: 'object',
         required: ['orderId'],
         properties: {
-          orderId: { type: ['integer', 'string'], maxLength: 20 },
-          lon: { type: ['string', 'number'], maxLength: 30 },
-          lat: { type: ['string', 'number'], maxLength: 30 },
+          orderId: { anyOf: [{ type: 'integer' }, { type: 'string', maxLength: 20 }] },
+          lon: { anyOf: [{ type: 'string', maxLength: 30 }, { type: 'number' }] },
+          lat: { anyOf: [{ type: 'string', maxLength: 30 }, { type: 'number' }] },
         },
       },
     },
