@@ -25,9 +25,9 @@ const firstCategories: [number, string][] = [
   [8, '二手靓机'],
 ]
 const secondCategories: [number, number, string, string][] = [
-  [101, 1, 'iPhone 16 系列', 'apple'],
-  [102, 1, 'iPhone 15 系列', 'apple'],
-  [103, 1, 'iPhone 14 系列', 'apple'],
+  [101, 1, 'iPhone 16 系列', 'phone'],
+  [102, 1, 'iPhone 15 系列', 'phone'],
+  [103, 1, 'iPhone 14 系列', 'phone'],
   [201, 2, '华为', 'smartphone'],
   [202, 2, '小米', 'smartphone'],
   [203, 2, 'OPPO / vivo', 'smartphone'],
@@ -42,13 +42,13 @@ const secondCategories: [number, number, string, string][] = [
   [502, 5, '轻薄本', 'laptop'],
   [503, 5, '游戏本', 'laptop'],
   [601, 6, '微单相机', 'camera'],
-  [602, 6, '运动相机', 'video'],
-  [603, 6, '无人机', 'drone'],
-  [701, 7, 'Switch', 'gamepad-2'],
+  [602, 6, '运动相机', 'camera'],
+  [603, 6, '无人机', 'video'],
+  [701, 7, 'Switch', 'gamepad'],
   [702, 7, 'PlayStation', 'gamepad'],
-  [703, 7, 'VR 眼镜', 'glasses'],
-  [801, 8, '二手 iPhone', 'recycle'],
-  [802, 8, '二手安卓', 'recycle'],
+  [703, 7, 'VR 眼镜', 'eye'],
+  [801, 8, '二手 iPhone', 'refresh'],
+  [802, 8, '二手安卓', 'refresh'],
 ]
 
 type Row = [
