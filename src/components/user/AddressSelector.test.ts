@@ -61,7 +61,7 @@ describe('the area picker', () => {
     const wrapper = await openSelector()
     wrapper.findComponent(Picker).vm.$emit('confirm', { selectedIndexes })
     await settle()
-    const [[entries]] = wrapper.emitted('confirm') as [[{ label: string }[]]]
+    const entries = wrapper.emitted('confirm')![0]![0]
     expect(entries.map((e) => e.label)).toEqual(labels)
   })
 
