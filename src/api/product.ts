@@ -1,5 +1,6 @@
 // Endpoints of the product area: path -> { req, res } (the answer's `data`).
 import type { Empty, Endpoint } from './envelope'
+import type { ServerVoucher } from './catalogue'
 
 /** One specification value of a bundle (colour, memory...). */
 export interface ServerSpec {
@@ -106,26 +107,7 @@ export interface PushList {
 }
 
 /** A server voucher as the product's coupon list sends it. */
-export interface ProductVoucher {
-  validDaysAfterReceive?: number
-  validBeginTime?: string
-  validEndTime?: string
-  voucherName?: string
-  amount?: number
-  discount?: number
-  floorAmount?: number
-  specialAmount?: number
-  voucherDescription?: string
-  activityId?: number | string
-  activityName?: string
-  outBizNo?: string
-  voucherCode?: string
-  productId?: number | string
-  isUse?: string
-  voucherType?: string
-  scenarioRestriction?: string
-  discountType?: string
-}
+export type ProductVoucher = ServerVoucher
 
 export interface FavouriteProduct {
   productId: number
