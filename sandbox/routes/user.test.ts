@@ -166,6 +166,41 @@ describe('the user centre counters', () => {
     })
     expect((await call('/client/order/getCustomerOrderStatusStatistics')).body.status).toBe(10014)
   })
+
+  it("counts the customer's own orders by status and favourites, nobody else's", async () => {
+    const t = customer('13700000009')
+    const mine = app.db.prepare("SELECT id FROM customers WHERE phone = '13700000009'").pluck().get() as number
+    const other = app.db.prepare('SELECT id FROM customers WHERE phone = ?').pluck().get('13800138000') as number
+    const order = app.db.prepare(
+      `INSERT INTO orders (order_code, customer_id, product_id, bundle_id, plan_id, order_status, periods, first_rent,
+         final_rent, total_rent, first_payment, province, city, district, receiver_address, receiver_name,
+         receiver_phone, create_time, updated_at)
+       VALUES (?, ?, 1, 1, 1, ?, 12, 100, 100, 1200, 100, '广东省', '深圳市', '南山区', '科技园1号', '张三', '13712345678', 0, 0)`,
+    )
+    let n = 0
+    for (const [who, status] of [
+      [mine, 'AWAITING_PAYMENT'],
+      [mine, 'AWAITING_PAYMENT'],
+      [mine, 'LEASING'],
+      [mine, 'AWAITING_RECEIPT'],
+      [mine, 'CLOSED'],
+      [other, 'AWAITING_REVIEW'],
+    ] as const)
+      order.run(`T${++n}`, who, status)
+    const products = app.db.prepare('SELECT id, store_id AS storeId FROM products LIMIT 3').all() as { id: number; storeId: number }[]
+    const collect = app.db.prepare('INSERT INTO user_collects (customer_id, product_id, store_id, created_at) VALUES (?, ?, ?, 0)')
+    for (const p of products.slice(0, 2)) collect.run(mine, p.id, p.storeId)
+    collect.run(other, products[2]!.id, products[2]!.storeId)
+
+    const res = await call('/client/order/getCustomerOrderStatusStatistics', {}, { token: t })
+    expect(res.body.data).toMatchObject({
+      AWAITING_PAYMENT: 2,
+      AWAITING_REVIEW: 0,
+      AWAITING_RECEIPT: 1,
+      LEASING: 1,
+      FAVORITES: 2,
+    })
+  })
 })
 
 describe('the help centre', () => {

@@ -30,8 +30,8 @@ function orderCounts(db: Db, customerId: number): Record<string, number> {
 }
 
 function favouriteCount(db: Db, customerId: number): number {
-  if (!hasColumns(db, 'favorites', ['customer_id'])) return 0
-  return db.prepare('SELECT COUNT(*) FROM favorites WHERE customer_id = ?').pluck().get(customerId) as number
+  if (!hasColumns(db, 'user_collects', ['customer_id'])) return 0
+  return db.prepare('SELECT COUNT(*) FROM user_collects WHERE customer_id = ?').pluck().get(customerId) as number
 }
 
 /** Unpaid instalments of the customer's orders that fall due in the current calendar month. */
