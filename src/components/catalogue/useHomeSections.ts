@@ -1,0 +1,84 @@
+// The home screen's sections and their load: carousels, categories, notices, the
+// sub-carousel and the promotion zones, each written as soon as its own answer arrives.
+import { ref, shallowRef } from 'vue'
+import type { BannerEntry } from '@/api/catalogue'
+import { useUserStore } from '@/stores/user'
+import { apiPost } from '@/utils/request'
+import { DeviceInfo } from '@/utils/device-info'
+import { groupSubCarousel, visibleCategories, type SwiperMap } from './catalogue'
+import type { ZoneRecord } from './ZoneItem.vue'
+
+export function useHomeSections(o: { reloadRanking: () => Promise<void> | undefined }) {
+  const user = useUserStore()
+  const swiperTop = shallowRef<BannerEntry[]>([])
+  const swiperMap = shallowRef<SwiperMap>({ lt: [], lb: [], r: [] })
+  const cateList = shallowRef<BannerEntry[]>([])
+  const zoneList = shallowRef<ZoneRecord[]>([])
+  const noticeList = shallowRef<BannerEntry[]>([])
+  const loaded = ref(false)
+
+  function loadZones(promotions: Awaited<ReturnType<typeof fetchPromotions>>) {
+    if (!promotions.length) return
+    const zones: ZoneRecord[] = promotions.map((p) => ({
+      zoneID: p.promotionId,
+      title: p.title,
+      picture: p.imageUrl,
+      imgSkipType: p.skipType,
+      imgSkipField: p.skipField,
+      moreSkipType: p.moreSkipType,
+      moreSkipField: p.moreSkipField,
+      prodList: [],
+    }))
+    // the zones appear together, once every zone has its products
+    let pending = zones.length
+    for (const zone of zones) {
+      apiPost('/client/index/getPromotionCategoryProduct', { promotionId: zone.zoneID }, { retryCount: 1 }).then(
+        (res) => {
+          zone.prodList = (res.data?.platformPromotionProductOuts ?? []).map((p) => ({
+            prodID: p.productId,
+            prodImage: p.mainImage,
+            prodTitle: p.productName,
+            prodPrice: p.dailyPrice,
+            promotionId: p.promotionId,
+          }))
+          pending -= 1
+          if (pending === 0) zoneList.value = zones
+        },
+        () => {
+          // this pass keeps the zones shown before
+        },
+      )
+    }
+  }
+
+  async function fetchPromotions() {
+    const res = await apiPost('/client/index/getPromotionCategory', undefined, { retryCount: 1 })
+    return res.data?.platformPromotions ?? []
+  }
+
+  /** Settles when the ranking and the five section requests have; fails at the first failure. */
+  async function homeLoad(): Promise<void> {
+    const ranking = o.reloadRanking()
+    // the ranking goes on even when the iOS check below fails
+    ranking?.catch(() => {})
+    if (DeviceInfo.getOSName() === 'ios') {
+      const res = await apiPost('/client/index/showProduct')
+      user.changeHideAndroid(!res.data?.showAndroid)
+    }
+    await Promise.all([
+      ranking,
+      apiPost('/client/index/getCarousel', undefined, { retryCount: 2 }).then((r) => (swiperTop.value = r.data ?? [])),
+      apiPost('/client/index/getFirstCategory', undefined, { retryCount: 2 }).then(
+        (r) => (cateList.value = visibleCategories(r.data ?? [], user.hideAndroid)),
+      ),
+      apiPost('/client/index/getNotice').then((r) => (noticeList.value = r.data ?? [])),
+      apiPost('/client/index/getSubCarousel', undefined, { retryCount: 2 }).then(
+        (r) => (swiperMap.value = groupSubCarousel(r.data ?? [])),
+      ),
+      fetchPromotions().then(loadZones),
+    ])
+    loaded.value = true
+  }
+
+  return { swiperTop, swiperMap, cateList, zoneList, noticeList, loaded, homeLoad }
+}
