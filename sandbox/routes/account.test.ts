@@ -216,7 +216,7 @@ describe('one-tap login', () => {
   const rapid = (phone: string) => post('/user/login', { phone, rapidLogin: true, channelMarket: 'VIVO', uniappDeviceId: 'd' })
 
   it('turns the login page result into the SIM number, which logs in once', async () => {
-    expect(await onetap('preLogin')).toEqual({ code: 0, message: 'ok' })
+    expect(await onetap('preLogin')).toEqual({ code: 0, message: 'ok', maskedPhone: '138****8000' })
     const { authResult } = await onetap('login')
     const number = await onetap('getPhoneNumber', authResult)
     expect(number).toEqual({ success: true, phoneNumber: '13800138000' })

@@ -39,7 +39,9 @@ export function registerOnetap(app: FastifyInstance): void {
     if (s().onetapPreloginError) return failure(s().onetapPreloginError)
     // without a SIM number the carrier cannot identify the phone
     if (!s().onetapPhone) return failure(30005)
-    return { code: 0, message: 'ok' }
+    // the carrier shows the number masked until the customer confirms
+    const p = s().onetapPhone
+    return { code: 0, message: 'ok', maskedPhone: `${p.slice(0, 3)}****${p.slice(-4)}` }
   })
 
   app.post('/services/onetap/login', { schema: { body: { type: 'object' } } }, async () => {
