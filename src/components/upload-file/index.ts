@@ -1,0 +1,3 @@
+export { default as UploadFile } from './UploadFile.vue'
+export type { UploadItem, UploadType } from './UploadFile.vue'
+export { uploadToStorage, UPLOAD_FAILED_TEXT } from './upload'

@@ -1,0 +1,33 @@
+import { apiPost } from '@/utils/request'
+import { modal } from '@/utils/feedback'
+import { uploadFile, type StorageUploadError } from '@/platform/object-storage'
+
+export const UPLOAD_FAILED_TEXT = '文件上传失败，尝试缩小文件大小后重新上传！'
+
+/** Puts one local file into the object storage; answers its address, or "" when it failed. */
+export async function uploadToStorage(filePath: string): Promise<string> {
+  let params
+  try {
+    params = (await apiPost('/client/user/getUploadUrl', {}, { showLoad: false })).data
+  } catch (err) {
+    // the customer sees the item as not uploaded; the platform's refusal is not theirs to read
+    console.error('at components/upload-file/upload.ts', 'getUploadUrl error', err)
+    return ''
+  }
+  try {
+    const res = await uploadFile({
+      url: params.url,
+      OSSAccessKeyId: params.ossAccessKeyId,
+      OSSAccessKeySercet: params.ossAccessKeySercet,
+      fileDir: params.fileDir,
+      uuid: params.uuid,
+      filePath,
+    })
+    return res.data
+  } catch (err) {
+    const { errMsg, status, code } = (err ?? {}) as StorageUploadError
+    console.error('at components/upload-file/upload.ts', 'upload error', { errMsg, status, code })
+    void modal(UPLOAD_FAILED_TEXT)
+    return ''
+  }
+}
