@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
+import Database from 'better-sqlite3'
+import { join } from 'node:path'
 import { launchBrowser, newPhone, screen, shot, startSandbox, type Sandbox } from './harness'
 import { loginAs } from './auth'
 
@@ -29,10 +31,33 @@ interface ConsoleAddress {
 const demoBook = async () =>
   (await sandbox.api<ConsoleAddress[]>('/sandbox/api/addresses')).filter((a) => a.customerPhone === '13800138000')
 
+/** Gives the demo customer orders in a few states and two favourites, as the order and product areas would. */
+function seedDemoActivity() {
+  const db = new Database(join(sandbox.dataDir, 'sandbox.db'))
+  try {
+    const demo = db.prepare("SELECT id FROM customers WHERE phone = '13800138000'").pluck().get() as number
+    const order = db.prepare(
+      `INSERT INTO orders (order_code, customer_id, product_id, bundle_id, plan_id, order_status, periods, first_rent,
+         final_rent, total_rent, first_payment, province, city, district, receiver_address, receiver_name,
+         receiver_phone, create_time, updated_at)
+       VALUES (?, ?, 1, 1, 1, ?, 12, 100, 100, 1200, 100, '广东省', '深圳市', '南山区', '科技园1号', '乐米用户', '13800138000', 0, 0)`,
+    )
+    ;['AWAITING_PAYMENT', 'AWAITING_PAYMENT', 'AWAITING_SHIPMENT', 'LEASING'].forEach((status, i) =>
+      order.run(`E2E-USER-${i}`, demo, status),
+    )
+    const products = db.prepare('SELECT id, store_id FROM products LIMIT 2').raw().all() as [number, number][]
+    for (const [id, store] of products)
+      db.prepare('INSERT INTO user_collects (customer_id, product_id, store_id, created_at) VALUES (?, ?, ?, 0)').run(demo, id, store)
+  } finally {
+    db.close()
+  }
+}
+
 const figures = (page: Page) => screen(page, USER).locator('.user-centre__figure').allInnerTexts()
 
 describe('the 我的 tab and settings', () => {
   it('shows the logged-in customer, and zeros again after logging out in settings', async () => {
+    seedDemoActivity()
     const { page, context } = await newPhone(browser)
     await loginAs(page, sandbox)
     await page.goto(sandbox.url + '/')
@@ -40,7 +65,11 @@ describe('the 我的 tab and settings', () => {
     const tab = screen(page, USER)
     await expect.poll(() => tab.getByTestId('user-name').innerText()).toBe('乐米用户')
     expect(await tab.getByTestId('user-phone').innerText()).toBe('138****8000')
-    await expect.poll(() => figures(page)).toEqual(['0', '0', '0.00'])
+    await expect.poll(() => figures(page)).toEqual(['2', '1', '0.00'])
+    const badge = (status: string) => tab.locator(`[data-status="${status}"] .van-badge`)
+    expect(await badge('AWAITING_PAYMENT').innerText()).toBe('2')
+    expect(await badge('AWAITING_SHIPMENT').innerText()).toBe('1')
+    expect(await badge('AWAITING_REVIEW').count()).toBe(0)
     expect(await tab.locator('.order-card__label').allInnerTexts()).toEqual(['待付款', '待审核', '待签约', '待发货', '待收货'])
     await shot(page, 'user', '01-user-centre')
 
@@ -68,16 +97,17 @@ describe('the 我的 tab and settings', () => {
     expect(await page.evaluate(() => [localStorage.getItem('lm_token'), localStorage.getItem('lm_user_info')])).toEqual([null, null])
     await shot(page, 'user', '05-logged-out')
 
-    // logged out, account entries lead to the login screen; the about screen opens
-    await tab.locator('[data-action="MY_ADDRESS"]').click()
-    await expect.poll(() => page.url()).toBe(sandbox.url + '/pages/login/index')
-    await page.goBack()
+    // logged out, the about screen opens and account entries lead to the login screen
     await tab.locator('[data-action="ABOUT_US"]').click()
     const about = screen(page, 'pages/user/other/about')
     await expect.poll(() => about.locator('img.about__image').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(750)
     const box = await about.locator('img.about__image').boundingBox()
-    expect(box?.width).toBe(375)
+    expect(Math.round(box?.width ?? 0)).toBe(375)
+    await page.waitForTimeout(2000)
     await shot(page, 'user', '06-about')
+    await page.goBack()
+    await tab.locator('[data-action="MY_ADDRESS"]').click()
+    await expect.poll(() => page.url()).toBe(sandbox.url + '/pages/login/index')
     await context.close()
   })
 })
@@ -91,6 +121,7 @@ describe('the address book', () => {
     await tab.locator('[data-action="MY_ADDRESS"]').click()
     const book = screen(page, BOOK)
     await expect.poll(() => book.locator('.address-card__name').allInnerTexts()).toEqual(['乐米用户', '王小明'])
+    await page.waitForTimeout(400)
     await shot(page, 'address', '01-list')
 
     // with source 2 a tap on a card picks nothing
@@ -142,6 +173,7 @@ describe('the address book', () => {
     await shot(page, 'address', '04-delete-dialog')
     await page.locator('.van-dialog__confirm').click()
     await expect.poll(() => book.locator('.address-card__name').allInnerTexts()).toEqual(['陈晓', '乐米用户'])
+    await page.waitForTimeout(500)
     await shot(page, 'address', '05-after-delete')
     expect((await demoBook()).map((a) => [a.name, a.acquiescent])).toEqual([
       ['乐米用户', 0],
