@@ -1,0 +1,48 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+
+const request = vi.hoisted(() => ({ apiPost: vi.fn() }))
+vi.mock('@/utils/request', () => request)
+const feedback = vi.hoisted(() => ({ modal: vi.fn(async () => ({ confirm: true, cancel: false })) }))
+vi.mock('@/utils/feedback', () => feedback)
+const storage = vi.hoisted(() => ({ uploadFile: vi.fn() }))
+vi.mock('@/platform/object-storage', () => storage)
+
+import { uploadToStorage } from './upload'
+
+const PARAMS = { url: 'https://oss.example.com/media/upload', ossAccessKeyId: 'KID', ossAccessKeySercet: 'top-secret', fileDir: 'upload/20261223', uuid: 'u1' }
+
+afterEach(() => vi.resetAllMocks())
+
+describe('uploadToStorage', () => {
+  it('asks for fresh parameters without the loading overlay and answers the stored address', async () => {
+    request.apiPost.mockResolvedValue({ status: 200, data: PARAMS, message: '' })
+    storage.uploadFile.mockResolvedValue({ data: 'https://oss.example.com/media/upload/20261223/u1.png' })
+    expect(await uploadToStorage('blob:1')).toBe('https://oss.example.com/media/upload/20261223/u1.png')
+    expect(request.apiPost).toHaveBeenCalledWith('/client/user/getUploadUrl', {}, { showLoad: false })
+    expect(storage.uploadFile).toHaveBeenCalledWith({
+      url: PARAMS.url,
+      OSSAccessKeyId: 'KID',
+      OSSAccessKeySercet: 'top-secret',
+      fileDir: PARAMS.fileDir,
+      uuid: 'u1',
+      filePath: 'blob:1',
+    })
+  })
+
+  it('a refused storage upload shows the failure dialog, logs no secret and answers ""', async () => {
+    const log = vi.spyOn(console, 'error').mockImplementation(() => {})
+    request.apiPost.mockResolvedValue({ status: 200, data: PARAMS, message: '' })
+    storage.uploadFile.mockRejectedValue({ errMsg: '文件过大', status: 413, code: 'EntityTooLarge' })
+    expect(await uploadToStorage('blob:1')).toBe('')
+    expect(feedback.modal).toHaveBeenCalledWith('文件上传失败，尝试缩小文件大小后重新上传！')
+    expect(JSON.stringify(log.mock.calls)).not.toContain('top-secret')
+  })
+
+  it('failing upload parameters report nothing to the customer and answer ""', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    request.apiPost.mockRejectedValue({ errMsg: 'timeout', errUrl: '/client/user/getUploadUrl', timeout: true })
+    expect(await uploadToStorage('blob:1')).toBe('')
+    expect(feedback.modal).not.toHaveBeenCalled()
+    expect(storage.uploadFile).not.toHaveBeenCalled()
+  })
+})
