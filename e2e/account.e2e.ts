@@ -30,6 +30,12 @@ const toastText = (page: Page) => page.locator('.van-toast__text').last()
 const dialog = (page: Page) => page.locator('.van-dialog').last()
 const onetapSheet = (page: Page) => page.locator('.lm-onetap')
 
+/** Screenshots wait for the splash to go and the screen's slide and fades to end. */
+async function still(page: Page) {
+  await expect.poll(() => page.locator('.lm-shell__splash').count()).toBe(0)
+  await page.waitForTimeout(450)
+}
+
 async function setAccountSettings(settings: Record<string, unknown>) {
   const res = await fetch(`${sandbox.url}/sandbox/api/account-settings`, {
     method: 'POST',
@@ -47,6 +53,7 @@ describe('first launch on an iPhone', () => {
     const panel = page.locator('.privacy__body')
     await expect.poll(() => panel.getByText('服务协议和隐私政策').isVisible()).toBe(true)
     await page.waitForTimeout(400)
+    await still(page)
     await shot(page, 'account', 'a1-consent-panel')
 
     // a tap on the dimmed page does not dismiss it
@@ -59,6 +66,7 @@ describe('first launch on an iPhone', () => {
     const web = screen(page, 'pages/webview/index')
     await expect.poll(() => web.locator('.lm-navbar__title').innerText()).toBe('用户协议')
     await expect.poll(() => panel.isVisible()).toBe(false)
+    await still(page)
     await shot(page, 'account', 'a1b-agreement-over-consent')
     await page.goBack()
     await expect.poll(() => panel.isVisible()).toBe(true)
@@ -67,6 +75,7 @@ describe('first launch on an iPhone', () => {
     await expect.poll(() => page.url()).toBe(sandbox.url + '/pages/home/home')
     expect(await stored(page, 'lm_privacy_flag')).toBe(false)
     expect(await privacy.count()).toBe(0)
+    await still(page)
     await shot(page, 'account', 'a2-declined-home')
 
     // the next launch asks again
@@ -101,10 +110,12 @@ describe('logging in', () => {
     const login = screen(page, 'pages/login/index')
     // one-tap covers the form at once; the customer picks another way
     await expect.poll(() => onetapSheet(page).isVisible()).toBe(true)
+    await still(page)
     await shot(page, 'account', 'b1-onetap-sheet')
     await onetapSheet(page).getByText('其他登录方式').click()
     await expect.poll(() => onetapSheet(page).count()).toBe(0)
     await expect.poll(() => login.getByText('登录Lomira').isVisible()).toBe(true)
+    await still(page)
     await shot(page, 'account', 'b2-login-form')
 
     const phone = login.getByPlaceholder('请输入手机号')
@@ -115,6 +126,7 @@ describe('logging in', () => {
     await login.getByText('获取验证码').click()
     const popup = page.locator('.sms-popup')
     await expect.poll(() => popup.locator('img').getAttribute('src')).toMatch(/^data:image\/png;base64,/)
+    await still(page)
     await shot(page, 'account', 'b3-captcha-popup')
 
     const inbox = () => sandbox.api<Inbox>('/sandbox/api/inbox')
@@ -128,6 +140,7 @@ describe('logging in', () => {
     const sms = (await inbox()).sms.find((m) => m.phone === '13912345678')!
     await login.locator('.login__fields').getByPlaceholder('请输入验证码').fill(sms.code)
     await login.locator('.fa-radio').click()
+    await still(page)
     await shot(page, 'account', 'b4-filled')
     await login.getByText('登录/注册').click()
     await expect.poll(() => page.url()).toBe(sandbox.url + '/pages/home/home')
@@ -156,12 +169,14 @@ describe('logging in', () => {
     await login.getByPlaceholder('请输入密码').fill('wrong-password')
     await login.getByText('登录', { exact: true }).click()
     await expect.poll(() => dialog(page).innerText()).toContain('点击同意表示您已阅读并同意《Lomira隐私协议》和《用户服务协议》')
+    await still(page)
     await shot(page, 'account', 'c1-agreement-dialog')
     await dialog(page).locator('.van-dialog__confirm').click()
     await expect.poll(() => login.locator('.fa-radio').getAttribute('aria-checked')).toBe('true')
 
     await login.getByText('登录', { exact: true }).click()
     await expect.poll(() => dialog(page).innerText()).toContain('手机号或密码错误')
+    await still(page)
     await shot(page, 'account', 'c2-wrong-password')
     await dialog(page).locator('.van-dialog__confirm').click()
 
@@ -182,6 +197,7 @@ describe('logging in', () => {
     await sheet.getByText('本机号码一键登录').click()
     await expect.poll(() => toastText(page).innerText()).toBe('请先阅读并同意协议')
     await sheet.locator('input[type=checkbox]').check()
+    await still(page)
     await shot(page, 'account', 'd1-onetap-ready')
     await sheet.getByText('本机号码一键登录').click()
     await expect.poll(() => page.url()).toBe(sandbox.url + '/pages/home/home')
@@ -199,10 +215,12 @@ describe('web pages', () => {
     const item = frame.locator('.item').first()
     await expect.poll(() => item.isVisible()).toBe(true)
     expect(await page.locator('iframe').first().getAttribute('src')).toMatch(/\/services\/activity\/spring\?t=\d+$/)
+    await still(page)
     await shot(page, 'account', 'e1-activity')
     const path = (await item.getAttribute('data-path'))!
     await item.click()
     await expect.poll(() => page.url()).toBe(sandbox.url + path)
+    await still(page)
     await shot(page, 'account', 'e2-product-opened')
     await context.close()
   })
@@ -220,6 +238,7 @@ describe('web pages', () => {
       await expect.poll(() => web.locator('.lm-navbar__title').innerText()).toBe(title)
       const frame = page.frameLocator('section.lm-screen[data-route="pages/webview/index"] iframe')
       await expect.poll(() => frame.locator('h1').innerText()).toBe(heading)
+      await still(page)
       await shot(page, 'account', `f${type}-agreement`)
     }
     await page.goto(`${sandbox.url}/pages/webview/index?type=3`)
@@ -227,6 +246,7 @@ describe('web pages', () => {
     await expect.poll(() => web.locator('.lm-navbar__title').innerText()).toBe('在线客服')
     const chat = page.frameLocator('section.lm-screen[data-route="pages/webview/index"] iframe')
     await expect.poll(() => chat.getByText('欢迎来到 Lomira 在线客服', { exact: false }).isVisible()).toBe(true)
+    await still(page)
     await shot(page, 'account', 'f3-chat')
     await context.close()
   })

@@ -180,7 +180,7 @@ export function openLoginPage(
       height: '44px',
       border: '0',
       borderRadius: other.borderRadius,
-      background: other.normalColor,
+      background: other.normalColor || 'transparent',
       color: other.textColor,
       fontSize: '15px',
       display: other.visible ? 'block' : 'none',

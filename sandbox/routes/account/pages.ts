@@ -97,7 +97,7 @@ const CHAT_STYLE = `*{box-sizing:border-box}body{margin:0;font:15px/1.5 -apple-s
 .bubble{max-width:72%;padding:9px 12px;border-radius:12px;background:#fff;word-break:break-word}.me .bubble{background:#3479f5;color:#fff}
 .who{font-size:12px;color:#999;margin:0 0 4px}.tip{text-align:center;color:#999;font-size:12px;margin:0 0 12px}
 form{display:flex;gap:8px;padding:8px 10px calc(8px + env(safe-area-inset-bottom));background:#fff;border-top:1px solid #eee}
-input{flex:1;border:1px solid #e5e5e5;border-radius:18px;padding:8px 14px;font-size:15px;outline:none}
+input{flex:1;min-width:0;border:1px solid #e5e5e5;border-radius:18px;padding:8px 14px;font-size:15px;outline:none}
 button{border:0;border-radius:18px;background:#3479f5;color:#fff;padding:0 18px;font-size:15px}
 .err{margin:auto;text-align:center;color:#999;padding:24px}.err b{display:block;color:#202020;font-size:17px;margin-bottom:6px}`
 
@@ -113,7 +113,7 @@ var r=replies.find(function(p){return p[0].test(t)});setTimeout(function(){add(r
 const ACTIVITY_STYLE = `*{box-sizing:border-box}body{margin:0;font:14px/1.5 -apple-system,'PingFang SC','Noto Sans CJK SC',sans-serif;background:linear-gradient(#ff6a3d,#ffb36b 220px,#fff4ea 420px);color:#333;min-height:100vh}
 header{padding:34px 20px 24px;color:#fff;text-align:center}header h1{margin:0;font-size:28px;letter-spacing:2px}header p{margin:6px 0 0;opacity:.92}
 .card{background:#fff;border-radius:12px;margin:0 12px 12px;padding:14px}.card h2{margin:0 0 10px;font-size:16px;color:#202020}
-.grid{display:grid;grid-template-columns:1fr 1fr;gap:10px}.item{border:0;background:#fff7f2;border-radius:10px;padding:12px 10px;text-align:left;font:inherit}
+.grid{display:grid;grid-template-columns:repeat(2,minmax(0,1fr));gap:10px}.item{border:0;background:#fff7f2;border-radius:10px;padding:12px 10px;text-align:left;font:inherit}
 .item b{display:block;color:#202020;font-size:14px;margin-bottom:4px;overflow:hidden;text-overflow:ellipsis;white-space:nowrap}.item span{color:#F2270C;font-weight:bold}
 .row{display:flex;gap:10px}.btn{flex:1;border:0;border-radius:20px;padding:10px 0;background:#3479f5;color:#fff;font:inherit}.btn.ghost{background:#fff;color:#3479f5;border:1px solid #3479f5}
 .note{color:#999;font-size:12px;text-align:center;padding:8px 0 24px}`

@@ -1,0 +1,241 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { AxiosError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios'
+import { createPinia, setActivePinia } from 'pinia'
+
+const ui = vi.hoisted(() => ({ toasts: [] as string[], modals: [] as unknown[][], confirm: true, backs: 0, pushed: [] as string[] }))
+vi.mock('@/utils/feedback', () => ({
+  toast: (t: string) => ui.toasts.push(t),
+  modal: (...args: unknown[]) => {
+    ui.modals.push(args)
+    return Promise.resolve({ confirm: ui.confirm, cancel: !ui.confirm })
+  },
+}))
+vi.mock('@/platform/shell', async (original) => ({
+  ...(await original<typeof import('@/platform/shell')>()),
+  navigate: (url: string) => {
+    ui.pushed.push(url)
+    return Promise.resolve()
+  },
+  navigateBack: () => {
+    ui.backs++
+    return Promise.resolve()
+  },
+}))
+vi.mock('@/utils/device-info', () => ({
+  DeviceInfo: { getDeviceBrand: () => 'vivo', getDeviceId: () => 'dev-7', getOSName: () => 'android' },
+}))
+
+import LoginScreen from './index.vue'
+import { setHttpAdapter } from '@/utils/request'
+import { useUserStore } from '@/stores/user'
+import { pngDataUrl } from '@/components/login/captcha'
+
+type Answer = { status: number; data?: unknown; raw?: ArrayBuffer }
+let answers: Record<string, Answer>
+let sent: { path: string; body: Record<string, unknown> }[]
+
+function adapter(config: InternalAxiosRequestConfig): Promise<AxiosResponse> {
+  const path = (config.url ?? '').replace(/^\/[a-z-]+-v2/, '')
+  sent.push({ path, body: JSON.parse((config.data as string) || '{}') })
+  const a = answers[path] ?? { status: 200, data: { status: 200, data: null, message: 'ok' } }
+  const res = { data: a.raw ?? a.data, status: a.status, statusText: '', headers: {}, config } as AxiosResponse
+  return a.status < 300 ? Promise.resolve(res) : Promise.reject(new AxiosError('failed', 'ERR_BAD_REQUEST', config, null, res))
+}
+
+const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]).buffer
+let w: VueWrapper
+
+beforeEach(() => {
+  setActivePinia(createPinia())
+  ui.toasts = []
+  ui.modals = []
+  ui.confirm = true
+  ui.backs = 0
+  ui.pushed = []
+  sent = []
+  answers = {
+    '/client/user/generateCaptcha': { status: 200, raw: PNG },
+    '/client/user/login': {
+      status: 200,
+      data: { status: 200, data: { token: 'tok-1', commonUser: { userName: '用户5678', tel: '13912345678' } }, message: 'ok' },
+    },
+  }
+  setHttpAdapter(adapter)
+  w = mount(LoginScreen, { attachTo: document.body })
+})
+afterEach(() => {
+  w.unmount()
+  vi.useRealTimers()
+  document.body.innerHTML = ''
+})
+
+const field = (placeholder: string) => w.find(`.login__fields input[placeholder="${placeholder}"]`)
+const submitButton = () => w.find('.login__submit')
+const loginCalls = () => sent.filter((s) => s.path === '/client/user/login')
+
+async function fill(o: { phone?: string; code?: string; password?: string; granted?: boolean; passwordMode?: boolean }) {
+  if (o.passwordMode) await w.find('.login__ways button:last-child').trigger('click')
+  if (o.phone !== undefined) await field('请输入手机号').setValue(o.phone)
+  if (o.code !== undefined) await field('请输入验证码').setValue(o.code)
+  if (o.password !== undefined) await field('请输入密码').setValue(o.password)
+  if (o.granted) await w.find('.login__terms .fa-radio').trigger('click')
+}
+
+describe('the login button', () => {
+  it.each([
+    [{}, '请输入手机号'],
+    [{ phone: '13912345678' }, '请输入短信验证码'],
+    [{ phone: '13912345678', passwordMode: true }, '请输入密码'],
+    [{ phone: '1391234567', code: '123456' }, '请输入正确的手机号码'],
+    [{ phone: '12912345678', passwordMode: true, password: 'x' }, '请输入正确的手机号码'],
+    [{ code: '123456', granted: true }, '请输入手机号'],
+  ])('with %o says only "%s"', async (fields, message) => {
+    await fill(fields)
+    await submitButton().trigger('click')
+    expect(ui.toasts).toEqual([message])
+    expect(ui.modals).toEqual([])
+    expect(loginCalls()).toEqual([])
+  })
+
+  it('asks for the agreements only once every field is valid; accepting ticks the radio without logging in', async () => {
+    await fill({ phone: '13912345678', code: '123456' })
+    await submitButton().trigger('click')
+    await flushPromises()
+    expect(ui.modals).toEqual([
+      ['点击同意表示您已阅读并同意《Lomira隐私协议》和《用户服务协议》', { confirmText: '同意', showCancel: true }],
+    ])
+    expect(w.find('.login__terms .fa-radio').attributes('aria-checked')).toBe('true')
+    expect(loginCalls()).toEqual([])
+  })
+
+  it('declining the agreements leaves the radio unticked', async () => {
+    ui.confirm = false
+    await fill({ phone: '13912345678', code: '123456' })
+    await submitButton().trigger('click')
+    await flushPromises()
+    expect(w.find('.login__terms .fa-radio').attributes('aria-checked')).toBe('false')
+  })
+
+  it.each([
+    ['SMS', { phone: '13912345678', code: '654321', granted: true }, { password: '', code: '654321' }],
+    ['password', { phone: '13912345678', password: 'secret1', granted: true, passwordMode: true }, { password: 'secret1', code: '' }],
+  ])('logs in by %s, stores the user and goes back after 200 ms', async (_mode, fields, creds) => {
+    vi.useFakeTimers()
+    await fill(fields)
+    await submitButton().trigger('click')
+    await flushPromises()
+    expect(loginCalls()[0]!.body).toEqual({ phone: '13912345678', channelMarket: 'VIVO', uniappDeviceId: 'dev-7', ...creds })
+    const user = useUserStore()
+    expect(user.hasLogin).toBe(true)
+    expect(user.userInfo).toMatchObject({ username: '用户5678', userphone: '13912345678' })
+    expect(ui.backs).toBe(0)
+    vi.advanceTimersByTime(200)
+    expect(ui.backs).toBe(1)
+  })
+
+  it("shows the server's refusal in a dialog and keeps the fields", async () => {
+    answers['/client/user/login'] = { status: 400, data: { status: 10004, message: '手机号或密码错误' } }
+    await fill({ phone: '13912345678', password: 'bad', granted: true, passwordMode: true })
+    await submitButton().trigger('click')
+    await flushPromises()
+    expect(ui.modals).toEqual([['手机号或密码错误']])
+    expect((field('请输入密码').element as HTMLInputElement).value).toBe('bad')
+    expect(useUserStore().hasLogin).toBe(false)
+    expect(submitButton().attributes('aria-busy')).toBeUndefined()
+  })
+})
+
+describe('modes', () => {
+  it('switching empties the field of the mode left, and relabels the buttons', async () => {
+    await fill({ phone: '13912345678', code: '111111' })
+    const switcher = w.find('.login__ways button:last-child')
+    expect(submitButton().text()).toBe('登录/注册')
+    expect(switcher.text()).toBe('账号密码登录')
+    await switcher.trigger('click')
+    expect(submitButton().text()).toBe('登录')
+    expect(switcher.text()).toBe('短信验证登录')
+    await field('请输入密码').setValue('pw')
+    await switcher.trigger('click')
+    expect((field('请输入验证码').element as HTMLInputElement).value).toBe('')
+    await switcher.trigger('click')
+    expect((field('请输入密码').element as HTMLInputElement).value).toBe('')
+    expect((field('请输入手机号').element as HTMLInputElement).value).toBe('13912345678')
+  })
+
+  it.each([
+    ['请输入手机号', 11],
+    ['请输入验证码', 6],
+  ])('the field "%s" takes at most %i characters', (placeholder, max) => {
+    expect(field(placeholder).attributes('maxlength')).toBe(String(max))
+  })
+})
+
+describe('sending the SMS code', () => {
+  const send = () => w.find('.login__send')
+  const popup = () => w.find('.sms-popup')
+
+  it('refuses an invalid phone without opening the captcha', async () => {
+    await fill({ phone: '1391234' })
+    await send().trigger('click')
+    expect(ui.toasts).toEqual(['请输入有效的手机号!'])
+    expect(sent).toEqual([])
+  })
+
+  it('opens the captcha, sends the code, then counts down a minute during which the button does nothing', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval', 'clearInterval', 'clearTimeout', 'Date'] })
+    await fill({ phone: '13912345678' })
+    await send().trigger('click')
+    await flushPromises()
+    expect(popup().find('img').attributes('src')).toBe('data:image/png;base64,iVBORw0KGgo=')
+    expect(popup().find('input').attributes('maxlength')).toBe('4')
+
+    await popup().find('.sms-popup__ok').trigger('click')
+    expect(ui.toasts).toEqual(['请输入验证码'])
+    await popup().find('input').setValue('AB12')
+    await popup().find('.sms-popup__ok').trigger('click')
+    await flushPromises()
+    expect(sent.find((s) => s.path === '/client/user/sendSample')?.body).toEqual({ phone: '13912345678', code: 'AB12' })
+
+    vi.advanceTimersByTime(1000)
+    await flushPromises()
+    expect(send().text()).toBe('重新获取59s')
+    expect(send().attributes('disabled')).toBeDefined()
+    const before = sent.length
+    await send().trigger('click')
+    expect(sent.length).toBe(before)
+
+    vi.advanceTimersByTime(60000)
+    await flushPromises()
+    expect(send().text()).toBe('获取验证码')
+  })
+
+  it("keeps the popup open and says the server's reason when sending is refused", async () => {
+    answers['/client/user/sendSample'] = { status: 429, data: { status: 10010, message: '验证码发送过于频繁，请40秒后再试' } }
+    await fill({ phone: '13912345678' })
+    await send().trigger('click')
+    await flushPromises()
+    await popup().find('input').setValue('AB12')
+    await popup().find('.sms-popup__ok').trigger('click')
+    await flushPromises()
+    expect(ui.toasts).toEqual(['验证码发送过于频繁，请40秒后再试'])
+    expect(popup().isVisible()).toBe(true)
+    expect(send().text()).toBe('获取验证码')
+  })
+})
+
+describe('the captcha picture', () => {
+  it.each([
+    [[0x89, 0x50, 0x4e, 0x47], 'data:image/png;base64,iVBORw=='],
+    [[0xff, 0xfe, 0x00], 'data:image/png;base64,//4A'],
+    [[], 'data:image/png;base64,'],
+  ])('%j becomes %s', (bytes, url) => {
+    expect(pngDataUrl(new Uint8Array(bytes).buffer)).toBe(url)
+  })
+
+  it('encodes a picture larger than one slice', () => {
+    const big = new Uint8Array(100_000).map((_, i) => i % 256)
+    const url = pngDataUrl(big)
+    expect(atob(url.slice('data:image/png;base64,'.length))).toHaveLength(100_000)
+  })
+})
