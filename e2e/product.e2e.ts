@@ -1,0 +1,182 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import { launchBrowser, newPhone, screen, shot, startSandbox, type Sandbox } from './harness'
+import { loginAs } from './auth'
+
+let sandbox: Sandbox
+let browser: Browser
+
+beforeAll(async () => {
+  sandbox = await startSandbox()
+  browser = await launchBrowser()
+})
+afterAll(async () => {
+  await browser?.close()
+  await sandbox?.stop()
+})
+
+const DETAIL = 'pages/product/detail'
+const detail = (page: Page) => screen(page, DETAIL)
+/** The option popup (not teleported, so it lives inside the detail screen). */
+const popup = (page: Page) => detail(page).locator('.fa-popup', { has: page.locator('.option-popup') })
+const chip = (page: Page, dim: string, label: string) =>
+  popup(page).locator(`[data-dim="${dim}"] .fa-checkbox__item`, { hasText: label })
+
+/** The order draft as the order store holds it (the app's Pinia, reached through the mounted root). */
+function orderDraft(page: Page) {
+  return page.evaluate(() => {
+    const app = (document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: Record<string, unknown> } } })
+      .__vue_app__
+    const pinia = app.config.globalProperties.$pinia as { state: { value: { order?: { orderData: Record<string, unknown> } } } }
+    return JSON.parse(JSON.stringify(pinia.state.value.order?.orderData ?? null)) as Record<string, unknown>
+  })
+}
+
+async function openDetail(page: Page, pid: number) {
+  page.setDefaultTimeout(10_000)
+  await page.goto(`${sandbox.url}/${DETAIL}?pid=${pid}`)
+  await expect.poll(() => detail(page).locator('.detail__name').isVisible(), { timeout: 15_000 }).toBe(true)
+}
+
+describe('product detail and options', () => {
+  it('picks a configuration with impossible combinations greyed out; logged out, confirming asks for login', async () => {
+    const { page, context } = await newPhone(browser)
+    await openDetail(page, 101)
+    await expect.poll(() => detail(page).locator('.detail__name').innerText()).toContain('iPhone 16 Pro')
+    await expect.poll(() => detail(page).locator('[data-testid="price-header"]').innerText()).toContain('领券后')
+    await expect.poll(() => detail(page).locator('.detail__rent-day').innerText()).toBe('30天起租')
+    await shot(page, 'product', '01-detail')
+
+    await detail(page).locator('[data-line="bundle"]').click()
+    await expect.poll(() => popup(page).isVisible()).toBe(true)
+    await expect.poll(() => popup(page).locator('[data-testid="select-tip"]').innerText()).toMatch(/^已选择: 租完即送 \| 365天 \| /)
+    await shot(page, 'product', '02-options')
+
+    await chip(page, 'bundle', '随租随还').click()
+    await expect.poll(() => chip(page, 'period', '365天').getAttribute('aria-disabled')).toBe('true')
+    await chip(page, 'period', '6月').click()
+    const figures = () => popup(page).locator('.option-popup__figures').innerText()
+    await expect.poll(() => popup(page).locator('[data-testid="select-tip"]').innerText()).toMatch(/^已选择: 随租随还 \| 6月/)
+    const before = await figures()
+    await chip(page, 'period', '3月').click()
+    await expect.poll(figures).not.toBe(before)
+    await shot(page, 'product', '03-picked')
+
+    await popup(page).page().getByRole('button', { name: '立即订阅' }).click()
+    await expect.poll(() => page.url()).toBe(`${sandbox.url}/pages/login/index`)
+    await context.close()
+  })
+
+  it('logged in with coupons on offer: the first rent tap shows the coupons, then the options; confirming fills the draft', async () => {
+    const { page, context } = await newPhone(browser)
+    await loginAs(page, sandbox)
+    await openDetail(page, 101)
+    await expect.poll(() => detail(page).locator('[data-testid="coupon-box"]').isVisible()).toBe(true)
+    await expect.poll(() => detail(page).locator('[data-nav="rent"]').innerText()).toContain('极速领券下单')
+    await detail(page).locator('[data-nav="rent"]').click()
+    const coupons = detail(page).locator('.coupon-popup__title', { hasText: '活动专享' })
+    await expect.poll(() => coupons.isVisible()).toBe(true)
+    await page.waitForTimeout(400)
+    await shot(page, 'product', '04-coupons-first')
+    await detail(page).locator('.coupon-popup__body').locator('xpath=..').locator('xpath=..').getByRole('button', { name: '关闭', exact: true }).last().click()
+    await expect.poll(() => popup(page).isVisible()).toBe(true)
+
+    await chip(page, 'bundle', '随租随还').click()
+    await chip(page, '颜色', '云雾白').click()
+    await expect.poll(() => chip(page, '存储', '256GB').getAttribute('aria-disabled')).toBe('true')
+    await chip(page, 'period', '6月').click()
+    // the default 128GB goes with 云雾白 and stays chosen
+    expect(await chip(page, '存储', '128GB').getAttribute('aria-checked')).toBe('true')
+    await popup(page).locator('.bundle-services__head', { hasText: '无忧服务' }).click()
+    await chip(page, 'insurance', '碎屏包换新').click()
+    await expect.poll(() => popup(page).locator('[data-testid="select-tip"]').innerText()).toBe('已选择: 随租随还 | 6月 | 云雾白 | 128GB')
+    await page.waitForTimeout(300)
+    await shot(page, 'product', '05-configured')
+    await page.getByRole('button', { name: '立即订阅' }).click()
+    await expect.poll(() => page.url()).toBe(`${sandbox.url}/pages/order/create`)
+    const draft = await orderDraft(page)
+    expect(draft).toMatchObject({ pid: 101, sid: 1, bname: '随租随还', lname: '6月', brokenScreenInsurance: 129 })
+    expect(String(draft.pname)).toContain('iPhone 16 Pro')
+    expect(String(draft.pimg)).toMatch(/\/media\/product\/colour\/101\/ecebe7\.svg$/)
+    expect((draft.skuList as [number, string][]).map(([, v]) => v)).toEqual(['云雾白', '128GB'])
+    expect(draft.selectService).toMatchObject({ label: '无忧服务' })
+    await shot(page, 'product', '06-order-create')
+
+    // back on the detail, a second rent tap goes straight to the options
+    await page.goBack()
+    await expect.poll(() => detail(page).isVisible()).toBe(true)
+    await detail(page).locator('.option-popup__close').click()
+    await detail(page).locator('[data-nav="rent"]').click()
+    await expect.poll(() => popup(page).isVisible()).toBe(true)
+    await context.close()
+  })
+
+  it('marks a favourite, lists it under 收藏 and removes it', async () => {
+    const { page, context } = await newPhone(browser)
+    await loginAs(page, sandbox)
+    await openDetail(page, 132)
+    const heart = detail(page).locator('[data-nav="collect"]')
+    await expect.poll(() => heart.getAttribute('aria-pressed')).toBe('false')
+    await heart.click()
+    await expect.poll(() => heart.getAttribute('aria-pressed')).toBe('true')
+    await shot(page, 'product', '07-favourite-on')
+
+    await page.goto(`${sandbox.url}/pages/user/other/favorites`)
+    const fav = screen(page, 'pages/user/other/favorites')
+    await expect.poll(() => fav.locator('.favorites__item').count()).toBe(1)
+    await expect.poll(() => fav.locator('.favorites__name').innerText()).toContain('索尼 Alpha 7 IV')
+    await shot(page, 'product', '08-favourites')
+    await fav.getByRole('button', { name: '编辑' }).click()
+    await expect.poll(() => fav.getByRole('button', { name: '取消收藏' }).count()).toBe(1)
+    await fav.getByRole('button', { name: '取消收藏' }).click() // nothing ticked: nothing sent
+    await expect.poll(() => fav.locator('.favorites__item').count()).toBe(1)
+    await fav.locator('.favorites__item').click()
+    await expect.poll(() => fav.locator('.favorites__item--ticked').count()).toBe(1)
+    await shot(page, 'product', '09-favourites-editing')
+    await fav.getByRole('button', { name: '取消收藏' }).click()
+    await expect.poll(() => fav.getByText('暂无数据').isVisible()).toBe(true)
+    await expect.poll(() => fav.getByRole('button', { name: '编辑' }).isVisible()).toBe(true)
+    await context.close()
+  })
+
+  it('logged out, 收藏 asks to log in', async () => {
+    const { page, context } = await newPhone(browser)
+    await openDetail(page, 132)
+    await detail(page).locator('[data-nav="collect"]').click()
+    await expect.poll(() => page.getByText('请先登录!').isVisible()).toBe(true)
+    await context.close()
+  })
+
+  it('a product taken off sale toasts its message and goes back', async () => {
+    const { page, context } = await newPhone(browser)
+    await page.goto(`${sandbox.url}/${DETAIL}?pid=148`)
+    await expect.poll(() => page.getByText('该商品已下架，去看看其他好物吧').isVisible(), { timeout: 10_000 }).toBe(true)
+    await shot(page, 'product', '10-withdrawn')
+    await expect.poll(() => page.url(), { timeout: 5000 }).toBe(`${sandbox.url}/pages/home/home`)
+    await context.close()
+  })
+
+  it('a failed load says so and offers a retry', async () => {
+    const { page, context } = await newPhone(browser)
+    let fail = true
+    await page.route('**/client/product/getProductInfo', (route) => (fail ? route.fulfill({ status: 500, body: 'oops' }) : route.fallback()))
+    await page.goto(`${sandbox.url}/${DETAIL}?pid=101`)
+    await expect.poll(() => detail(page).getByText('商品信息加载失败').isVisible(), { timeout: 10_000 }).toBe(true)
+    await shot(page, 'product', '11-load-failed')
+    fail = false
+    await detail(page).getByRole('button', { name: '重新加载' }).click()
+    await expect.poll(() => detail(page).locator('.detail__name').isVisible()).toBe(true)
+    await context.close()
+  })
+
+  it('opens the screen-breakage terms from the options', async () => {
+    const { page, context } = await newPhone(browser)
+    await openDetail(page, 101)
+    await detail(page).locator('[data-line="bundle"]').click()
+    await popup(page).getByLabel('碎屏服务协议').click()
+    const terms = screen(page, 'pages/terms/brokenScreenService')
+    await expect.poll(() => terms.locator('.terms__title').innerText()).toBe('碎屏服务协议')
+    await shot(page, 'product', '12-terms')
+    await context.close()
+  })
+})
