@@ -239,8 +239,10 @@ describe('the 客服 tab', () => {
     await expect.poll(() => centre.getByText('买断是指您一次性支付剩余买断款').isVisible()).toBe(true)
     await page.waitForTimeout(400)
     await shot(page, 'help', '02-help-centre')
-    await centre.locator('.help-centre__entry').getByText('服务保障').click()
-    await expect.poll(() => centre.getByTestId('help-heading').innerText()).toBe('服务保障')
+    await centre.locator('.help-centre__entry').getByText('押金与发票').click()
+    await expect.poll(() => centre.getByTestId('help-heading').innerText()).toBe('押金与发票')
+    await page.waitForTimeout(300)
+    await shot(page, 'help', '02b-last-category')
     await centre.getByLabel('返回').click()
 
     await help.getByTestId('hotline').click()

@@ -138,6 +138,19 @@ describe('the address book', () => {
   })
 })
 
+describe('the console', () => {
+  it("shows the demo customer's seeded addresses, the default first", async () => {
+    const page = await app.inject({ method: 'GET', url: '/sandbox/' })
+    expect(page.body).toContain('收货地址')
+    expect(page.body).toContain('科技园南区高新南七道10号')
+    const json = (await app.inject({ method: 'GET', url: '/sandbox/api/addresses' })).json() as { name: string; acquiescent: number }[]
+    expect(json.map((a) => [a.name, a.acquiescent])).toEqual([
+      ['乐米用户', 1],
+      ['王小明', 0],
+    ])
+  })
+})
+
 describe('the region tree', () => {
   it('holds every province with its cities and districts by division code', async () => {
     const res = await call('/client/product/provinceCityTown')
