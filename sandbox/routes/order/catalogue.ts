@@ -60,7 +60,8 @@ export function heldVouchers(db: Db, customerId: number, productId: number, now 
               va.voucher_name, va.voucher_type, va.amount, va.discount, va.floor_amount, va.special_amount,
               va.description, va.valid_days, va.product_id, va.discount_type, va.scenario
        FROM customer_vouchers cv JOIN voucher_activities va ON va.id = cv.activity_id
-       WHERE cv.customer_id = ? AND cv.status = 'RECEIVED' AND cv.valid_begin <= ? AND cv.valid_end >= ?
+       WHERE cv.customer_id = ? AND cv.status = 'RECEIVED' AND (cv.valid_begin = '' OR cv.valid_begin <= ?)
+         AND (cv.valid_end = '' OR cv.valid_end >= ?)
          AND (va.product_id IS NULL OR va.product_id = ?)
        ORDER BY cv.received_at, cv.id`,
     )

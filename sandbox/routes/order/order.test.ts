@@ -65,9 +65,8 @@ async function call<T = unknown>(phone: string, path: string, body: unknown = {}
 }
 
 function customer(phone: string): number {
-  const id = Number(
-    app.db.prepare('INSERT INTO customers (phone, created_at) VALUES (?, ?)').run(phone, Date.now()).lastInsertRowid,
-  )
+  app.db.prepare('INSERT INTO customers (phone, created_at) VALUES (?, ?) ON CONFLICT(phone) DO NOTHING').run(phone, Date.now())
+  const id = app.db.prepare('SELECT id FROM customers WHERE phone = ?').pluck().get(phone) as number
   tokens.set(phone, createSession(app.db, id))
   return id
 }
@@ -401,6 +400,23 @@ describe('the wallet payment page', () => {
   })
 })
 
-it('reads products through the loader the product area installs', () => {
-  expect(loadProduct(app.db, 101)?.productName).toBe(PRODUCT.productName)
+it('prices the catalogue\'s own products when no fixture is installed', async () => {
+  setProductLoader(undefined)
+  try {
+    const product = loadProduct(app.db, 101)!
+    const bundle = product.productBundles![0]!
+    const kinds = new Map<string, number>()
+    for (const s of bundle.specifications) if (!kinds.has(s.specName)) kinds.set(s.specName, s.id)
+    const plan = bundle.rentalPeriods[0]!
+    const res = await call<{ totalRental: number }>('13700000002', '/client/order/returnOrderInfo', {
+      packageId: bundle.id,
+      productId: 101,
+      leaseId: plan.id,
+      specId: [...kinds.values()],
+      quantity: 1,
+    })
+    expect(res.data.totalRental).toBeCloseTo(plan.rentalPeriod * plan.rentalPeriodPrice, 2)
+  } finally {
+    setProductLoader((_db, id) => (id === 101 ? PRODUCT : undefined))
+  }
 })
