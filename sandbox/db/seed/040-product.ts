@@ -13,7 +13,7 @@ import { productMedia } from '../../routes/product/media'
 // One product is withdrawn from sale, so that its detail answers 10017.
 
 const WITHDRAWN: [number, string][] = [[148, '该商品已下架，去看看其他好物吧']]
-const RECOMMENDED = [110, 104, 107, 111, 119, 138, 132, 144]
+const RECOMMENDED = [110, 104, 107, 111, 119, 138, 132, 144, 127]
 
 function detailsHtml(row: CatalogueRow): string {
   const pic = (n: number) => `<img src="${productMedia.detail(row.id, n)}" width="750" height="560" alt="${row.name}"/>`
