@@ -15,3 +15,6 @@ interface ImportMetaEnv {
   readonly VITE_ANDROID_PACKAGE?: string
   readonly VITE_APPSTORE_ID?: string
 }
+
+// vant's per-component style entries (side effects only)
+declare module 'vant/es/*/style'

@@ -1,8 +1,21 @@
 // The platform's toast, modal dialog, loading overlay and clipboard, on Vant.
-import { showToast, closeToast, showDialog, showLoadingToast, showImagePreview } from 'vant'
+import { showToast, closeToast, showLoadingToast } from 'vant'
 import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
-import 'vant/es/image-preview/style'
+
+// The dialog and the image preview are loaded when first used: they would otherwise weigh on
+// the first screen (the preview brings the swipe, image and popup components with it).
+async function loadDialog() {
+  const [{ showDialog }] = await Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')])
+  return showDialog
+}
+
+async function loadImagePreview() {
+  const [{ showImagePreview }] = await Promise.all([
+    import('vant/es/image-preview'),
+    import('vant/es/image-preview/style'),
+  ])
+  return showImagePreview
+}
 
 export type ToastIcon = 'none' | 'success' | 'error' | 'loading'
 
@@ -34,6 +47,7 @@ export interface ModalResult {
 }
 
 export async function showModal(o: ModalOptions): Promise<ModalResult> {
+  const showDialog = await loadDialog()
   try {
     await showDialog({
       title: o.title,
@@ -98,5 +112,7 @@ export interface PreviewOptions {
 }
 
 export function previewImages(urls: string[], start = 0, options: PreviewOptions = {}): void {
-  showImagePreview({ images: urls, startPosition: start, closeable: true, showIndex: options.indicator ?? true })
+  void loadImagePreview().then((show) =>
+    show({ images: urls, startPosition: start, closeable: true, showIndex: options.indicator ?? true }),
+  )
 }
