@@ -95,6 +95,8 @@ describe('the 我的 tab and settings', () => {
     expect(await tab.getByTestId('user-phone').count()).toBe(0)
     expect(await figures(page)).toEqual(['0', '0', '0.00'])
     expect(await page.evaluate(() => [localStorage.getItem('lm_token'), localStorage.getItem('lm_user_info')])).toEqual([null, null])
+    await expect.poll(() => page.locator('.van-toast').isVisible(), { timeout: 5000 }).toBe(false)
+    await expect.poll(() => page.locator('.van-dialog').isVisible(), { timeout: 5000 }).toBe(false)
     await shot(page, 'user', '05-logged-out')
 
     // logged out, the about screen opens and account entries lead to the login screen
@@ -147,6 +149,8 @@ describe('the address book', () => {
     await picker.getByText('确定').click()
     await expect.poll(() => edit.getByTestId('region').innerText()).toContain('天津市 天津市 河西区')
     await edit.getByPlaceholder('街道、楼号、门牌').fill('友谊路20号 5栋302')
+    await expect.poll(() => picker.isVisible()).toBe(false)
+    await expect.poll(() => page.locator('.van-toast').isVisible(), { timeout: 5000 }).toBe(false)
     await shot(page, 'address', '03-form')
     await edit.getByText('保存').click()
     await expect.poll(() => page.locator('.van-toast').innerText()).toBe('地址添加成功')
