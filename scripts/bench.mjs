@@ -20,7 +20,7 @@ const work = mkdtempSync(join(tmpdir(), 'lomira-bench-'))
 const appDir = join(work, 'app')
 
 function build() {
-  const res = spawnSync(join('node_modules', '.bin', 'vite'), ['build', '--outDir', appDir, '--emptyOutDir', '--logLevel', 'warn'], {
+  const res = spawnSync(join('node_modules', '.bin', 'vite'), ['build', '--outDir', appDir, '--emptyOutDir', '--logLevel', 'warn', '--bypass-lock'], {
     stdio: 'inherit',
   })
   if (res.status !== 0) throw new Error('build failed')
