@@ -1,0 +1,160 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
+import { closeToast } from 'vant'
+import { createTestShell, mountShell, settle } from '@/platform/shell/testing'
+import { fakeGateway, type FakeGateway } from '@/components/user/testing'
+import { useOrderStore } from '@/stores/order'
+import { useUserStore } from '@/stores/user'
+import type { ProductInfo, ServerBundle } from '@/api/product'
+import Detail from './detail.vue'
+
+const ROUTE = 'pages/product/detail'
+
+let gw: FakeGateway
+
+beforeEach(() => {
+  setActivePinia(createPinia())
+  gw = fakeGateway()
+  gw.replies['/client/index/getClientProductDetailsPromotion'] = { data: { productDetailsPromotionList: [] } }
+  gw.replies['/client/index/getClientProductDetailsList'] = { data: { productDetailsList: [] } }
+  gw.replies['/client/voucher/getAvailableCouponsForProduct'] = { data: [{ vouchers: [] }] }
+  gw.replies['/client/user/checkUserCollect'] = { data: { collect: false } }
+})
+afterEach(() => {
+  closeToast(true)
+  document.body.innerHTML = ''
+})
+
+const bundle = (miniPrice: number): ServerBundle => ({
+  id: 1,
+  bundleName: '随租随还',
+  rentalMethod: 'RENT_AND_RETURN',
+  sesameDeposit: 2999,
+  specifications: [{ id: 11, specName: '颜色', specValue: '黑' }],
+  rentalPeriods: [
+    { id: 21, rentalPeriod: 6, rentalInterval: 'DYNAMIC_MONTH', rentalPeriodPrice: 300, dailyRent: 10, miniPrice, actualBuyoutAmount: 2000 },
+    { id: 22, rentalPeriod: 3, rentalInterval: 'SEVEN_DAYS', rentalPeriodPrice: 140, dailyRent: 20, actualBuyoutAmount: 2600 },
+  ],
+})
+
+const product = (extra: Partial<ProductInfo> = {}): ProductInfo => ({
+  productId: 7,
+  productName: '测试手机',
+  mainImage: '/m.svg',
+  slideshows: [{ id: 1, url: '/m.svg' }],
+  storeId: 3,
+  storeName: '测试店',
+  minDailyRent: 10,
+  maxDailyRent: 20,
+  productBundles: [bundle(0)],
+  levelOfFreshness: 'LEVEL_99',
+  rentalTag: 'FREE_SHIPPING,PURCHASABLE',
+  ...extra,
+})
+
+async function open(pid = 7) {
+  const { shell } = createTestShell([{ path: ROUTE, title: '商品详情' }], { [ROUTE]: Detail })
+  const wrapper = await mountShell(shell)
+  await shell.navigate(`/${ROUTE}?pid=${pid}`)
+  await settle()
+  await settle()
+  const root = () => wrapper.find(`[data-route="${ROUTE}"]`)
+  return { shell, wrapper, root }
+}
+
+describe('the product detail', () => {
+  it('shows the product and writes it into the order draft', async () => {
+    gw.replies['/client/product/getProductInfo'] = { data: product() }
+    const { root } = await open()
+    expect(root().find('.detail__name').text()).toContain('测试手机')
+    expect(root().find('.detail__name').text()).toContain('99新')
+    expect(root().find('.detail__deposit').text()).toContain('2999')
+    expect(root().find('.detail__rent-day').text()).toBe('21天起租')
+    expect(root().find('[data-testid="price-header"]').text()).not.toContain('领券后')
+    expect(useOrderStore().orderData).toMatchObject({ pid: 7, pname: '测试手机', sid: 3, sname: '测试店' })
+  })
+
+  it('shows the coupon price first when a plan has one below the daily rent', async () => {
+    gw.replies['/client/product/getProductInfo'] = { data: product({ productBundles: [bundle(8.5)] }) }
+    const { root } = await open()
+    const header = root().find('[data-testid="price-header"]').text()
+    expect(header).toMatch(/^领券后/)
+    expect(header.indexOf('8')).toBeLessThan(header.indexOf('10'))
+  })
+
+  it('a product without bundles shows no deposit and no lease length', async () => {
+    gw.replies['/client/product/getProductInfo'] = { data: product({ productBundles: [] }) }
+    const { root } = await open()
+    expect(root().find('.detail__deposit').text()).toBe('商品押金')
+    expect(root().find('.detail__rent-day').exists()).toBe(false)
+  })
+
+  it('a failed load says so and loads again on retry', async () => {
+    gw.replies['/client/product/getProductInfo'] = 'network'
+    const { root } = await open()
+    expect(root().find('.detail__failed').text()).toContain('商品信息加载失败')
+    expect(root().find('.detail__info').exists()).toBe(false)
+    gw.replies['/client/product/getProductInfo'] = { data: product() }
+    await root().findAll('.detail__failed-actions button')[0]!.trigger('click')
+    await settle()
+    expect(root().find('.detail__name').text()).toContain('测试手机')
+  })
+
+  it('a product that is gone toasts the message and goes back a second later', async () => {
+    gw.replies['/client/product/getProductInfo'] = { status: 10017, message: '该商品已下架' }
+    const { shell } = await open()
+    expect(document.body.textContent).toContain('该商品已下架')
+    expect(shell.top?.route.path).toBe(ROUTE)
+    await new Promise((r) => setTimeout(r, 1100))
+    await settle()
+    expect(shell.top?.route.path).not.toBe(ROUTE)
+  })
+
+  it('logged in with coupons: lists only claimable ones, tags all, and shows them before the options once', async () => {
+    useUserStore().login({ userId: '1', nickName: 'a', phone: '13800138000' }, 'tok')
+    gw.replies['/client/product/getProductInfo'] = { data: product() }
+    gw.replies['/client/voucher/getAvailableCouponsForProduct'] = {
+      data: [
+        {
+          vouchers: [
+            { activityId: 1, voucherType: 'FIX_VOUCHER', activityName: '立减', voucherName: '立减券', amount: 10, isUse: 'UNRECEIVED' },
+            { activityId: 2, voucherType: 'DISCOUNT_VOUCHER', activityName: '九折', voucherName: '九折券', discount: 9, isUse: 'USED' },
+          ],
+        },
+      ],
+    }
+    const { root } = await open()
+    expect(root().findAll('.detail__coupon-tag').map((t) => t.text())).toEqual(['满减立减', '折扣九折'])
+    expect(root().find('[data-nav="rent"]').text()).toContain('极速领券下单')
+
+    await root().find('[data-nav="rent"]').trigger('click')
+    await settle()
+    expect(root().find('.coupon-popup__title').text()).toBe('活动专享')
+    expect(root().findAll('.coupon-popup__body .coupon-card')).toHaveLength(1)
+    expect(root().find('.option-popup').exists()).toBe(false)
+    await root().find('.coupon-popup__icon').trigger('click')
+    await settle()
+    expect(root().find('.option-popup').exists()).toBe(true)
+  })
+
+  it('a banner linking to this very product does nothing; another opens its link', async () => {
+    gw.replies['/client/product/getProductInfo'] = { data: product() }
+    gw.replies['/client/index/getClientProductDetailsPromotion'] = {
+      data: {
+        productDetailsPromotionList: [
+          { imageUrl: '/b1.svg', skipType: 'PRODUCT', skipField: '7' },
+          { imageUrl: '/b2.svg', skipType: 'PRODUCT', skipField: '8' },
+        ],
+      },
+    }
+    const { shell, root } = await open()
+    const items = root().findAll('.detail__banners .van-swipe-item')
+    expect(items.length).toBeGreaterThanOrEqual(2)
+    await items[0]!.trigger('click')
+    await settle()
+    expect(shell.getCurrentScreens().map((s) => s.query.pid)).toEqual([undefined, '7'])
+    await items[1]!.trigger('click')
+    await settle()
+    expect(shell.getCurrentScreens().map((s) => s.query.pid)).toEqual([undefined, '7', '8'])
+  })
+})
