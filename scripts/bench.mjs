@@ -126,7 +126,7 @@ try {
   const home = `${sandbox.url}/pages/home/home`
   const lhHome = await lighthouseRun(home)
   console.info(`home tab      Lighthouse ${lhHome.score}  LCP ${fmt(lhHome.lcp, 2)} s  TBT ${fmt(lhHome.tbt, 0)} ms  CLS ${fmt(lhHome.cls, 3)}  transfer ${fmt(lhHome.transferKB)} KB`)
-  const detailUrl = `${sandbox.url}/pages/product/detail?pid=1`
+  const detailUrl = `${sandbox.url}/pages/product/detail?pid=101`
   const lhDetail = await lighthouseRun(detailUrl)
   console.info(`product detail Lighthouse ${lhDetail.score}  LCP ${fmt(lhDetail.lcp, 2)} s  TBT ${fmt(lhDetail.tbt, 0)} ms  CLS ${fmt(lhDetail.cls, 3)}  transfer ${fmt(lhDetail.transferKB)} KB`)
   const b = await browser()
