@@ -237,7 +237,7 @@ describe('the help centre', () => {
 
   it('serves a drawn about picture', async () => {
     const res = await call('/client/helpCenter/getAboutUs')
-    const url = new URL(res.body.data.aboutImage)
+    const url = new URL(res.body.data.aboutImage, 'http://sandbox.test')
     const picture = await app.inject({ method: 'GET', url: url.pathname })
     expect(picture.headers['content-type']).toBe('image/svg+xml')
     expect(picture.body).toMatch(/^<svg[^>]+width="750"/)

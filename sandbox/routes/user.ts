@@ -1,6 +1,6 @@
 // The user area's endpoints: the user centre's counters, the about picture, the address
 // book with its region tree, and the help centre with the platform's hotlines.
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance } from 'fastify'
 import { defineEndpoint, ApiError, Codes } from '../gateway'
 import { addConsoleSection, table } from '../console'
 import { orderStatusStatistics } from './user/statistics'
@@ -14,10 +14,6 @@ export const ABOUT_IMAGE_PATH = '/media/site/about-us.svg'
 
 const empty = { type: 'object', maxProperties: 0 }
 
-function origin(request: FastifyRequest): string {
-  return `${request.protocol}://${request.host}`
-}
-
 export default function userRoutes(app: FastifyInstance): void {
   const settings = readUserSettings()
 
@@ -25,8 +21,9 @@ export default function userRoutes(app: FastifyInstance): void {
     orderStatusStatistics(db, customer!.id),
   )
 
-  defineEndpoint(app, '/client/helpCenter/getAboutUs', { auth: 'none', body: empty }, ({ request }) => ({
-    aboutImage: origin(request) + ABOUT_IMAGE_PATH,
+  // served from the sandbox's own origin unless a public address is set; the Host header is not trusted for it
+  defineEndpoint(app, '/client/helpCenter/getAboutUs', { auth: 'none', body: empty }, () => ({
+    aboutImage: settings.publicUrl + ABOUT_IMAGE_PATH,
   }))
   app.get(ABOUT_IMAGE_PATH, async (_request, reply) => {
     reply.header('cache-control', 'public, max-age=3600').type('image/svg+xml')

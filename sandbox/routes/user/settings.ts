@@ -4,6 +4,8 @@ export interface UserSettings {
   servicePhones: string[]
   /** How many addresses one customer may keep. */
   maxAddresses: number
+  /** The sandbox's address as the app reaches it, for picture addresses; "" for the app's own origin. */
+  publicUrl: string
 }
 
 export function readUserSettings(env: NodeJS.ProcessEnv = process.env): UserSettings {
@@ -12,5 +14,9 @@ export function readUserSettings(env: NodeJS.ProcessEnv = process.env): UserSett
     .map((p) => p.trim())
     .filter(Boolean)
   const max = Number(env.SANDBOX_MAX_ADDRESSES ?? 20)
-  return { servicePhones: phones, maxAddresses: Number.isInteger(max) && max > 0 ? max : 20 }
+  return {
+    servicePhones: phones,
+    maxAddresses: Number.isInteger(max) && max > 0 ? max : 20,
+    publicUrl: (env.SANDBOX_PUBLIC_URL ?? '').replace(/\/+$/, ''),
+  }
 }
