@@ -177,6 +177,7 @@ describe('product detail and options', () => {
     await popup(page).getByLabel('碎屏服务协议').click()
     const terms = screen(page, 'pages/terms/brokenScreenService')
     await expect.poll(() => terms.locator('.terms__title').innerText()).toBe('碎屏服务协议')
+    await page.waitForTimeout(400)
     await shot(page, 'product', '12-terms')
     await context.close()
   })
