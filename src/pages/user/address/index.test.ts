@@ -1,0 +1,95 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
+
+const feedback = vi.hoisted(() => ({ toasts: [] as string[], confirm: true }))
+vi.mock('@/utils/feedback', () => ({
+  toast: (title: string) => feedback.toasts.push(title),
+  modal: () => Promise.resolve({ confirm: feedback.confirm, cancel: !feedback.confirm }),
+}))
+
+import { createTestShell, mountShell, settle } from '@/platform/shell/testing'
+import { fakeGateway, type FakeGateway } from '@/components/user/testing'
+import { useOrderStore } from '@/stores/order'
+import type { AddressRecord } from '@/api/user'
+import Book from './index.vue'
+
+let gw: FakeGateway
+
+const record = (addressId: number, name: string, acquiescent: 0 | 1): AddressRecord => ({
+  addressId,
+  name,
+  phone: '13712345678',
+  provinceId: '440000',
+  provinceName: '广东省',
+  cityId: '440300',
+  cityName: '深圳市',
+  townId: '440305',
+  townName: '南山区',
+  address: `科技园${addressId}号`,
+  acquiescent,
+})
+
+beforeEach(() => {
+  setActivePinia(createPinia())
+  feedback.toasts = []
+  feedback.confirm = true
+  gw = fakeGateway()
+  gw.replies['/client/user/getAddress'] = { data: [record(1, '张三', 1), record(2, '李四', 0)] }
+})
+
+async function open(query: string) {
+  const { shell } = createTestShell([{ path: 'pages/c/book', title: '收货地址' }], { 'pages/c/book': Book })
+  const wrapper = await mountShell(shell)
+  await shell.navigate(`/pages/c/book${query}`)
+  await settle()
+  const root = () => wrapper.find('[data-route="pages/c/book"]')
+  return { shell, root, routes: () => shell.getCurrentScreens().map((s) => s.route) }
+}
+
+describe('the address list', () => {
+  it('shows each address with its area text and the default tag', async () => {
+    const { root } = await open('?source=2')
+    expect(root().findAll('.address-card__area').map((a) => a.text())).toEqual(['广东省深圳市南山区 科技园1号', '广东省深圳市南山区 科技园2号'])
+    expect(root().findAll('.address-card').map((c) => c.text().includes('默认'))).toEqual([true, false])
+  })
+
+  it('with source 1 a tap picks the address into the order draft and goes back', async () => {
+    const { root, routes } = await open('?source=1')
+    await root().findAll('.address-card__body')[1]!.trigger('click')
+    await settle()
+    const order = useOrderStore()
+    expect(order.emptyAddress).toBe(false)
+    expect(order.addressData).toMatchObject({ default: false, username: '李四', street: '科技园2号', areaId: '440305' })
+    expect(routes()).toEqual(['pages/a/home'])
+  })
+
+  it.each([['?source=2'], ['']])('with query "%s" a tap picks nothing', async (query) => {
+    const { root, routes } = await open(query)
+    await root().find('.address-card__body').trigger('click')
+    await settle()
+    expect(useOrderStore().emptyAddress).toBe(true)
+    expect(routes()).toEqual(['pages/a/home', 'pages/c/book'])
+  })
+
+  it('deletes after the confirmation and reloads; a failed delete leaves the list', async () => {
+    const { root } = await open('')
+    gw.replies['/client/user/deleteAddress'] = { status: 10005, message: '收货地址不存在或已删除' }
+    await root().findAll('.address-card__remove')[1]!.trigger('click')
+    await settle()
+    expect(feedback.toasts).toEqual(['收货地址不存在或已删除'])
+    expect(root().findAll('.address-card')).toHaveLength(2)
+
+    gw.replies['/client/user/deleteAddress'] = { data: null }
+    gw.replies['/client/user/getAddress'] = { data: [record(1, '张三', 1)] }
+    await root().findAll('.address-card__remove')[1]!.trigger('click')
+    await settle()
+    expect(gw.sent.filter((s) => s.path === '/client/user/deleteAddress').map((s) => s.body)).toEqual([{ addressId: 2 }, { addressId: 2 }])
+    expect(root().findAll('.address-card__name').map((n) => n.text())).toEqual(['张三'])
+  })
+
+  it('shows the empty state when the book is empty', async () => {
+    gw.replies['/client/user/getAddress'] = { data: null }
+    const { root } = await open('')
+    expect(root().find('.fa-empty').text()).toContain('还没有收货地址')
+  })
+})
