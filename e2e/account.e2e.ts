@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { launchBrowser, newPhone, screen, shot, startSandbox, type Sandbox } from './harness'
 import { loginAs } from './auth'
@@ -14,6 +14,10 @@ interface Inbox {
 beforeAll(async () => {
   sandbox = await startSandbox()
   browser = await launchBrowser()
+})
+afterEach(async () => {
+  // each journey starts from the sandbox's default scenario
+  await setAccountSettings({ minAppVersion: '', onetapPhone: '13800138000', onetapPreloginError: 0, onetapLoginError: 0 })
 })
 afterAll(async () => {
   await browser?.close()
@@ -90,6 +94,27 @@ describe('first launch on an iPhone', () => {
     await expect.poll(() => page.locator('.lm-shell__splash').count()).toBe(0)
     await page.waitForTimeout(500)
     expect(await panel.count()).toBe(0)
+    await context.close()
+  })
+
+  it('an outdated version is offered the update, and the launch is reported', async () => {
+    await setAccountSettings({ minAppVersion: '2.1' })
+    const { page, context } = await newPhone(browser)
+    await page.goto(sandbox.url + '/')
+    await expect.poll(() => dialog(page).innerText()).toContain('发现新版本，请更新后使用。')
+    expect(await dialog(page).locator('.van-dialog__header').innerText()).toBe('更新通知')
+    expect(await dialog(page).locator('.van-dialog__cancel').innerText()).toBe('退出')
+    await still(page)
+    await shot(page, 'account', 'a3-update-dialog')
+    // the market's page, as the phone would open it (this machine has no outside network)
+    await context.route('https://a.app.qq.com/**', (route) => route.fulfill({ contentType: 'text/html', body: '<p>应用市场</p>' }))
+    const market = context.waitForEvent('page')
+    await dialog(page).locator('.van-dialog__confirm').click()
+    const opened = await market
+    await opened.waitForLoadState()
+    expect(opened.url()).toBe('https://a.app.qq.com/o/simple.jsp?pkgname=com.lomira.rent')
+    const { events } = await sandbox.api<{ events: { page: string; message: string; type: string }[] }>('/sandbox/api/events')
+    expect(events).toContainEqual(expect.objectContaining({ page: '/home', message: '打开APP', type: 'APP' }))
     await context.close()
   })
 
@@ -184,12 +209,10 @@ describe('logging in', () => {
     await login.getByText('登录', { exact: true }).click()
     await expect.poll(() => page.url()).toBe(sandbox.url + '/pages/home/home')
     expect(await stored(page, 'lm_user_info')).toMatchObject({ username: '乐米用户', userphone: '13800138000' })
-    await setAccountSettings({ onetapPhone: '13800138000' })
     await context.close()
   })
 
   it('one-tap logs in with the number of the phone', async () => {
-    await setAccountSettings({ onetapPhone: '13800138000' })
     const { page, context } = await newPhone(browser)
     await page.goto(sandbox.url + '/pages/login/index')
     const sheet = onetapSheet(page)
@@ -220,6 +243,10 @@ describe('web pages', () => {
     const path = (await item.getAttribute('data-path'))!
     await item.click()
     await expect.poll(() => page.url()).toBe(sandbox.url + path)
+    const pid = /pid=(\d+)/.exec(path)![1]
+    await expect
+      .poll(async () => (await sandbox.api<{ events: { page: string; message: string }[] }>('/sandbox/api/events')).events)
+      .toContainEqual(expect.objectContaining({ page: '/activity', message: `活动页点击了id为${pid}的商品` }))
     await still(page)
     await shot(page, 'account', 'e2-product-opened')
     await context.close()

@@ -56,7 +56,13 @@ function isMessage(v: unknown): v is ChannelMessage {
   )
 }
 
-let bound = false
+let channel: BroadcastChannel | undefined
+
+/** Stops listening to other windows (tests; a shell replacing the browser binding). */
+export function stopBrowserIntents(): void {
+  channel?.close()
+  channel = undefined
+}
 
 /**
  * Listens for returns handed over by other windows of the app, and hands this window's own
@@ -64,15 +70,15 @@ let bound = false
  * handed over (and is closing).
  */
 export async function bindBrowserIntents(win: Window = window): Promise<boolean> {
-  if (bound || typeof BroadcastChannel === 'undefined') return false
-  bound = true
-  const channel = new BroadcastChannel(CHANNEL)
+  if (channel || typeof BroadcastChannel === 'undefined') return false
+  const own = new BroadcastChannel(CHANNEL)
+  channel = own
   const ownId = Math.random().toString(36).slice(2)
   let answered: (() => void) | undefined
-  channel.addEventListener('message', (ev: MessageEvent) => {
+  own.addEventListener('message', (ev: MessageEvent) => {
     const msg: unknown = ev.data
     if (!isMessage(msg)) return
-    if (msg.kind === 'ping' && msg.id !== ownId) channel.postMessage({ kind: 'pong', id: msg.id })
+    if (msg.kind === 'ping' && msg.id !== ownId) own.postMessage({ kind: 'pong', id: msg.id })
     else if (msg.kind === 'pong' && msg.id === ownId) answered?.()
     else if (msg.kind === 'intent') {
       markAppReturned()
@@ -90,7 +96,7 @@ export async function bindBrowserIntents(win: Window = window): Promise<boolean>
       clearTimeout(timer)
       resolve(true)
     }
-    channel.postMessage({ kind: 'ping', id: ownId })
+    own.postMessage({ kind: 'ping', id: ownId })
   })
   answered = undefined
   if (!running) {
@@ -99,7 +105,7 @@ export async function bindBrowserIntents(win: Window = window): Promise<boolean>
     launchArgs = args
     return false
   }
-  channel.postMessage({ kind: 'intent', args })
+  own.postMessage({ kind: 'intent', args })
   win.close()
   return true
 }

@@ -114,7 +114,7 @@ const ACTIVITY_STYLE = `*{box-sizing:border-box}body{margin:0;font:14px/1.5 -app
 header{padding:34px 20px 24px;color:#fff;text-align:center}header h1{margin:0;font-size:28px;letter-spacing:2px}header p{margin:6px 0 0;opacity:.92}
 .card{background:#fff;border-radius:12px;margin:0 12px 12px;padding:14px}.card h2{margin:0 0 10px;font-size:16px;color:#202020}
 .grid{display:grid;grid-template-columns:repeat(2,minmax(0,1fr));gap:10px}.item{border:0;background:#fff7f2;border-radius:10px;padding:12px 10px;text-align:left;font:inherit}
-.item b{display:block;color:#202020;font-size:14px;margin-bottom:4px;overflow:hidden;text-overflow:ellipsis;white-space:nowrap}.item span{color:#F2270C;font-weight:bold}
+.item b{display:-webkit-box;-webkit-box-orient:vertical;-webkit-line-clamp:2;color:#202020;font-size:14px;line-height:20px;height:40px;margin-bottom:4px;overflow:hidden}.item span{color:#F2270C;font-weight:bold}
 .row{display:flex;gap:10px}.btn{flex:1;border:0;border-radius:20px;padding:10px 0;background:#3479f5;color:#fff;font:inherit}.btn.ghost{background:#fff;color:#3479f5;border:1px solid #3479f5}
 .note{color:#999;font-size:12px;text-align:center;padding:8px 0 24px}`
 

@@ -13,6 +13,7 @@ import { initTracking, trackEvent, trackingEvents } from '@/utils/tracking'
 
 export const PRIVACY_FLAG_KEY = 'lm_privacy_flag'
 export const PRIVACY_ROUTE = '/pages/terms/ios-privacy/index'
+const HANDOVER_WAIT_MS = 500
 
 interface SignReturnStore {
   useInterceptorStore?: () => { triggerEpayInterceptor: () => void }
@@ -100,8 +101,9 @@ export function launch(): void {
 export function useApp(): void {
   onNewIntent(() => handleNewIntent())
   onMounted(async () => {
-    // a window that only carried a return link to the running app goes away without starting
-    if (await bindBrowserIntents()) return
+    // a window that only carried a return link to the running app closes itself; should the
+    // browser refuse to close it, it starts as a launch of its own
+    if (await bindBrowserIntents()) await new Promise((resolve) => setTimeout(resolve, HANDOVER_WAIT_MS))
     launch()
   })
 }
