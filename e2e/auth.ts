@@ -65,3 +65,13 @@ export async function loginAs(
   if (page.url().startsWith(sandbox.url)) await page.reload()
   return session
 }
+
+/**
+ * Marks the privacy consent as given, as an iPhone customer who agreed earlier: journeys with
+ * an iPhone user agent that are not about the consent screen call it before `page.goto`.
+ */
+export async function acceptPrivacy(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    if (localStorage.getItem('lm_privacy_flag') === null) localStorage.setItem('lm_privacy_flag', 'true')
+  })
+}
