@@ -150,7 +150,7 @@ describe('vouchers', () => {
     (await post<{ list: ServerVoucher[] }>('/client/voucher/voucherCenter', { page: 1, limit: 20 }, token)).data.list
 
   it('claims a coupon once; a second claim is refused and the coupon shows under the customer', async () => {
-    const token = customer('13900000001')
+    const token = customer('19912340001')
     const first = await post('/client/voucher/receiveVoucher', { activityId: 1 }, token)
     expect(first.status).toBe(200)
     const again = await post('/client/voucher/receiveVoucher', { activityId: 1 }, token)
@@ -162,8 +162,8 @@ describe('vouchers', () => {
   })
 
   it('keeps claim state per customer', async () => {
-    const a = customer('13900000001')
-    const b = customer('13900000002')
+    const a = customer('19912340001')
+    const b = customer('19912340002')
     await post('/client/voucher/receiveVoucher', { activityId: 3 }, a)
     const stateOf = (list: ServerVoucher[]) => list.find((v) => v.activityId === 3)?.isUse
     expect(stateOf(await center(a))).toBe('RECEIVED')
@@ -174,7 +174,7 @@ describe('vouchers', () => {
   })
 
   it('recommends on the home screen only coupons the customer has not claimed', async () => {
-    const token = customer('13900000001')
+    const token = customer('19912340001')
     const before = (await post<ServerVoucher[]>('/client/voucher/homePageRecommendation', {}, token)).data
     expect(before.length).toBeGreaterThan(0)
     await post('/client/voucher/receiveVoucher', { activityId: before[0]!.activityId! }, token)
@@ -188,7 +188,7 @@ describe('vouchers', () => {
     ['an unknown activity', () => undefined, 999, 10005],
   ])('refuses %s', async (_name, arrange, activityId, status) => {
     arrange()
-    const answer = await post('/client/voucher/receiveVoucher', { activityId }, customer('13900000001'))
+    const answer = await post('/client/voucher/receiveVoucher', { activityId }, customer('19912340001'))
     expect(answer.status).toBe(status)
   })
 

@@ -1,6 +1,6 @@
 import type { SeedContext } from '../index'
 
-// A believable device-rental catalogue. Pictures are drawn by the sandbox itself under
+// A believable device-rental catalogue (58 products; "二手 iPhone" runs over two category pages). Pictures are drawn by the sandbox itself under
 // /media/catalogue/ (see routes/catalogue/media.ts).
 
 const media = (kind: string, id: number | string) => `/media/catalogue/${kind}/${id}.svg`
@@ -124,6 +124,16 @@ const products: Row[] = [
   [146, '二手 小米 14 12+256GB 岩石青 99新', 802, 5, '小米', 'phone', '#5d7470', 'LEVEL_99', 3.8, 2999, 2399, 7, T_USED, '小米,Xiaomi,二手,99新', 980],
   [147, '二手 iPhone 12 128GB 白色 85新', 801, 5, 'Apple', 'phone', '#f0efeb', 'LEVEL_85', 2.5, 1699, 1299, 7, T_USED, 'iPhone,Apple,苹果,二手,备用机', 1660],
   [148, '二手 OPPO Find X7 Ultra 16+512GB 海阔天空 90新', 802, 5, 'OPPO', 'phone', '#3c5a7a', 'LEVEL_90', 4.6, 3899, 2999, 15, T_USED, 'OPPO,Find,哈苏,二手,90新', 455],
+  [149, '二手 iPhone 15 Pro Max 512GB 白色钛金属 99新', 801, 5, 'Apple', 'phone', '#e4e2dd', 'LEVEL_99', 10.2, 7299, 5999, 30, T_USED, 'iPhone,Apple,苹果,二手,99新', 1320],
+  [150, '二手 iPhone 15 256GB 黑色 98新', 801, 5, 'Apple', 'phone', '#34363a', 'LEVEL_98', 5.8, 4299, 3399, 15, T_USED, 'iPhone,Apple,苹果,二手,98新', 1105],
+  [151, '二手 iPhone 15 Plus 128GB 蓝色 95新', 801, 5, 'Apple', 'phone', '#c9d8e6', 'LEVEL_95', 5.5, 4099, 3199, 15, T_USED, 'iPhone,Apple,苹果,二手,95新', 640],
+  [152, '二手 iPhone 14 Pro 128GB 深空黑色 95新', 801, 5, 'Apple', 'phone', '#3a3a3c', 'LEVEL_95', 5.6, 4399, 3499, 15, T_USED, 'iPhone,Apple,苹果,二手,95新', 1488],
+  [153, '二手 iPhone 14 256GB 紫色 98新', 801, 5, 'Apple', 'phone', '#cfc3dc', 'LEVEL_98', 4.6, 3599, 2799, 15, T_USED, 'iPhone,Apple,苹果,二手,98新', 920],
+  [154, '二手 iPhone 13 Pro 256GB 远峰蓝 90新', 801, 5, 'Apple', 'phone', '#9fb5cc', 'LEVEL_90', 4.2, 3399, 2599, 15, T_USED, 'iPhone,Apple,苹果,二手,90新', 1210],
+  [155, '二手 iPhone 13 mini 128GB 午夜色 95新', 801, 5, 'Apple', 'phone', '#2b3038', 'LEVEL_95', 3.2, 2399, 1899, 7, T_USED, 'iPhone,Apple,苹果,二手,小屏', 530],
+  [156, '二手 iPhone 12 Pro 128GB 海蓝色 90新', 801, 5, 'Apple', 'phone', '#3d5a73', 'LEVEL_90', 3.0, 2299, 1799, 7, T_USED, 'iPhone,Apple,苹果,二手,90新', 770],
+  [157, '二手 iPhone SE 3 64GB 星光色 99新', 801, 5, 'Apple', 'phone', '#ece6da', 'LEVEL_99', 1.9, 1399, 999, 7, T_USED, 'iPhone,Apple,苹果,二手,备用机', 610],
+  [158, '二手 iPhone 11 128GB 绿色 85新', 801, 5, 'Apple', 'phone', '#c9dfcf', 'LEVEL_85', 1.6, 1199, 899, 7, T_USED, 'iPhone,Apple,苹果,二手,备用机', 1890],
 ]
 
 const descriptions: Record<string, string> = {

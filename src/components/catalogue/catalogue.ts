@@ -12,6 +12,16 @@ export interface ProductCard {
   tagList: string[]
 }
 
+/** A query value that may arrive percent-encoded; a stray "%" leaves it as it came. */
+export function queryText(value: string | undefined): string {
+  if (!value) return ''
+  try {
+    return decodeURIComponent(value)
+  } catch {
+    return value
+  }
+}
+
 export const splitTags = (text: string | undefined | null): string[] => (text ? text.split(',') : [])
 
 export function toProductCard(p: SearchProduct): ProductCard {
