@@ -62,8 +62,17 @@ describe('product detail and options', () => {
     await expect.poll(figures).not.toBe(before)
     await shot(page, 'product', '03-picked')
 
-    await popup(page).page().getByRole('button', { name: '立即订阅' }).click()
+    await page.getByRole('button', { name: '立即订阅' }).click()
     await expect.poll(() => page.url()).toBe(`${sandbox.url}/pages/login/index`)
+    expect((await orderDraft(page)).bid).toBe('')
+
+    // logged in, the same product's default picks go straight to order creation
+    await loginAs(page, sandbox)
+    await openDetail(page, 101)
+    await detail(page).locator('[data-line="bundle"]').click()
+    await page.getByRole('button', { name: '立即订阅' }).click()
+    await expect.poll(() => page.url()).toBe(`${sandbox.url}/pages/order/create`)
+    expect(await orderDraft(page)).toMatchObject({ pid: 101, bname: '租完即送', lname: '365天', brokenScreenInsurance: 0 })
     await context.close()
   })
 
@@ -100,6 +109,10 @@ describe('product detail and options', () => {
     expect(String(draft.pimg)).toMatch(/\/media\/product\/colour\/101\/ecebe7\.svg$/)
     expect((draft.skuList as [number, string][]).map(([, v]) => v)).toEqual(['云雾白', '128GB'])
     expect(draft.selectService).toMatchObject({ label: '无忧服务' })
+    // what order creation shows of the draft
+    const create = screen(page, 'pages/order/create')
+    await expect.poll(() => create.innerText(), { timeout: 10_000 }).toContain('云雾白')
+    expect(await create.innerText()).toContain('6月')
     await shot(page, 'product', '06-order-create')
 
     // back on the detail, a second rent tap goes straight to the options
