@@ -240,6 +240,12 @@ describe('web pages', () => {
     expect(await page.locator('iframe').first().getAttribute('src')).toMatch(/\/services\/activity\/spring\?t=\d+$/)
     await still(page)
     await shot(page, 'account', 'e1-activity')
+    // an outside address opens beside the app, which stays on the promotion
+    const outside = context.waitForEvent('page')
+    await frame.getByText('查看活动规则').click()
+    expect((await outside).url()).toBe(sandbox.url + '/services/pages/user-agreement')
+    expect(page.url()).toContain('/pages/webview/activity')
+
     const path = (await item.getAttribute('data-path'))!
     await item.click()
     await expect.poll(() => page.url()).toBe(sandbox.url + path)
