@@ -30,8 +30,8 @@ async function call(path: string, body: unknown, token?: string) {
 
 beforeAll(async () => {
   app = await buildApp({ settings: { dataFile: ':memory:' } })
-  tokenA = createSession(app.db, customer('13900000001'))
-  tokenB = createSession(app.db, customer('13900000002'))
+  tokenA = createSession(app.db, customer('16611110081'))
+  tokenB = createSession(app.db, customer('16611110082'))
 })
 afterAll(() => app.close())
 
@@ -121,7 +121,7 @@ describe('coupons of a product', () => {
     expect(vouchers.every((v) => v.productId === undefined || v.productId === 101)).toBe(true)
     expect(vouchers.every((v) => v.isUse === 'UNRECEIVED')).toBe(true)
     const own = vouchers.find((v) => v.productId === 101)!
-    const cid = (app.db.prepare("SELECT id FROM customers WHERE phone = '13900000001'").get() as { id: number }).id
+    const cid = (app.db.prepare("SELECT id FROM customers WHERE phone = '16611110081'").get() as { id: number }).id
     app.db
       .prepare(
         `INSERT INTO customer_vouchers (activity_id, customer_id, voucher_code, out_biz_no, valid_begin, valid_end, received_at)

@@ -72,8 +72,17 @@ export function planDays(count: number, unit: string): number {
   return count * (UNIT_DAYS[unit] ?? 0)
 }
 
-/** Longer leases cost less per day. */
-function dayFactor(days: number): number {
+/** Longer leases cost less per day; short-term gear is priced for short leases, so gentler. */
+function dayFactor(days: number, short = false): number {
+  if (short) {
+    if (days >= 180) return 1
+    if (days >= 90) return 1.05
+    if (days >= 30) return 1.1
+    if (days >= 15) return 1.2
+    if (days >= 7) return 1.3
+    if (days >= 5) return 1.4
+    return 1.5
+  }
   if (days >= 365) return 1
   if (days >= 180) return 1.12
   if (days >= 90) return 1.25
@@ -119,10 +128,14 @@ function plansFor(row: CatalogueRow, method: BundleDraft['rentalMethod'], bundle
   return [[1, 'SEVEN_DAYS'], [1, 'FIFTEEN_DAYS'], [2, 'FIFTEEN_DAYS']]
 }
 
-/** The device colour named in the product name, or a neutral name. */
-export function colourName(name: string): string {
+/** The device colour named in the product name, or one named after how light the body is. */
+export function colourName(name: string, hex = '#2b2b2e'): string {
   const tokens = name.split(/\s+/).reverse()
-  return tokens.find((t) => !/新$/.test(t) && /[色黑白灰银金蓝紫粉青绿]|钛金属/.test(t)) ?? '标准色'
+  const named = tokens.find((t) => !/新$/.test(t) && /[色黑白灰银金蓝紫粉青绿]|钛金属/.test(t))
+  if (named) return named
+  const n = parseInt(hex.replace('#', ''), 16) || 0
+  const light = (0.299 * ((n >> 16) & 255) + 0.587 * ((n >> 8) & 255) + 0.114 * (n & 255)) / 255
+  return light < 0.35 ? '经典黑' : light < 0.7 ? '深空灰' : '月光白'
 }
 
 const PALETTE: [string, string][] = [
@@ -152,7 +165,7 @@ interface Config {
 
 function configs(row: CatalogueRow): Config[] {
   const used = row.freshness !== 'LEVEL_100'
-  const base: SpecDraft = { name: '颜色', value: colourName(row.name), colour: row.colour }
+  const base: SpecDraft = { name: '颜色', value: colourName(row.name, row.colour), colour: row.colour }
   const others = PALETTE.filter(([n]) => n !== base.value).map(([value, colour]) => ({ name: '颜色', value, colour }))
   if (isShortTerm(row.kind)) {
     return [
@@ -229,7 +242,7 @@ export function deriveBundles(row: CatalogueRow, coupon?: ProductCoupon): Bundle
     const market = row.market_price * (c.factor > 1 ? 1 + (c.factor - 1) * 0.8 : 1)
     const plans = plansFor(row, method, name).map(([count, unit]) => {
       const days = planDays(count, unit)
-      const dailyRent = round1((row.price_per_day * c.factor * dayFactor(days)) / dayFactor(longest))
+      const dailyRent = round1((row.price_per_day * c.factor * dayFactor(days, short)) / dayFactor(longest, short))
       const periodPrice = round2(dailyRent * (unit === 'DYNAMIC_MONTH' ? 30 : UNIT_DAYS[unit]!))
       const total = round2(periodPrice * count)
       return {
@@ -238,7 +251,8 @@ export function deriveBundles(row: CatalogueRow, coupon?: ProductCoupon): Bundle
         periodPrice,
         dailyRent,
         miniPrice: couponDailyPrice(coupon, dailyRent, total, days),
-        buyoutAmount: Math.max(1, Math.round(market * 1.08 - total)),
+        // part of the rent paid counts toward buying the device out
+        buyoutAmount: Math.max(Math.round(market * 0.3), Math.round(market - total * 0.6)),
       }
     })
     return {
