@@ -1,0 +1,69 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { type AxiosResponse, type InternalAxiosRequestConfig } from 'axios'
+import { createPinia, setActivePinia } from 'pinia'
+import type { VueWrapper } from '@vue/test-utils'
+import { createTestShell, mountShell, settle } from '@/platform/shell/testing'
+import { setHttpAdapter } from '@/utils/request'
+import WebPage from './index.vue'
+
+let release: (() => void) | undefined
+let tokenRequests = 0
+
+function adapter(config: InternalAxiosRequestConfig): Promise<AxiosResponse> {
+  tokenRequests++
+  const res = { data: { status: 200, data: { token: 'chat+tok' }, message: 'ok' }, status: 200, statusText: '', headers: {}, config } as AxiosResponse
+  return new Promise((resolve) => (release = () => resolve(res)))
+}
+
+let wrapper: VueWrapper
+let shell: ReturnType<typeof createTestShell>['shell']
+
+beforeEach(async () => {
+  setActivePinia(createPinia())
+  tokenRequests = 0
+  release = undefined
+  setHttpAdapter(adapter)
+  shell = createTestShell([{ path: 'pages/webview/index', title: null }], { 'pages/webview/index': WebPage }).shell
+  wrapper = await mountShell(shell)
+})
+afterEach(() => {
+  wrapper.unmount()
+  document.body.innerHTML = ''
+})
+
+async function open(query: string) {
+  await shell.navigate(`/pages/webview/index${query}`)
+  await settle()
+  const top = shell.top!
+  return { title: () => top.title, frame: () => wrapper.find(`iframe`) }
+}
+
+describe('the web page screen', () => {
+  it.each([
+    ['?type=1', '隐私协议', '/services/pages/privacy'],
+    ['?type=2', '用户协议', '/services/pages/user-agreement'],
+    ['?type=4', '续租合同', '/services/pages/renewal-terms'],
+    ['?url=' + encodeURIComponent('https://bank.example.cn/terms?id=2'), '', 'https://bank.example.cn/terms?id=2'],
+  ])('%s shows the title "%s" and the page %s', async (query, title, page) => {
+    const screen = await open(query)
+    expect(screen.title()).toBe(title)
+    expect(new URL(screen.frame().attributes('src')!).href).toBe(new URL(page, location.href).href)
+    expect(tokenRequests).toBe(0)
+  })
+
+  it.each([['?type=9'], [''], ['?url=' + encodeURIComponent('javascript:alert(1)')]])('%s stays blank', async (query) => {
+    const screen = await open(query)
+    expect(screen.frame().exists()).toBe(false)
+  })
+
+  it('the chat shows its title at once and the page only once the token has arrived', async () => {
+    const screen = await open('?type=3')
+    expect(screen.title()).toBe('在线客服')
+    expect(screen.frame().exists()).toBe(false)
+    release!()
+    await settle()
+    const src = new URL(screen.frame().attributes('src')!)
+    expect(src.pathname).toBe('/services/chat')
+    expect(Object.fromEntries(src.searchParams)).toEqual({ locale: 'zh-CN', from: 'lomira_kf_01', _user_access_token: 'chat+tok' })
+  })
+})
