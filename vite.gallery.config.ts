@@ -1,0 +1,16 @@
+// The kit gallery: a page for people working on the app that shows every kit component in
+// its variants and states. Built only with this config (`vite build -c vite.gallery.config.ts`)
+// or opened from the dev server at /gallery.html; the app's own build never includes it.
+import { fileURLToPath, URL } from 'node:url'
+import { defineConfig, mergeConfig } from 'vite'
+import base from './vite.config.ts'
+
+export default mergeConfig(
+  base,
+  defineConfig({
+    build: {
+      outDir: 'dist-gallery',
+      rollupOptions: { input: { gallery: fileURLToPath(new URL('./gallery.html', import.meta.url)) } },
+    },
+  }),
+)
