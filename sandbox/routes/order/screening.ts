@@ -11,6 +11,7 @@ import { ownOrder, releaseVouchers, type OrderRow } from './orders'
 import { hasScenario } from './scenarios'
 import { moveOrder, STATUS } from './status'
 import { cents } from './pricing'
+import { isCustomerImage } from '../../services/storage'
 
 const orderIdBody = {
   type: 'object',
@@ -30,10 +31,12 @@ export function readScreeningSettings(env: NodeJS.ProcessEnv = process.env): Scr
 
 /** Is this picture one the customer uploaded to the sandbox's storage? */
 export type PhotoOwnership = (db: Db, customerId: number, url: string) => boolean
-let photoOwnership: PhotoOwnership = () => false
+const storageOwnership: PhotoOwnership = (db, customerId, url) => isCustomerImage(db, url, customerId)
+let photoOwnership: PhotoOwnership = storageOwnership
 
-export function setPhotoOwnership(check: PhotoOwnership): void {
-  photoOwnership = check
+/** Tests stand in for the storage; undefined goes back to it. */
+export function setPhotoOwnership(check: PhotoOwnership | undefined): void {
+  photoOwnership = check ?? storageOwnership
 }
 
 const CALLBACK = /^kavoto:\/\/[\w/.-]+$/

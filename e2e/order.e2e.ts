@@ -1,0 +1,376 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { PNG } from 'pngjs'
+import type { Browser, Page } from 'playwright-core'
+import { launchBrowser, newPhone, screen, shot, startSandbox, type Sandbox } from './harness'
+import { loginAs } from './auth'
+
+let sandbox: Sandbox
+let browser: Browser
+
+beforeAll(async () => {
+  sandbox = await startSandbox()
+  browser = await launchBrowser()
+})
+afterAll(async () => {
+  await browser?.close()
+  await sandbox?.stop()
+})
+
+const DETAIL = 'pages/product/detail'
+const CREATE = 'pages/order/create'
+const BOOK = 'pages/user/address/index'
+const EDIT = 'pages/user/address/edit'
+
+interface ConsoleOrder {
+  id: number
+  orderCode: string
+  phone: string
+  orderStatus: string
+  orderStatusSub: string
+  createTime: number
+}
+
+const ordersOf = async (phone: string) =>
+  (await sandbox.api<{ orders: ConsoleOrder[] }>('/sandbox/api/orders')).orders.filter((o) => o.phone === phone)
+
+const toast = (page: Page) => page.locator('.van-toast').filter({ visible: true })
+
+/** From the product detail's rent button to order creation with the default configuration. */
+async function configure(page: Page, pid: number) {
+  const detail = screen(page, DETAIL)
+  await expect.poll(() => detail.locator('.detail__name').isVisible(), { timeout: 15_000 }).toBe(true)
+  await detail.locator('[data-nav="rent"]').click()
+  const couponsFirst = detail.locator('.coupon-popup__title', { hasText: '活动专享' })
+  const options = detail.locator('.option-popup')
+  await expect.poll(async () => (await couponsFirst.isVisible()) || (await options.isVisible())).toBe(true)
+  if (await couponsFirst.isVisible()) {
+    await page.waitForTimeout(300)
+    await detail.locator('.coupon-popup__body').locator('xpath=../..').getByRole('button', { name: '关闭', exact: true }).last().click()
+  }
+  await expect.poll(() => options.isVisible()).toBe(true)
+  await page.waitForTimeout(300)
+  await page.getByRole('button', { name: '立即订阅' }).click()
+  await expect.poll(() => page.url()).toBe(`${sandbox.url}/${CREATE}`)
+  void pid
+}
+
+/** Picks the first address of the book from order creation. */
+async function pickAddress(page: Page) {
+  const create = screen(page, CREATE)
+  await create.locator('.create__address').click()
+  const book = screen(page, BOOK)
+  await expect.poll(() => book.locator('.address-card').count()).toBeGreaterThan(0)
+  await book.locator('.address-card__body').first().click()
+  await expect.poll(() => page.url()).toBe(`${sandbox.url}/${CREATE}`)
+}
+
+/** Ticks the consent through the agreements' "同意并接受". */
+async function accept(page: Page) {
+  const create = screen(page, CREATE)
+  await create.locator('.create__terms').click()
+  await expect.poll(() => page.getByText('租赁及相关服务协议', { exact: true }).isVisible()).toBe(true)
+  await expect.poll(() => page.getByRole('tab', { name: '融资租赁合同' }).getAttribute('aria-selected')).toBe('true')
+  await page.getByRole('button', { name: '同意并接受' }).click()
+  await expect.poll(() => create.locator('.fa-radio').first().getAttribute('aria-checked')).toBe('true')
+}
+
+/** Submits and answers the wallet's face page with the given choice. */
+async function submitAndFace(page: Page, choice: '认证成功' | '认证失败' | '放弃', journey: string, step: string) {
+  const create = screen(page, CREATE)
+  const popup = page.context().waitForEvent('page')
+  await create.getByRole('button', { name: '提交预约' }).click()
+  await answerFace(await popup, choice, journey, step)
+}
+
+async function answerFace(wallet: Page, choice: string, journey: string, step: string) {
+  await wallet.waitForLoadState()
+  await expect.poll(() => wallet.getByRole('button', { name: '认证成功' }).isVisible()).toBe(true)
+  await wallet.setViewportSize({ width: 375, height: 812 })
+  await shot(wallet, journey, step)
+  const closed = wallet.waitForEvent('close')
+  await wallet.getByRole('button', { name: choice }).click()
+  await closed
+}
+
+/** A small PNG of the given colour, to stand for an ID photo. */
+function photo(name: string, rgb: [number, number, number]): string {
+  const png = new PNG({ width: 320, height: 210 })
+  for (let i = 0; i < png.data.length; i += 4) {
+    png.data[i] = rgb[0]
+    png.data[i + 1] = rgb[1]
+    png.data[i + 2] = rgb[2]
+    png.data[i + 3] = 255
+  }
+  const file = join(sandbox.dataDir, name)
+  writeFileSync(file, PNG.sync.write(png))
+  return file
+}
+
+describe('the road of an order', () => {
+  it('from home to 下单成功 with face verification in the wallet, then the ID photos', async () => {
+    const { page, context } = await newPhone(browser)
+    page.setDefaultTimeout(10_000)
+    await context.grantPermissions(['geolocation', 'camera'])
+    await loginAs(page, sandbox)
+    await page.goto(sandbox.url + '/')
+    const home = screen(page, 'pages/home/home')
+    // the home coupon popup: claim two coupons that order creation will offer
+    const offer = page.locator('.coupon-popup__body').filter({ visible: true })
+    await expect.poll(() => offer.isVisible(), { timeout: 15_000 }).toBe(true)
+    for (const name of ['新人专享满减券', '全场通用折扣券']) {
+      await offer.locator('.coupon-card', { hasText: name }).getByText('点击领取').click()
+      await page.waitForTimeout(500)
+    }
+    await page.getByRole('button', { name: '关闭', exact: true }).filter({ visible: true }).last().click()
+    const product = home.getByText('Apple iPhone 16 Pro Max 256GB 沙漠色钛金属').first()
+    await expect.poll(() => product.isVisible()).toBe(true)
+    await product.click()
+    await expect.poll(() => page.url()).toContain(`/${DETAIL}?pid=`)
+    await configure(page, 0)
+
+    const create = screen(page, CREATE)
+    await expect.poll(() => create.locator('.product-card__title').innerText()).not.toBe('')
+    await expect.poll(() => create.locator('.create__date strong').first().innerText()).toMatch(/^\d{4}\.\d{2}\.\d{2}$/)
+    await expect.poll(() => create.getByText('请填写收货地址').isVisible()).toBe(true)
+    await page.waitForTimeout(300)
+    await shot(page, 'order', '01-create')
+
+    // submitting without an address or consent only says what is missing
+    await create.getByRole('button', { name: '提交预约' }).click()
+    await expect.poll(() => toast(page).innerText()).toBe('请选择收货地址')
+
+    // a new address, added from order creation
+    await create.locator('.create__address').click()
+    const book = screen(page, BOOK)
+    await expect.poll(() => page.url()).toBe(`${sandbox.url}/${BOOK}?source=1`)
+    await book.getByText('新增地址').click()
+    const edit = screen(page, EDIT)
+    await edit.getByPlaceholder('收货人姓名').fill('陈晓')
+    await edit.getByPlaceholder('收货人手机号码').fill('13612345678')
+    await edit.getByTestId('region').click()
+    const picker = page.locator('.van-picker')
+    await expect.poll(() => picker.locator('.van-picker-column').first().locator('li').count()).toBeGreaterThan(30)
+    await picker.locator('.van-picker-column').nth(0).getByText('天津市', { exact: true }).click()
+    await expect.poll(() => picker.locator('.van-picker-column').nth(2).locator('li').first().innerText()).toBe('和平区')
+    await picker.locator('.van-picker-column').nth(2).getByText('河西区', { exact: true }).click()
+    await picker.getByText('确定').click()
+    await edit.getByPlaceholder('街道、楼号、门牌').fill('友谊路20号 5栋302')
+    await expect.poll(() => picker.isVisible()).toBe(false)
+    await edit.getByText('保存').click()
+    await expect.poll(() => page.url()).toBe(`${sandbox.url}/${BOOK}?source=1`)
+    await book.locator('.address-card', { hasText: '陈晓' }).locator('.address-card__body').click()
+    await expect.poll(() => page.url()).toBe(`${sandbox.url}/${CREATE}`)
+    await expect.poll(() => create.locator('.create__address-street').innerText()).toBe('友谊路20号 5栋302')
+    await expect.poll(() => create.locator('.create__address-region').innerText()).toContain('天津市天津市河西区')
+
+    await create.getByRole('button', { name: '提交预约' }).click()
+    await expect.poll(() => toast(page).innerText()).toBe('请确保查看相关协议，并在同意后勾选进行下单。')
+
+    // the agreements: the link does not tick the box; a second opening starts on the first document
+    await create.locator('.create__terms').click()
+    await expect.poll(() => page.getByRole('tab', { name: '融资租赁合同' }).getAttribute('aria-selected')).toBe('true')
+    await expect.poll(() => toast(page).count(), { timeout: 5000 }).toBe(0)
+    await shot(page, 'order', '02-terms')
+    await page.getByRole('tab', { name: '个人信息收集使用授权书' }).click()
+    await expect.poll(() => page.locator('.lm-doc__sign').innerText()).toMatch(/授权人：\s*\S+/)
+    await expect.poll(() => page.locator('.lm-doc__sign').innerText()).toMatch(/日期：\d{4} 年 \d{1,2} 月 \d{1,2} 日/)
+    await shot(page, 'order', '03-terms-authorisation')
+    await page.getByRole('button', { name: '暂不同意' }).click()
+    expect(await create.locator('.fa-radio').first().getAttribute('aria-checked')).toBe('false')
+    await accept(page)
+    await page.waitForTimeout(300)
+    await shot(page, 'order', '04-ready')
+
+    const before = (await ordersOf('13800138000')).length
+    await submitAndFace(page, '认证成功', 'order', '05-wallet-face')
+
+    const success = screen(page, 'pages/order/result/success')
+    await expect.poll(() => page.url(), { timeout: 15_000 }).toMatch(/\/pages\/order\/result\/success\?oid=\d+$/)
+    await expect.poll(() => success.locator('.result__title').innerText()).toBe('下单成功')
+    const [order] = await ordersOf('13800138000')
+    expect((await ordersOf('13800138000')).length).toBe(before + 1)
+    expect(order).toMatchObject({ orderStatus: 'AWAITING_REVIEW', orderStatusSub: '' })
+    expect(page.url()).toBe(`${sandbox.url}/pages/order/result/success?oid=${order!.id}`)
+    await expect.poll(() => success.locator('.result__row').first().innerText()).not.toMatch(/0\.00$/)
+    const invite = page.getByRole('dialog', { name: '立即认证获得以下权益' })
+    await expect.poll(() => invite.isVisible()).toBe(true)
+    await page.waitForTimeout(400)
+    await shot(page, 'order', '06-success')
+
+    await invite.getByRole('button', { name: '立即上传' }).click()
+    const auth = screen(page, 'pages/user/auth/update')
+    await expect.poll(() => page.url()).toBe(`${sandbox.url}/pages/user/auth/update`)
+    await expect.poll(() => auth.locator('[data-field="realName"]').innerText()).toMatch(/^\*+\S$/)
+    await auth.getByRole('button', { name: '提交' }).click()
+    await expect.poll(() => toast(page).innerText()).toBe('请上传相关证件')
+    for (const [side, file] of [
+      ['back', photo('portrait.png', [210, 180, 160])],
+      ['front', photo('emblem.png', [200, 40, 40])],
+    ] as const) {
+      const chooser = page.waitForEvent('filechooser')
+      await auth.locator(`[data-side="${side}"] .upload__add`).click()
+      // the browser's camera permission is asked for after the app's explanation
+      const explain = page.getByText(/Lomira需要申请.*权限/).filter({ visible: true })
+      if (await explain.isVisible().catch(() => false)) await page.getByRole('button', { name: '关闭' }).filter({ visible: true }).last().click()
+      await (await chooser).setFiles(file)
+    }
+    await expect.poll(() => auth.locator('[data-side] img').count(), { timeout: 15_000 }).toBe(2)
+    await page.waitForTimeout(300)
+    await shot(page, 'order', '07-id-photos')
+    await auth.getByRole('button', { name: '提交' }).click()
+    await expect.poll(() => toast(page).innerText()).toBe('上传成功')
+    await context.close()
+  })
+
+  it('a blacklisted customer lands on 资质不符 after the face verification', async () => {
+    const phone = '13900000001'
+    const { page, context } = await newPhone(browser)
+    page.setDefaultTimeout(10_000)
+    await loginAs(page, sandbox, phone)
+    await page.goto(`${sandbox.url}/${DETAIL}?pid=101`)
+    await configure(page, 101)
+    await addAddressByApi(page)
+    await pickAddress(page)
+    await accept(page)
+    await submitAndFace(page, '认证成功', 'order-blacklist', '01-wallet-face')
+    await expect.poll(() => toast(page).innerText()).toBe('人脸认证失败!')
+    await expect.poll(() => page.url(), { timeout: 10_000 }).toBe(`${sandbox.url}/pages/order/result/fail`)
+    const fail = screen(page, 'pages/order/result/fail')
+    await expect.poll(() => fail.getByText('资质不符').isVisible()).toBe(true)
+    await page.waitForTimeout(2000)
+    await shot(page, 'order-blacklist', '02-fail')
+    expect((await ordersOf(phone))[0]).toMatchObject({ orderStatus: 'CLOSED', orderStatusSub: 'RISK_REFUSED' })
+    await context.close()
+  })
+
+  it('an unverified wallet identity goes through the fill-in screen and then succeeds', async () => {
+    const phone = '13900000005'
+    const { page, context } = await newPhone(browser)
+    page.setDefaultTimeout(10_000)
+    await loginAs(page, sandbox, phone)
+    await page.goto(`${sandbox.url}/${DETAIL}?pid=101`)
+    await configure(page, 101)
+    await addAddressByApi(page)
+    await pickAddress(page)
+    await accept(page)
+    await screen(page, CREATE).getByRole('button', { name: '提交预约' }).click()
+    await expect.poll(() => toast(page).innerText()).toBe('人脸认证失败!')
+    await expect.poll(() => page.url()).toMatch(/\/pages\/user\/auth\/fillin\?data=/)
+    const [order] = await ordersOf(phone)
+    const query = decodeURIComponent(new URL(page.url()).searchParams.get('data') ?? '')
+    expect(JSON.parse(query)).toEqual({ orderId: order!.id, orderCode: order!.orderCode })
+
+    const fillin = screen(page, 'pages/user/auth/fillin')
+    await fillin.getByPlaceholder('请填写真实姓名').fill('李雷')
+    await fillin.getByPlaceholder('请填写真实证件').fill('11010519900101123')
+    await fillin.getByPlaceholder('请填写有效邮箱').fill('lilei@example.com')
+    await page.waitForTimeout(2100)
+    await fillin.getByRole('button', { name: '提交' }).click()
+    await expect.poll(() => toast(page).innerText()).toBe('请输入正确的身份证号码')
+    // a valid resident ID number (its check character holds)
+    await fillin.getByPlaceholder('请填写真实证件').fill('110105199001011238')
+    await page.waitForTimeout(300)
+    await shot(page, 'order-fillin', '01-fillin')
+    const popup = page.context().waitForEvent('page')
+    await fillin.getByRole('button', { name: '提交' }).click()
+    await answerFace(await popup, '认证成功', 'order-fillin', '02-wallet-face')
+    await expect.poll(() => page.url(), { timeout: 15_000 }).toBe(`${sandbox.url}/pages/order/result/success?oid=${order!.id}`)
+    await page.waitForTimeout(400)
+    await shot(page, 'order-fillin', '03-success')
+    expect((await ordersOf(phone))[0]).toMatchObject({ orderStatus: 'AWAITING_REVIEW' })
+    await context.close()
+  })
+
+  it('a failed face verification lands on the order detail route', async () => {
+    const phone = '13900000003'
+    const { page, context } = await newPhone(browser)
+    page.setDefaultTimeout(10_000)
+    await loginAs(page, sandbox, phone)
+    await page.goto(`${sandbox.url}/${DETAIL}?pid=101`)
+    await configure(page, 101)
+    await addAddressByApi(page)
+    await pickAddress(page)
+    await accept(page)
+    await submitAndFace(page, '认证失败', 'order-face-failed', '01-wallet-face')
+    await expect.poll(() => toast(page).innerText()).toBe('人脸认证失败!')
+    const [order] = await ordersOf(phone)
+    await expect.poll(() => page.url()).toBe(`${sandbox.url}/pages/order/detail?oid=${order!.id}`)
+    await page.waitForTimeout(300)
+    await shot(page, 'order-face-failed', '02-detail')
+    expect(order).toMatchObject({ orderStatus: 'AWAITING_REAL_NAME' })
+    await context.close()
+  })
+
+  it('a refused waiver toasts 免押签约失败！ and lands on the order detail route', async () => {
+    const phone = '13900000004'
+    const { page, context } = await newPhone(browser)
+    page.setDefaultTimeout(10_000)
+    await loginAs(page, sandbox, phone)
+    await page.goto(`${sandbox.url}/${DETAIL}?pid=101`)
+    await configure(page, 101)
+    await addAddressByApi(page)
+    await pickAddress(page)
+    await accept(page)
+    await submitAndFace(page, '认证成功', 'order-waiver-refused', '01-wallet-face')
+    await expect.poll(() => toast(page).innerText(), { timeout: 10_000 }).toBe('免押签约失败！')
+    await page.waitForTimeout(100)
+    await shot(page, 'order-waiver-refused', '02-toast')
+    const [order] = await ordersOf(phone)
+    await expect.poll(() => page.url()).toBe(`${sandbox.url}/pages/order/detail?oid=${order!.id}`)
+    expect(order).toMatchObject({ orderStatus: 'AWAITING_PAYMENT' })
+    await context.close()
+  })
+
+  it('a second tap on 提交预约 starts nothing', async () => {
+    const phone = '13900000002'
+    const { page, context } = await newPhone(browser)
+    page.setDefaultTimeout(10_000)
+    await loginAs(page, sandbox, phone)
+    let creations = 0
+    page.on('request', (r) => {
+      if (r.url().endsWith('/client/order/createOrder')) creations += 1
+    })
+    await page.goto(`${sandbox.url}/${DETAIL}?pid=101`)
+    await configure(page, 101)
+    await addAddressByApi(page)
+    await pickAddress(page)
+    await accept(page)
+    const popup = page.context().waitForEvent('page')
+    const button = screen(page, CREATE).getByRole('button', { name: '提交预约' })
+    await button.click()
+    await button.click({ force: true })
+    await button.click({ force: true })
+    const wallet = await popup
+    expect(creations).toBe(1)
+    expect((await ordersOf(phone)).length).toBe(1)
+    await wallet.close()
+    await context.close()
+  })
+})
+
+/** Adds an address to the logged-in customer's book through the gateway, as the book screen would. */
+async function addAddressByApi(page: Page) {
+  const token = await page.evaluate(() => JSON.parse(localStorage.getItem('lm_token') ?? '""') as string)
+  const res = await fetch(`${sandbox.url}/customer-service-v2/client/user/addAddress`, {
+    method: 'POST',
+    headers: { 'app-id': 'L2026121800000017', 'api-version': '1.0', 'app-type': 'ANDROID_APP', 'content-type': 'application/json', token },
+    body: JSON.stringify(ADDRESS),
+  })
+  expect(res.ok).toBe(true)
+}
+
+const ADDRESS = {
+  addressId: '',
+  name: '赵敏',
+  phone: '13612345678',
+  provinceId: '440000',
+  provinceName: '广东省',
+  cityId: '440300',
+  cityName: '深圳市',
+  townId: '440305',
+  townName: '南山区',
+  address: '科技园南区 8 栋 1201',
+  acquiescent: 1,
+}
