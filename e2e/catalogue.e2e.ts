@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Locator, Page } from 'playwright-core'
-import { launchBrowser, newPhone, screen, shot, startSandbox, type Sandbox } from './harness'
+import { launchBrowser, newPhone, screen, shot as takeShot, startSandbox, type Sandbox } from './harness'
 import { GATEWAY_HEADERS, loginAs } from './auth'
 
 let sandbox: Sandbox
@@ -16,6 +16,12 @@ afterAll(async () => {
 })
 
 const HOME = 'pages/home/home'
+
+/** A screenshot once screen and popup animations have settled. */
+async function shot(page: Page, journey: string, step: string) {
+  await page.waitForTimeout(400)
+  await takeShot(page, journey, step)
+}
 
 /** Every gateway body the page posts to one path, in order. */
 function recordCalls(page: Page, path: string): Record<string, unknown>[] {
@@ -181,7 +187,7 @@ describe('categories', () => {
     await page.goto(sandbox.url + '/pages/category/index')
     const cat = screen(page, 'pages/category/index')
     await expect.poll(() => cat.locator('.category__top-entry--active').innerText()).toBe('苹果旗舰')
-    await expect.poll(() => cat.locator('.category__aside-entry--active').innerText()).toBe('iPhone 16 系列')
+    await expect.poll(() => cat.locator('.category__aside-entry--active').innerText()).toBe('iPhone 16')
     await expect.poll(() => cat.locator('.category__product').count()).toBe(4)
     await shot(page, 'catalogue', '07-category')
 

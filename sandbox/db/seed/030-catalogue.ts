@@ -25,12 +25,12 @@ const firstCategories: [number, string][] = [
   [8, '二手靓机'],
 ]
 const secondCategories: [number, number, string, string][] = [
-  [101, 1, 'iPhone 16 系列', 'phone'],
-  [102, 1, 'iPhone 15 系列', 'phone'],
-  [103, 1, 'iPhone 14 系列', 'phone'],
+  [101, 1, 'iPhone 16', 'smartphone'],
+  [102, 1, 'iPhone 15', 'smartphone'],
+  [103, 1, 'iPhone 14', 'smartphone'],
   [201, 2, '华为', 'smartphone'],
   [202, 2, '小米', 'smartphone'],
-  [203, 2, 'OPPO / vivo', 'smartphone'],
+  [203, 2, 'OPPO·vivo', 'smartphone'],
   [204, 2, '三星', 'smartphone'],
   [205, 2, '荣耀', 'smartphone'],
   [301, 3, 'iPad', 'tablet'],
