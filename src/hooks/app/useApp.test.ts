@@ -36,6 +36,7 @@ import { getTrackingId, resetTracking } from '@/utils/tracking'
 import { createTestShell } from '@/platform/shell/testing'
 import { deliverIntent, getLaunchArgs } from '@/platform/intent'
 import { links } from '@/config'
+import { useInterceptorStore } from '@/stores/interceptor'
 import { handleNewIntent, launch, PRIVACY_FLAG_KEY } from './useApp'
 
 type Answer = { status: number; data?: unknown } | 'network'
@@ -166,10 +167,12 @@ describe('the new-intent listener', () => {
     ['pages/order/detail?id=3', 0],
     ['', 0],
   ])('launch arguments %j trigger the sign return %i times, and are cleared', (args, times) => {
-    const trigger = vi.fn()
+    const store = useInterceptorStore()
+    const trigger = vi.spyOn(store, 'triggerEpayInterceptor')
     deliverIntent(args)
-    handleNewIntent(trigger)
+    handleNewIntent()
     expect(trigger).toHaveBeenCalledTimes(times)
+    expect(store.onContractFlag).toBe(times > 0)
     expect(getLaunchArgs()).toBe('')
   })
 })

@@ -10,23 +10,15 @@ import { apiPost } from '@/utils/request'
 import { DeviceInfo } from '@/utils/device-info'
 import { modal } from '@/utils/feedback'
 import { initTracking, trackEvent, trackingEvents } from '@/utils/tracking'
+import { useInterceptorStore } from '@/stores/interceptor'
 
 export const PRIVACY_FLAG_KEY = 'lm_privacy_flag'
 export const PRIVACY_ROUTE = '/pages/terms/ios-privacy/index'
 const HANDOVER_WAIT_MS = 500
 
-interface SignReturnStore {
-  useInterceptorStore?: () => { triggerEpayInterceptor: () => void }
-}
-// The e-sign return is handed to the interceptor store of the order flows; it is looked up
-// lazily so that start-up does not pull the order code into the first screen.
-const interceptorModules = import.meta.glob<SignReturnStore>('../../stores/interceptor.ts')
-
-async function signReturned(): Promise<void> {
-  for (const load of Object.values(interceptorModules)) {
-    const mod = await load()
-    mod.useInterceptorStore?.().triggerEpayInterceptor()
-  }
+/** The e-sign return lets the signing screen continue. */
+function signReturned(): void {
+  useInterceptorStore().triggerEpayInterceptor()
 }
 
 function privacyGate(): void {
@@ -85,10 +77,9 @@ function startTracking(): void {
   )
 }
 
-/** The new-intent listener; `onSignReturn` is the interceptor store's trigger (replaceable in tests). */
-export function handleNewIntent(onSignReturn: () => unknown = signReturned): void {
+export function handleNewIntent(): void {
   const args = getLaunchArgs()
-  if (typeof args === 'string' && args.includes('webview/sign')) void onSignReturn()
+  if (typeof args === 'string' && args.includes('webview/sign')) signReturned()
   setLaunchArgs('')
 }
 
@@ -99,7 +90,7 @@ export function launch(): void {
 }
 
 export function useApp(): void {
-  onNewIntent(() => handleNewIntent())
+  onNewIntent(handleNewIntent)
   onMounted(async () => {
     // a window that only carried a return link to the running app closes itself; should the
     // browser refuse to close it, it starts as a launch of its own
