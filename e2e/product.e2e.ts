@@ -138,6 +138,7 @@ describe('product detail and options', () => {
     const fav = screen(page, 'pages/user/other/favorites')
     await expect.poll(() => fav.locator('.favorites__item').count()).toBe(1)
     await expect.poll(() => fav.locator('.favorites__name').innerText()).toContain('索尼 Alpha 7 IV')
+    expect(await fav.locator('.favorites__item').innerText()).toMatch(/32\s*\.00\s*\/天/)
     await page.waitForTimeout(800)
     await shot(page, 'product', '08-favourites')
     await fav.getByRole('button', { name: '编辑' }).click()

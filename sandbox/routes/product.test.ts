@@ -145,6 +145,7 @@ describe('favourites', () => {
     const list = (await call('/client/user/getUserCollect', {}, tokenA)).body.data as { productCollect: { productId: number; storeId: number; dailyPrice: number }[] }
     expect(list.productCollect.map((p) => p.productId).sort()).toEqual([101, 132])
     expect(list.productCollect.find((p) => p.productId === 101)!.storeId).toBe(1)
+    expect(list.productCollect.find((p) => p.productId === 101)!.dailyPrice).toBe(13.8)
     expect((await call('/client/user/getUserCollect', {}, tokenB)).body.data).toEqual({ productCollect: [] })
 
     // another customer cannot remove them

@@ -117,7 +117,7 @@ export default function productRoutes(app: FastifyInstance): void {
         productId: r.id,
         mainImage: r.cover_url,
         productName: r.name,
-        dailyPrice: lowestShownPrice(db, r.id),
+        dailyPrice: lowestShownPrice(db, r.id, false),
         storeId: r.store_id,
       })),
     }

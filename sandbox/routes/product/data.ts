@@ -193,11 +193,15 @@ export function productInfo(db: Db, pid: number): ProductInfo {
   }
 }
 
-/** The lowest daily price a product is shown with: its coupon price when one lowers it. */
-export function lowestShownPrice(db: Db, pid: number): number {
+/**
+ * The lowest daily price of a product: with `afterCoupons`, its coupon price where one lowers
+ * it; otherwise the lowest daily rent (what the feed shows).
+ */
+export function lowestShownPrice(db: Db, pid: number, afterCoupons = true): number {
+  const price = afterCoupons ? 'CASE WHEN pl.mini_price > 0 THEN pl.mini_price ELSE pl.daily_rent END' : 'pl.daily_rent'
   const row = db
     .prepare(
-      `SELECT MIN(CASE WHEN pl.mini_price > 0 THEN pl.mini_price ELSE pl.daily_rent END) AS price
+      `SELECT MIN(${price}) AS price
        FROM bundle_plans pl JOIN product_bundles b ON b.id = pl.bundle_id WHERE b.product_id = ?`,
     )
     .get(pid) as { price: number | null }
