@@ -151,6 +151,39 @@ describe('the home tab', () => {
     await expect.poll(() => page.url()).toBe(`${sandbox.url}/pages/product/detail?pid=${pid}`)
   })
 
+  it('offers a retry after a failed feed page and loads that page again', async () => {
+    const { page } = await newPhone(browser)
+    let failNext = false
+    await page.route('**/client/index/getSearchProduct', async (route) => {
+      const body = JSON.parse(route.request().postData() ?? '{}') as { page?: number }
+      if (failNext && body.page === 2) {
+        failNext = false
+        return route.fulfill({ status: 500, contentType: 'application/json', body: JSON.stringify({ status: 10099, message: '系统繁忙，请稍后再试' }) })
+      }
+      return route.continue()
+    })
+    const calls = recordCalls(page, '/client/index/getSearchProduct')
+    await page.goto(sandbox.url + '/')
+    const home = screen(page, HOME)
+    await closeCouponPopup(page)
+    const body = home.locator('.lm-screen__body')
+    await scrollToBottom(body)
+    await expect.poll(() => home.locator('.product-item').count()).toBe(8)
+    failNext = true
+    await body.evaluate((el) => el.scrollBy(0, -300))
+    await scrollToBottom(body)
+    await expect.poll(() => home.locator('.fa-load-more').innerText()).toContain('加载失败，点击重试')
+    await shot(page, 'catalogue', '05b-home-feed-retry')
+    // reach-bottom does not repeat it; the footer does
+    await body.evaluate((el) => el.scrollBy(0, -300))
+    await scrollToBottom(body)
+    await page.waitForTimeout(300)
+    expect(calls.map((c) => c.page)).toEqual([1, 2])
+    await home.locator('.fa-load-more').click()
+    await expect.poll(() => home.locator('.product-item').count()).toBe(16)
+    expect(calls.map((c) => c.page)).toEqual([1, 2, 2])
+  })
+
   it('shows an iOS customer only Apple products when the platform hides Android', async () => {
     await fetch(`${sandbox.url}/sandbox/api/catalogue-settings`, {
       method: 'POST',
