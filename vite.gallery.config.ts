@@ -9,7 +9,8 @@ export default mergeConfig(
   base,
   defineConfig({
     build: {
-      outDir: 'dist-gallery',
+      // inside dist/, which git and lint leave alone and the app's own build clears
+      outDir: 'dist/gallery',
       rollupOptions: { input: { gallery: fileURLToPath(new URL('./gallery.html', import.meta.url)) } },
     },
   }),

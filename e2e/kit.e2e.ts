@@ -229,11 +229,11 @@ describe('UploadFile', () => {
 
     // what came back is the very file that was picked
     const src = (await picture.getAttribute('src'))!
-    const served = await page.request.get(src)
+    const served = await page.request.get(new URL(src, sandbox.url).href)
     expect(served.headers()['content-type']).toBe('image/png')
     expect(Buffer.from(await served.body()).equals(png)).toBe(true)
     const files = await sandbox.api<{ files: { key: string; phone: string; type: string }[] }>('/sandbox/api/storage')
-    expect(files.files).toEqual([expect.objectContaining({ phone: '13800138000', type: 'image/png', key: new URL(src).pathname.slice('/media/'.length) })])
+    expect(files.files).toEqual([expect.objectContaining({ phone: '13800138000', type: 'image/png', key: new URL(src, sandbox.url).pathname.slice('/media/'.length) })])
 
     // the storage host got the signed form and nothing of the app's session
     expect(storageRequests).toHaveLength(1)
@@ -260,6 +260,7 @@ describe('UploadFile', () => {
     await section.locator('.upload__add').first().click()
     await (await chooser).setFiles({ name: 'notes.png', mimeType: 'image/png', buffer: Buffer.from('not a picture at all') })
     await page.getByText('文件上传失败，尝试缩小文件大小后重新上传！').waitFor()
+    await page.waitForTimeout(400)
     await shot(page, 'kit', '24-upload-refused')
     await page.getByRole('button', { name: '确认' }).click()
     await expect.poll(() => section.locator('.upload__tile').first().getAttribute('data-state')).toBe('failed')

@@ -24,7 +24,10 @@ afterEach(async () => {
   rmSync(dataDir, { recursive: true, force: true })
 })
 
-function customer(phone: string): { id: number; token: string } {
+let phones = 0
+function customer(): { id: number; token: string } {
+  // numbers no seed hands out
+  const phone = `1990765${String(++phones).padStart(4, '0')}`
   const id = Number(
     app.db.prepare('INSERT INTO customers (phone, created_at) VALUES (?, ?)').run(phone, Date.now()).lastInsertRowid,
   )
@@ -102,10 +105,10 @@ describe('upload parameters', () => {
   })
 
   it('are fresh on every call and point at the storage', async () => {
-    const { token } = customer('13900000001')
+    const { token } = customer()
     const a = await params(token)
     const b = await params(token)
-    expect(a.url).toMatch(/^http:\/\/[^/]+\/media\/upload$/)
+    expect(a.url).toBe('/media/upload')
     expect(a.ossAccessKeyId).not.toBe(b.ossAccessKeyId)
     expect(a.ossAccessKeySercet).not.toBe(b.ossAccessKeySercet)
     expect(a.uuid).not.toBe(b.uuid)
@@ -113,7 +116,7 @@ describe('upload parameters', () => {
   })
 
   it('keep no key secret in the database', async () => {
-    const { token } = customer('13900000002')
+    const { token } = customer()
     const p = await params(token)
     const dump = JSON.stringify(app.db.prepare('SELECT * FROM upload_grants').all())
     expect(dump).toContain(p.ossAccessKeyId)
@@ -123,20 +126,20 @@ describe('upload parameters', () => {
 
 describe('the object storage', () => {
   it('stores a signed upload, answers its address, serves it back with caching headers and records the owner', async () => {
-    const me = customer('13900000003')
+    const me = customer()
     const p = await params(me.token)
     const bytes = png(8, 8)
     const { res, body } = await upload(signedForm(p), { bytes, type: 'image/png', name: 'id.png' })
     expect(res.statusCode).toBe(200)
-    expect(body.url).toBe(`${p.url.replace('/media/upload', '')}/media/${p.fileDir}/${p.uuid}.png`)
+    expect(body.url).toBe(`/media/${p.fileDir}/${p.uuid}.png`)
 
-    const got = await app.inject({ url: new URL(body.url!).pathname })
+    const got = await app.inject({ url: body.url! })
     expect(got.statusCode).toBe(200)
     expect(got.headers['content-type']).toBe('image/png')
     expect(got.headers['cache-control']).toBe('public, max-age=31536000, immutable')
     expect(got.headers['x-content-type-options']).toBe('nosniff')
     expect(got.rawPayload.equals(bytes)).toBe(true)
-    const again = await app.inject({ url: new URL(body.url!).pathname, headers: { 'if-none-match': String(got.headers.etag) } })
+    const again = await app.inject({ url: body.url!, headers: { 'if-none-match': String(got.headers.etag) } })
     expect(again.statusCode).toBe(304)
 
     expect(storedFileOwner(app.db, body.url!)).toBe(me.id)
@@ -155,7 +158,7 @@ describe('the object storage', () => {
     ['an unknown key id', (f: Record<string, string>) => ({ ...f, OSSAccessKeyId: 'LMOSS-SANDBOX.nope' }), 403, 'InvalidAccessKeyId'],
     ['a missing signature', (f: Record<string, string>) => ({ ...f, Signature: '' }), 400, 'InvalidArgument'],
   ] as const)('refuses %s', async (_name, change, status, code, opts?: Parameters<typeof signedForm>[1]) => {
-    const { token } = customer('13900000004')
+    const { token } = customer()
     const p = await params(token)
     const { res, body } = await upload(change(signedForm(p, opts)))
     expect(res.statusCode).toBe(status)
@@ -164,7 +167,7 @@ describe('the object storage', () => {
   })
 
   it('refuses a grant past its time and a grant used twice', async () => {
-    const { token } = customer('13900000005')
+    const { token } = customer()
     const p = await params(token)
     expect((await upload(signedForm(p))).res.statusCode).toBe(200)
     expect((await upload(signedForm(p))).body.code).toBe('AccessDenied')
@@ -176,7 +179,7 @@ describe('the object storage', () => {
   })
 
   it('refuses a file over the size limit and keeps nothing of it', async () => {
-    const { token } = customer('13900000006')
+    const { token } = customer()
     app.kitSettings.storageMaxBytes = 2048
     const p = await params(token)
     const big = Buffer.concat([png(), Buffer.alloc(4096, 1)])
@@ -189,7 +192,7 @@ describe('the object storage', () => {
   })
 
   it('keeps to the policy size range when it is tighter than the storage', async () => {
-    const { token } = customer('13900000007')
+    const { token } = customer()
     const p = await params(token)
     const { res } = await upload(signedForm(p, { maxBytes: 10 }))
     expect(res.statusCode).toBe(413)
@@ -199,7 +202,7 @@ describe('the object storage', () => {
     ['a text file named .png', Buffer.from('hello, not a picture'), 'a.png', 'InvalidFileType'],
     ['an SVG', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>'), 'a.png', 'InvalidFileType'],
   ])('accepts only pictures and videos: refuses %s', async (_n, bytes, name, code) => {
-    const { token } = customer('13900000008')
+    const { token } = customer()
     const p = await params(token)
     const { res, body } = await upload(signedForm(p, { key: `${p.fileDir}/${p.uuid}.png` }), { bytes, type: 'image/png', name })
     expect(res.statusCode).toBe(400)
@@ -207,12 +210,12 @@ describe('the object storage', () => {
   })
 
   it('accepts a video', async () => {
-    const { token } = customer('13900000009')
+    const { token } = customer()
     const p = await params(token)
     const mp4 = Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypisom'), Buffer.alloc(64)])
     const { res, body } = await upload(signedForm(p, { key: `${p.fileDir}/${p.uuid}.mp4` }), { bytes: mp4, type: 'video/mp4', name: 'v.mp4' })
     expect(res.statusCode).toBe(200)
-    const got = await app.inject({ url: new URL(body.url!).pathname, headers: { range: 'bytes=0-7' } })
+    const got = await app.inject({ url: body.url!, headers: { range: 'bytes=0-7' } })
     expect(got.statusCode).toBe(206)
     expect(got.headers['content-range']).toBe(`bytes 0-7/${mp4.length}`)
   })

@@ -35,10 +35,10 @@ export default function kitRoutes(app: FastifyInstance): void {
     app,
     '/client/user/getUploadUrl',
     { auth: 'required', body: { type: 'object', additionalProperties: false, properties: {} } },
-    ({ customer, request }) => {
+    ({ customer }) => {
       const grant = issueGrant(app.db, app.kitSettings, customer!.id)
       return {
-        url: `${storageBaseUrl(request, app.kitSettings)}${UPLOAD_PATH}`,
+        url: `${storageBaseUrl(app.kitSettings)}${UPLOAD_PATH}`,
         ossAccessKeyId: grant.keyId,
         ossAccessKeySercet: grant.keySecret,
         fileDir: grant.fileDir,

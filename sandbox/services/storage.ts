@@ -8,7 +8,7 @@ import { dirname, join, normalize, sep } from 'node:path'
 import { pipeline } from 'node:stream/promises'
 import { Transform } from 'node:stream'
 import multipart from '@fastify/multipart'
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyReply } from 'fastify'
 import type { Db } from '../db'
 import type { KitSettings } from '../routes/kit/settings'
 
@@ -219,9 +219,9 @@ function fail(reply: FastifyReply, err: StorageError) {
   return reply.code(err.httpStatus).header('cache-control', 'no-store').send({ code: err.code, message: err.message })
 }
 
-export function storageBaseUrl(request: FastifyRequest, settings: KitSettings): string {
-  const configured = settings.storageUrl || (process.env.SANDBOX_PUBLIC_URL ?? '').replace(/\/+$/, '')
-  return configured || `${request.protocol}://${request.host}`
+/** Where the app reaches the storage: the setting, else the sandbox's public address, else its own origin (""). */
+export function storageBaseUrl(settings: KitSettings): string {
+  return settings.storageUrl || (process.env.SANDBOX_PUBLIC_URL ?? '').replace(/\/+$/, '')
 }
 
 export interface StorageOptions {
@@ -300,7 +300,7 @@ export function registerStorage(app: FastifyInstance, o: StorageOptions): void {
         if (!done) return fail(reply, new StorageError(403, 'AccessDenied', '上传凭证已使用'))
         mkdirSync(dirname(target), { recursive: true })
         renameSync(temp, target)
-        const url = `${storageBaseUrl(request, settings)}${MEDIA_BASE}/${key}`
+        const url = `${storageBaseUrl(settings)}${MEDIA_BASE}/${key}`
         return reply.code(200).header('cache-control', 'no-store').send({ key, url })
       } catch (err) {
         if (err instanceof StorageError) return fail(reply, err)

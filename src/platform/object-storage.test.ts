@@ -1,5 +1,4 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createHmac } from 'node:crypto'
 import { buildPolicy, encodePolicy, signPolicy, uploadFile } from './object-storage'
 
 afterEach(() => vi.unstubAllGlobals())
@@ -15,7 +14,10 @@ describe('the POST-policy signature', () => {
         ['eq', '$key', 'upload/20261223/u1.png'],
       ],
     })
-    expect(await signPolicy(policy, 'k3y')).toBe(createHmac('sha1', 'k3y').update(policy).digest('base64'))
+  })
+
+  it('is HMAC-SHA1 in base64 (the published test vector)', async () => {
+    expect(await signPolicy('The quick brown fox jumps over the lazy dog', 'key')).toBe('3nybhbi3iqa8ino29wqQcBydtNk=')
   })
 })
 
@@ -49,7 +51,7 @@ describe('uploadFile', () => {
     const values = [...form.values()].filter((v) => typeof v === 'string')
     expect(values.join('|')).not.toContain('top-secret')
     expect(url).not.toContain('top-secret')
-    expect(form.get('Signature')).toBe(createHmac('sha1', 'top-secret').update(String(form.get('policy'))).digest('base64'))
+    expect(form.get('Signature')).toBe(await signPolicy(String(form.get('policy')), 'top-secret'))
   })
 
   it('rejects with the storage refusal', async () => {

@@ -9,7 +9,7 @@ export interface KitSettings {
   storageMaxBytes: number
   /** Minutes an upload grant stays valid. */
   storageGrantMinutes: number
-  /** The storage host's address as the app reaches it; "" means the host the app called. */
+  /** The storage host's address as the app reaches it; "" means the sandbox's public address or, without one, its own origin. */
   storageUrl: string
 }
 
