@@ -131,7 +131,12 @@ describe('first launch on an iPhone', () => {
 describe('logging in', () => {
   it('a new phone registers by SMS code through the captcha and the inbox, and stays logged in', async () => {
     const { page, context } = await newPhone(browser)
-    await page.goto(sandbox.url + '/pages/login/index')
+    // from the 我的 tab, logged out
+    await page.goto(sandbox.url + '/pages/user/index')
+    const centre = screen(page, 'pages/user/index')
+    await expect.poll(() => centre.getByTestId('user-name').innerText()).toBe('登录')
+    await centre.getByTestId('user-name').click()
+    await expect.poll(() => page.url()).toBe(sandbox.url + '/pages/login/index')
     const login = screen(page, 'pages/login/index')
     // one-tap covers the form at once; the customer picks another way
     await expect.poll(() => onetapSheet(page).isVisible()).toBe(true)
@@ -168,13 +173,17 @@ describe('logging in', () => {
     await still(page)
     await shot(page, 'account', 'b4-filled')
     await login.getByText('登录/注册').click()
-    await expect.poll(() => page.url()).toBe(sandbox.url + '/pages/home/home')
+    // back where the customer started, logged in
+    await expect.poll(() => page.url()).toBe(sandbox.url + '/pages/user/index')
+    await expect.poll(() => centre.getByTestId('user-name').innerText()).toBe('用户5678')
     expect(await stored(page, 'lm_user_info')).toMatchObject({ username: '用户5678', userphone: '13912345678' })
     expect(await stored(page, 'lm_token')).toEqual(expect.any(String))
+    await still(page)
+    await shot(page, 'account', 'b5-logged-in')
 
     await page.reload()
-    await page.waitForTimeout(300)
-    expect(await stored(page, 'lm_user_info')).toMatchObject({ userphone: '13912345678' })
+    await expect.poll(() => centre.getByTestId('user-name').innerText()).toBe('用户5678')
+    await expect.poll(() => centre.getByTestId('user-phone').innerText()).toBe('139****5678')
     await context.close()
   })
 
