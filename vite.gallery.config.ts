@@ -8,6 +8,8 @@ import base from './vite.config.ts'
 export default mergeConfig(
   base,
   defineConfig({
+    // relative asset addresses: the page works from whatever folder serves it
+    base: './',
     build: {
       // inside dist/, which git and lint leave alone and the app's own build clears
       outDir: 'dist/gallery',
