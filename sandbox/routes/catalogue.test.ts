@@ -70,12 +70,25 @@ describe('catalogue data', () => {
     expect([unknown.code, unknown.status]).toEqual([404, 10005])
   })
 
+  it('shows the catalogue and claimed coupons on the console', async () => {
+    const token = customer('19912340009')
+    await post('/client/voucher/receiveVoucher', { activityId: 1 }, token)
+    const page = await app.inject({ url: '/sandbox/' })
+    expect(page.body).toContain('商品目录与卡券')
+    expect(page.body).toContain('新人专享满减券')
+    const claimed = (await app.inject({ url: '/sandbox/api/claimed-vouchers' })).json() as { vouchers: { phone: string }[] }
+    expect(claimed.vouchers.map((v) => v.phone)).toEqual(['19912340009'])
+  })
+
   it('switches showAndroid through the console', async () => {
     expect((await post<{ showAndroid: boolean }>('/client/index/showProduct')).data.showAndroid).toBe(true)
     await app.inject({ method: 'POST', url: '/sandbox/api/catalogue-settings', payload: { showAndroid: false } })
     expect((await post<{ showAndroid: boolean }>('/client/index/showProduct')).data.showAndroid).toBe(false)
   })
 })
+
+const depositOf = (id: number) => app.db.prepare('SELECT deposit FROM products WHERE id = ?').pluck().get(id) as number
+const leaseOf = (id: number) => app.db.prepare('SELECT min_rent_days FROM products WHERE id = ?').pluck().get(id) as number
 
 describe('product search', () => {
   it.each([
@@ -84,6 +97,9 @@ describe('product search', () => {
     ['a first-level category', { categoryId: 8 }, (p: { productName: string }) => p.productName.startsWith('二手')],
     ['a freshness level', { levelOfFreshness: 'LEVEL_95' }, (p: { levelOfFreshness?: string }) => p.levelOfFreshness === '95新'],
     ['a daily-rent range', { minDailyRent: '5', maxDailyRent: '8' }, (p: { minDailyRent: number }) => p.minDailyRent >= 5 && p.minDailyRent <= 8],
+    ['a deposit ceiling', { maxDeposit: '3000' }, (p: { productId: number }) => depositOf(p.productId) <= 3000],
+    ['the shortest lease', { tenancy: '3' }, (p: { productId: number }) => leaseOf(p.productId) <= 3],
+    ['a second-level category and a keyword together', { categoryId: '801', searchField: 'Pro' }, (p: { productName: string }) => /^二手 iPhone .*Pro/.test(p.productName)],
   ])('filters by %s', async (_name, fields, holds) => {
     const answer = await search(fields)
     expect(answer.content.length).toBeGreaterThan(0)
