@@ -1,6 +1,6 @@
 // The login form: SMS or password mode, its checks in the order the customer meets them,
 // the resend countdown, and the login call.
-import { computed, ref } from 'vue'
+import { computed, ref, watch, type Ref } from 'vue'
 import { navigateBack } from '@/platform/shell'
 import { useCountdown } from '@/hooks/useCountdown'
 import { useUserStore } from '@/stores/user'
@@ -22,6 +22,13 @@ export function useLoginForm(o: { openCaptcha: (phone: string) => void }) {
   const granted = ref(false)
   const loading = ref(false)
   const counting = ref(false)
+  // the phone and the SMS code are digits only, whatever the keyboard let through
+  for (const field of [phone, SMSCode] as Ref<string>[]) {
+    watch(field, (v) => {
+      const digits = v.replace(/\D/g, '')
+      if (digits !== v) field.value = digits
+    })
+  }
 
   const countdown = useCountdown({
     onStart: () => (counting.value = true),

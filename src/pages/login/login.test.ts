@@ -166,8 +166,11 @@ describe('modes', () => {
   it.each([
     ['请输入手机号', 11],
     ['请输入验证码', 6],
-  ])('the field "%s" takes at most %i characters', (placeholder, max) => {
+  ])('the field "%s" takes at most %i characters, digits only', async (placeholder, max) => {
     expect(field(placeholder).attributes('maxlength')).toBe(String(max))
+    await field(placeholder).setValue('13a8 0-0')
+    await flushPromises()
+    expect((field(placeholder).element as HTMLInputElement).value).toBe('13800')
   })
 })
 
