@@ -165,6 +165,35 @@ describe('the road of an order', () => {
     await expect.poll(() => create.locator('.create__address-street').innerText()).toBe('友谊路20号 5栋302')
     await expect.poll(() => create.locator('.create__address-region').innerText()).toContain('天津市天津市河西区')
 
+    // the best coupon arrives selected; another of its kind replaces it in the picker
+    const orderRow = create.locator('[data-pick="ORDER"]')
+    const rowText = async () => (await orderRow.innerText()).replace(/\s+/g, '')
+    const best = await rowText()
+    expect(best).toMatch(/-￥[1-9]/)
+    await orderRow.click()
+    const coupons = page.locator('.coupon-popup__body').filter({ visible: true })
+    await expect.poll(() => coupons.locator('.coupon-card').count()).toBe(2)
+    await expect.poll(() => coupons.getByRole('button', { name: '取消选择' }).count()).toBe(1)
+    await expect.poll(() => toast(page).count(), { timeout: 5000 }).toBe(0)
+    await shot(page, 'order', '02-coupon-picker')
+    await coupons.locator('.coupon-card', { hasText: '新人专享满减券' }).getByRole('button', { name: '点击使用' }).click()
+    await expect.poll(rowText).toMatch(/-￥30\.00$/)
+    await expect.poll(() => create.locator('[data-row="total"] .fa-price').count()).toBe(2)
+    // unselecting it restores the quote: nothing struck through any more
+    await orderRow.click()
+    await coupons.getByRole('button', { name: '取消选择' }).click()
+    await expect.poll(rowText).toMatch(/-￥0\.00$/)
+    await expect.poll(() => create.locator('[data-row="total"] .fa-price').count()).toBe(1)
+    await orderRow.click()
+    await coupons.locator('.coupon-card', { hasText: '全场通用折扣券' }).getByRole('button', { name: '点击使用' }).click()
+    await expect.poll(rowText).toBe(best)
+
+    // a note for the merchant
+    await create.locator('.create__note').click()
+    await page.getByPlaceholder('请在这里输入订单备注~').fill('工作日白天送货')
+    await page.getByRole('button', { name: '确定' }).filter({ visible: true }).click()
+    await expect.poll(() => create.locator('.create__note-text').innerText()).toBe('工作日白天送货')
+
     await create.getByRole('button', { name: '提交预约' }).click()
     await expect.poll(() => toast(page).innerText()).toBe('请确保查看相关协议，并在同意后勾选进行下单。')
 
