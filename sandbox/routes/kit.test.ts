@@ -147,6 +147,15 @@ describe('the object storage', () => {
     expect(isCustomerImage(app.db, body.url!, me.id + 1)).toBe(false)
     expect(storedFileOwner(app.db, '/media/upload/20260101/nothere.png')).toBeUndefined()
     expect(storedFileOwner(app.db, 'https://img.example.com/x.png')).toBeUndefined()
+    // the same path on another host is not the storage's file
+    expect(storedFileOwner(app.db, `https://evil.example${body.url}`)).toBeUndefined()
+    expect(storedFileOwner(app.db, `//evil.example${body.url}`)).toBeUndefined()
+    process.env.SANDBOX_STORAGE_URL = 'https://oss.lomira.example'
+    try {
+      expect(storedFileOwner(app.db, `https://oss.lomira.example${body.url}`)).toBe(me.id)
+    } finally {
+      delete process.env.SANDBOX_STORAGE_URL
+    }
   })
 
   it.each([

@@ -10,7 +10,7 @@ import { Transform } from 'node:stream'
 import multipart from '@fastify/multipart'
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import type { Db } from '../db'
-import type { KitSettings } from '../routes/kit/settings'
+import { readKitSettings, type KitSettings } from '../routes/kit/settings'
 
 export const MEDIA_BASE = '/media'
 export const UPLOAD_PATH = `${MEDIA_BASE}/upload`
@@ -164,14 +164,23 @@ export interface StoredFile {
   createdAt: number
 }
 
-/** The key of a stored file from its address (absolute or a path), when it is one of ours. */
+/**
+ * The key of a stored file from its address, when it is one of ours: a path under /media/, or
+ * an absolute address on the storage's configured host (any other host could serve anything).
+ */
 export function keyOfAddress(address: string): string | undefined {
-  let path: string
+  if (typeof address !== 'string' || address.startsWith('//')) return undefined
+  let url: URL
   try {
-    path = new URL(address, 'http://storage.invalid').pathname
+    url = new URL(address, 'http://storage.invalid')
   } catch {
     return undefined
   }
+  if (/^[a-z][a-z0-9+.-]*:/i.test(address)) {
+    const base = storageBaseUrl(readKitSettings())
+    if (!base || url.origin !== new URL(base).origin) return undefined
+  }
+  const path = url.pathname
   if (!path.startsWith(`${MEDIA_BASE}/`)) return undefined
   let key: string
   try {
