@@ -184,6 +184,34 @@ describe('the home tab', () => {
     expect(calls.map((c) => c.page)).toEqual([1, 2, 2])
   })
 
+  it('reloads every section and the feed on the next show after the customer logs in', async () => {
+    const { page } = await newPhone(browser)
+    const carouselCalls = recordCalls(page, '/client/index/getCarousel')
+    const feedCalls = recordCalls(page, '/client/index/getSearchProduct')
+    await page.goto(sandbox.url + '/')
+    const home = screen(page, HOME)
+    await expect.poll(() => page.locator('.coupon-popup__title').isVisible()).toBe(true)
+    await closeCouponPopup(page)
+    await scrollToBottom(home.locator('.lm-screen__body'))
+    await expect.poll(() => home.locator('.product-item').count()).toBe(8)
+    expect(carouselCalls).toHaveLength(1)
+    // a claim in the popup while logged out leads to the login screen; one-tap login brings the customer back
+    await home.locator('.lm-screen__body').evaluate((el) => el.scrollTo(0, 0))
+    await pullDown(page)
+    await expect.poll(() => page.locator('.coupon-popup__title').isVisible()).toBe(true)
+    await page.locator('.fa-popup').getByText('点击领取').first().click()
+    await expect.poll(() => page.url()).toBe(`${sandbox.url}/pages/login/index`)
+    const sheet = page.locator('.lm-onetap')
+    await expect.poll(() => sheet.isVisible()).toBe(true)
+    await sheet.locator('input[type=checkbox]').check()
+    feedCalls.length = 0
+    await sheet.getByText('本机号码一键登录').click()
+    await expect.poll(() => page.url()).toBe(`${sandbox.url}/pages/home/home`)
+    // the pull-down was the second home load; the return after logging in is the third
+    await expect.poll(() => carouselCalls.length).toBe(3)
+    await expect.poll(() => feedCalls.at(-1)).toMatchObject({ page: 1 })
+  })
+
   it('shows an iOS customer only Apple products when the platform hides Android', async () => {
     await fetch(`${sandbox.url}/sandbox/api/catalogue-settings`, {
       method: 'POST',
