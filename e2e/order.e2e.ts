@@ -5,6 +5,7 @@ import { PNG } from 'pngjs'
 import type { Browser, Page } from 'playwright-core'
 import { launchBrowser, newPhone, screen, shot, startSandbox, type Sandbox } from './harness'
 import { loginAs } from './auth'
+import { buildOrderText, readWalletSettings } from '../sandbox/services/wallet'
 
 let sandbox: Sandbox
 let browser: Browser
@@ -385,6 +386,44 @@ describe('the road of an order', () => {
     expect(creations).toBe(1)
     expect((await ordersOf(phone)).length).toBe(1)
     await wallet.close()
+    await context.close()
+  })
+})
+
+describe('the wallet payment page', () => {
+  it('pays a signed order text and hands "9000" back to the window that opened it', async () => {
+    const { page, context } = await newPhone(browser)
+    await page.goto(sandbox.url + '/')
+    const orderText = buildOrderText(readWalletSettings({}), 'L2026121800000017', {
+      outTradeNo: 'E2E-DEPOSIT-1',
+      amount: 199,
+      subject: 'Lomira 订单押金',
+      purpose: 'e2e',
+      reference: '1',
+      customerId: 1,
+    })
+    // the app's side of the exchange, as platform/wallet does it: the wallet's window and origin only
+    await page.evaluate((text) => {
+      const url = new URL('/services/wallet/pay', location.href)
+      url.searchParams.set('orderText', text)
+      url.searchParams.set('origin', location.origin)
+      const wallet = window.open(url.href, 'lomira-wallet')
+      ;(window as unknown as { results: unknown[] }).results = []
+      window.addEventListener('message', (e) => {
+        if (e.source === wallet && e.origin === url.origin) (window as unknown as { results: unknown[] }).results.push(e.data)
+      })
+    }, orderText)
+    const wallet = await context.waitForEvent('page')
+    await wallet.waitForLoadState()
+    await wallet.setViewportSize({ width: 375, height: 812 })
+    await expect.poll(() => wallet.getByText('199.00').isVisible()).toBe(true)
+    await shot(wallet, 'order-pay', '01-wallet-pay')
+    const closed = wallet.waitForEvent('close')
+    await wallet.getByRole('button', { name: '确认付款' }).click()
+    await closed
+    const results = await page.evaluate(() => (window as unknown as { results: { rawdata: string }[] }).results)
+    expect(results).toHaveLength(1)
+    expect(JSON.parse(results[0]!.rawdata)).toMatchObject({ resultStatus: '9000' })
     await context.close()
   })
 })
