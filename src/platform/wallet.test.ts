@@ -33,7 +33,7 @@ afterEach(() => vi.useRealTimers())
 describe('the wallet payment', () => {
   it('opens the payment page with the order text and takes its answer', async () => {
     const app = fakeApp(true)
-    const outcome = requestPayment({ provider: 'alipay', orderInfo: 'a=1&sign=x+y' }, app.win)
+    const outcome = requestPayment({ provider: 'alipay', orderInfo: 'a=1&sign=x+y' }, { payPage: '/services/wallet/pay', win: app.win })
     const url = new URL(app.opened[0]!)
     expect(url.pathname).toBe('/services/wallet/pay')
     expect(url.searchParams.get('orderText')).toBe('a=1&sign=x+y')
@@ -50,7 +50,7 @@ describe('the wallet payment', () => {
   ])('ignores a result from %s', async (_name, send) => {
     const app = fakeApp(true)
     const done = vi.fn()
-    void requestPayment({ provider: 'alipay', orderInfo: 'x' }, app.win).then(done)
+    void requestPayment({ provider: 'alipay', orderInfo: 'x' }, { payPage: '/services/wallet/pay', win: app.win }).then(done)
     send(app)
     await vi.advanceTimersByTimeAsync(1000)
     expect(done).not.toHaveBeenCalled()
@@ -61,7 +61,7 @@ describe('the wallet payment', () => {
   })
 
   it('fails when the wallet cannot be opened', async () => {
-    await expect(requestPayment({ provider: 'alipay', orderInfo: 'x' }, fakeApp(false).win)).rejects.toThrow()
+    await expect(requestPayment({ provider: 'alipay', orderInfo: 'x' }, { payPage: '/services/wallet/pay', win: fakeApp(false).win })).rejects.toThrow()
     expect(isAppInForeground()).toBe(true)
   })
 })

@@ -1,7 +1,6 @@
 // The wallet app: its payment call and its pages (face verification). In a browser the
 // wallet is a window of its own; the app counts as left while it is open and comes back
 // when it closes. A native shell replaces this module with the wallet SDK's calls.
-import { walletLinks } from '@/config'
 import { markAppLeft, markAppReturned } from './lifecycle'
 import { safeExternalUrl } from './links'
 
@@ -30,14 +29,20 @@ function whenClosed(win: Window, done: () => void): () => void {
   return () => clearInterval(timer)
 }
 
+export interface WalletPage {
+  /** address of the wallet's payment page (a build setting); relative to the app's own */
+  payPage: string
+  win?: Window
+}
+
 /**
  * Hands the order text to the wallet's payment page and resolves with its result. The result
  * is taken only from that window and only from the wallet's own origin. Rejects when the
  * wallet cannot be opened.
  */
-export function requestPayment(req: PaymentRequest, win: Window = window): Promise<PaymentOutcome> {
+export function requestPayment(req: PaymentRequest, { payPage, win = window }: WalletPage): Promise<PaymentOutcome> {
   return new Promise((resolve, reject) => {
-    const page = new URL(walletLinks.payPage, win.location.href)
+    const page = new URL(payPage, win.location.href)
     page.searchParams.set('orderText', req.orderInfo)
     page.searchParams.set('origin', win.location.origin)
     const wallet = win.open(page.href, WINDOW_NAME)
