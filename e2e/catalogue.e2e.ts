@@ -153,7 +153,8 @@ describe('the home tab', () => {
 
   it('offers a retry after a failed feed page and loads that page again', async () => {
     const { page } = await newPhone(browser)
-    let failNext = false
+    // the first request for page 2, whenever it comes, fails
+    let failNext = true
     await page.route('**/client/index/getSearchProduct', async (route) => {
       const body = JSON.parse(route.request().postData() ?? '{}') as { page?: number }
       if (failNext && body.page === 2) {
@@ -169,10 +170,14 @@ describe('the home tab', () => {
     const body = home.locator('.lm-screen__body')
     await scrollToBottom(body)
     await expect.poll(() => home.locator('.product-item').count()).toBe(8)
-    failNext = true
-    await body.evaluate((el) => el.scrollBy(0, -300))
-    await scrollToBottom(body)
-    await expect.poll(() => home.locator('.fa-load-more').innerText()).toContain('加载失败，点击重试')
+    await expect
+      .poll(async () => {
+        await body.evaluate((el) => el.scrollBy(0, -300))
+        await scrollToBottom(body)
+        return home.locator('.fa-load-more').innerText()
+      })
+      .toContain('加载失败，点击重试')
+    expect(await home.locator('.product-item').count()).toBe(8)
     await shot(page, 'catalogue', '05b-home-feed-retry')
     // reach-bottom does not repeat it; the footer does
     await body.evaluate((el) => el.scrollBy(0, -300))
