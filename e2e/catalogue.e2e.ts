@@ -106,6 +106,7 @@ describe('the home tab', () => {
       body: JSON.stringify({ page: 1, limit: 1 }),
     })).json()) as { data: { totalElements: number } }
     expect(await home.locator('.product-item').count()).toBe(total.data.totalElements)
+    await scrollToBottom(body)
     await shot(page, 'catalogue', '04-home-no-more')
 
     // "价格" cycles descending, ascending, off, each a reset load from page 1
