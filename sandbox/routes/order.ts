@@ -4,6 +4,7 @@ import { registerWallet } from '../services/wallet'
 import { registerOrderCreation } from './order/orders'
 import { registerScreening } from './order/screening'
 import { SCENARIO_PHONES, SCENARIO_TEXT, type Scenario } from './order/scenarios'
+import { DECISION_SCRIPT, decisionButtons, registerDecisions } from './order/decisions'
 
 interface ConsoleOrder {
   id: number
@@ -31,6 +32,7 @@ export default function orderRoutes(app: FastifyInstance): void {
   registerOrderCreation(app)
   registerScreening(app)
   registerWallet(app)
+  registerDecisions(app)
 
   app.get('/sandbox/api/orders', async (_req, reply) => {
     reply.header('cache-control', 'no-store')
@@ -40,11 +42,19 @@ export default function orderRoutes(app: FastifyInstance): void {
   addConsoleSection(app, {
     id: 'orders',
     title: '订单',
-    render: () =>
-      table(
-        ['订单号', '手机号', '状态', '子状态', '下单时间'],
-        listOrders(app, 50).map((o) => [o.orderCode, o.phone, o.orderStatus, o.orderStatusSub || '—', formatTime(o.createTime)]),
-      ),
+    render: () => {
+      const orders = listOrders(app, 50)
+      if (!orders.length) return table([], [])
+      const rows = orders
+        .map(
+          (o) =>
+            `<tr><td>${esc(o.orderCode)}</td><td>${esc(o.phone)}</td><td>${esc(o.orderStatus)}</td><td>${esc(o.orderStatusSub || '—')}</td>` +
+            `<td>${esc(formatTime(o.createTime))}</td><td>${decisionButtons({ id: o.id, order_status: o.orderStatus, order_status_sub: o.orderStatusSub })}</td></tr>`,
+        )
+        .join('')
+      const head = ['订单号', '手机号', '状态', '子状态', '下单时间', '平台/商家处理'].map((h) => `<th>${esc(h)}</th>`).join('')
+      return `<table><thead><tr>${head}</tr></thead><tbody>${rows}</tbody></table>${DECISION_SCRIPT}`
+    },
   })
 
   addConsoleSection(app, {

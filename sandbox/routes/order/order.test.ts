@@ -420,3 +420,25 @@ it('prices the catalogue\'s own products when no fixture is installed', async ()
     setProductLoader((_db, id) => (id === 101 ? PRODUCT : undefined))
   }
 })
+
+describe('decisions on the console', () => {
+  it('moves an order only as its status allows, and offers just those buttons', async () => {
+    const phone = '13700000002'
+    const f = await faceVerified(phone, 'SUCCESS')
+    for (const p of ['/client/order/faceRecognition', '/client/order/machineAudit', '/client/order/sesameCreditWaiver'])
+      await call(phone, p, { orderId: f.orderId })
+    const decide = (event: string) =>
+      app.inject({
+        method: 'POST',
+        url: `/sandbox/api/orders/${f.orderId}/decisions`,
+        headers: { 'content-type': 'application/json' },
+        payload: JSON.stringify({ event }),
+      })
+    const html = (await app.inject({ method: 'GET', url: '/sandbox/' })).body
+    expect(html).toContain(`data-order="${f.orderId}" data-event="REVIEW_APPROVED"`)
+    expect(html).not.toContain(`data-order="${f.orderId}" data-event="SHIPPED"`)
+    expect((await decide('SHIPPED')).statusCode).toBe(409)
+    expect((await decide('FACE_PASSED')).statusCode).toBe(400)
+    expect((await decide('REVIEW_APPROVED')).json()).toMatchObject({ ok: true, orderStatus: 'AWAITING_CONTRACT', orderStatusSub: 'AWAITING_CARD_BINDING' })
+  })
+})
