@@ -251,6 +251,15 @@ describe('the road of an order', () => {
     await shot(page, 'order', '07-id-photos')
     await auth.getByRole('button', { name: '提交' }).click()
     await expect.poll(() => toast(page).innerText()).toBe('上传成功')
+
+    // the platform's side: the order on the sandbox console, with the merchant's next decisions
+    const desk = await context.newPage()
+    await desk.setViewportSize({ width: 1000, height: 700 })
+    await desk.goto(sandbox.url + '/sandbox/')
+    await expect.poll(() => desk.locator('#orders').innerText()).toContain(order!.orderCode)
+    expect(await desk.locator('#orders tr', { hasText: order!.orderCode }).getByRole('button', { name: '商家：审核通过' }).isVisible()).toBe(true)
+    await desk.locator('#orders').scrollIntoViewIfNeeded()
+    await shot(desk, 'order', '08-console')
     await context.close()
   })
 

@@ -64,6 +64,6 @@ export default function orderRoutes(app: FastifyInstance): void {
       `${table(
         ['手机号', '规则'],
         (Object.keys(SCENARIO_PHONES) as Scenario[]).map((k) => [SCENARIO_PHONES[k], SCENARIO_TEXT[k]]),
-      )}<p class="empty">${esc('其他手机号在每一步都通过。')}</p>`,
+      )}<p class="empty">${esc('场景账号均可用演示密码登录；其他手机号在每一步都通过。')}</p>`,
   })
 }
