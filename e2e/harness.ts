@@ -120,3 +120,23 @@ export async function shot(page: Page, journey: string, step: string): Promise<v
 export function screen(page: Page, route: string) {
   return page.locator(`section.lm-screen[data-route="${route}"]:not(.lm-screen--hidden)`)
 }
+
+/**
+ * Opens the home tab and closes the coupon offer that home shows on arrival, so that the tab
+ * bar underneath can be tapped.
+ */
+export async function openHome(page: Page, baseUrl: string): Promise<void> {
+  await page.goto(baseUrl + '/')
+  const title = page.locator('.coupon-popup__title').filter({ visible: true })
+  try {
+    await title.first().waitFor({ state: 'visible', timeout: 3000 })
+  } catch {
+    return // no offer today
+  }
+  await title
+    .first()
+    .locator('xpath=ancestor::div[contains(@class,"fa-popup__panel")]')
+    .getByText('关闭', { exact: true })
+    .click()
+  await title.first().waitFor({ state: 'hidden' })
+}

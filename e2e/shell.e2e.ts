@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
-import { launchBrowser, newPhone, screen, shot, startSandbox, type Sandbox } from './harness'
+import { launchBrowser, newPhone, openHome, screen, shot, startSandbox, type Sandbox } from './harness'
 
 let sandbox: Sandbox
 let browser: Browser
@@ -17,7 +17,7 @@ afterAll(async () => {
 describe('the app shell', () => {
   it('shows the tab bar, switches tabs, pushes a screen, goes back and survives a reload', async () => {
     const { page, context } = await newPhone(browser)
-    await page.goto(sandbox.url + '/')
+    await openHome(page, sandbox.url)
     const tabbar = page.locator('nav.lm-tabbar')
     await expect.poll(() => tabbar.locator('button').allInnerTexts()).toEqual(['首页', '分类', '客服', '我的'])
     const selected = tabbar.locator('button[aria-current="page"]')
@@ -31,28 +31,31 @@ describe('the app shell', () => {
     await expect.poll(() => selected.innerText()).toBe('我的')
     await shot(page, 'shell', '02-user-tab')
 
-    // a screen over the tab: the tab bar goes, the system bar shows its title and a back arrow
-    await page.evaluate(() => history.length)
-    await page.goto(sandbox.url + '/pages/setting/index')
+    // a screen pushed over the tab: the tab bar goes, the system bar shows its title and a back arrow
+    await screen(page, 'pages/user/index').getByLabel('设置').click()
     const settings = screen(page, 'pages/setting/index')
     await expect.poll(() => settings.locator('.lm-navbar__title').innerText()).toBe('设置')
+    await expect.poll(() => page.url()).toBe(sandbox.url + '/pages/setting/index')
     expect(await tabbar.isVisible()).toBe(false)
     await shot(page, 'shell', '03-pushed')
 
-    // reload keeps the screen, over the home tab
+    // reload keeps the screen, over the entry tab
     await page.reload()
     await expect.poll(() => settings.locator('.lm-navbar__title').innerText()).toBe('设置')
-    await expect.poll(() => settings.getByText('页面建设中').isVisible()).toBe(true)
 
-    // browser back closes it and shows home
+    // browser back closes it and shows the entry tab
     await page.goBack()
     await expect.poll(() => page.url()).toBe(sandbox.url + '/pages/home/home')
     await expect.poll(() => tabbar.isVisible()).toBe(true)
     await expect.poll(() => selected.innerText()).toBe('首页')
 
-    // the navigation bar's back arrow
-    await page.goto(sandbox.url + '/pages/user/other/about')
-    await screen(page, 'pages/user/other/about').getByLabel('返回').click()
+    // the navigation bar's back arrow closes a screen opened by address, and a route
+    // without a screen yet opens the placeholder
+    await page.goto(sandbox.url + '/pages/order/accelerate/materials')
+    const pending = screen(page, 'pages/order/accelerate/materials')
+    await expect.poll(() => pending.getByText('页面建设中').isVisible()).toBe(true)
+    expect(await pending.locator('.lm-navbar__title').innerText()).toBe('辅助材料')
+    await pending.getByLabel('返回').click()
     await expect.poll(() => page.url()).toBe(sandbox.url + '/pages/home/home')
     await context.close()
   })

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import Database from 'better-sqlite3'
 import { join } from 'node:path'
-import { launchBrowser, newPhone, screen, shot, startSandbox, type Sandbox } from './harness'
+import { launchBrowser, newPhone, openHome, screen, shot, startSandbox, type Sandbox } from './harness'
 import { loginAs } from './auth'
 
 let sandbox: Sandbox
@@ -60,7 +60,7 @@ describe('the 我的 tab and settings', () => {
     seedDemoActivity()
     const { page, context } = await newPhone(browser)
     await loginAs(page, sandbox)
-    await page.goto(sandbox.url + '/')
+    await openHome(page, sandbox.url)
     await page.locator('nav.lm-tabbar').getByText('我的').click()
     const tab = screen(page, USER)
     await expect.poll(() => tab.getByTestId('user-name').innerText()).toBe('乐米用户')
@@ -229,7 +229,7 @@ describe('the 客服 tab', () => {
   it('opens the help centre on a category, the chat when logged in, and lists the hotlines', async () => {
     const { page, context } = await newPhone(browser)
     await loginAs(page, sandbox)
-    await page.goto(sandbox.url + '/')
+    await openHome(page, sandbox.url)
     await page.locator('nav.lm-tabbar').getByText('客服').click()
     const help = screen(page, 'pages/help/help')
     await expect.poll(() => help.locator('.help__row').count()).toBe(7)
@@ -265,7 +265,7 @@ describe('the 客服 tab', () => {
   it('sends a logged-out customer to the login screen for the chat', async () => {
     const { page, context } = await newPhone(browser)
     await page.goto(sandbox.url + '/pages/help/help')
-    await page.goto(sandbox.url + '/')
+    await openHome(page, sandbox.url)
     await page.locator('nav.lm-tabbar').getByText('客服').click()
     await screen(page, 'pages/help/help').getByTestId('online-service').click()
     await expect.poll(() => page.url()).toBe(sandbox.url + '/pages/login/index')
