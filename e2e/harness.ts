@@ -113,6 +113,10 @@ const SHOTS = join(process.cwd(), 'e2e', 'screenshots')
 export async function shot(page: Page, journey: string, step: string): Promise<void> {
   const dir = join(SHOTS, journey)
   mkdirSync(dir, { recursive: true })
+  // a screen sliding in (or a popup opening) would otherwise be caught half-way
+  await page
+    .waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'), undefined, { timeout: 2000 })
+    .catch(() => undefined)
   await page.screenshot({ path: join(dir, `${step}.png`) })
 }
 
