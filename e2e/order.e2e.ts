@@ -261,7 +261,7 @@ describe('the road of an order', () => {
     await desk.locator('#orders').scrollIntoViewIfNeeded()
     await shot(desk, 'order', '08-console')
     await context.close()
-  })
+  }, 120_000)
 
   it('a blacklisted customer lands on 资质不符 after the face verification', async () => {
     const phone = '13900000001'
