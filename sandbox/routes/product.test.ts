@@ -67,6 +67,16 @@ describe('product detail', () => {
     expect(info.parameters!.length).toBeGreaterThan(2)
   })
 
+  it('prices a service type at what its serves cost together', async () => {
+    const info = (await call('/client/product/getProductInfo', { productId: 101 })).body.data as ProductInfo
+    for (const t of info.productBundleTypes!) {
+      const serves = t.bundleTypeServes
+      const sum = (k: 'downPayment' | 'totalRent') => Math.round(serves.reduce((a, x) => a + Number(x[k] ?? 0), 0) * 100) / 100
+      expect([t.downPayment, t.totalRent]).toEqual([sum('downPayment'), sum('totalRent')])
+      expect(Number(t.downPayment) + Number(t.totalRent)).toBeGreaterThan(0)
+    }
+  })
+
   it.each([
     ['a withdrawn product', 148, '该商品已下架，去看看其他好物吧'],
     ['an unknown product', 999999, '该商品不存在或已下架'],

@@ -52,7 +52,7 @@ export function seed({ db }: SeedContext): void {
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   )
   const param = db.prepare('INSERT INTO product_parameters (product_id, name, values_json, sort) VALUES (?, ?, ?, ?)')
-  const type = db.prepare('INSERT INTO service_types (product_id, name, down_payment, total_rent, sort) VALUES (?, ?, 0, 0, ?)')
+  const type = db.prepare('INSERT INTO service_types (product_id, name, down_payment, total_rent, sort) VALUES (?, ?, ?, ?, ?)')
   const serve = db.prepare(
     `INSERT INTO service_serves (type_id, name, image_url, original_price, down_payment, total_rent, sort)
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
@@ -74,7 +74,10 @@ export function seed({ db }: SeedContext): void {
     })
     deriveParameters(row).forEach(([name, values], i) => param.run(row.id, name, JSON.stringify(values), i))
     deriveServiceTypes(row).forEach((t, i) => {
-      const tid = Number(type.run(row.id, t.name, i).lastInsertRowid)
+      // a type costs what its serves cost together, so choosing it adds their prices to the order
+      const sum = (pick: (x: (typeof t.serves)[number]) => number) =>
+        Math.round(t.serves.reduce((acc, x) => acc + pick(x), 0) * 100) / 100
+      const tid = Number(type.run(row.id, t.name, sum((x) => x.downPayment), sum((x) => x.totalRent), i).lastInsertRowid)
       t.serves.forEach((s, j) => serve.run(tid, s.name, productMedia.serve(s.picture), s.originalPrice, s.downPayment, s.totalRent, j))
     })
     details.run(
