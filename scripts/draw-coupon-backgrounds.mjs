@@ -20,7 +20,7 @@ const mix = (a, b, t) => a.map((v, i) => Math.round(v + (b[i] - v) * t))
 
 /** Coverage of the ticket shape at a point: rounded corners, notches cut at the tear line. */
 function inside(x, y) {
-  if (x < 0 || y < 0 || x > W || y > H) return false
+  if (x < 0 || y < 0 || x >= W || y >= H) return false
   const corner = (cx, cy) => (x - cx) ** 2 + (y - cy) ** 2 <= R * R
   if (x < R && y < R && !corner(R, R)) return false
   if (x > W - R && y < R && !corner(W - R, R)) return false
