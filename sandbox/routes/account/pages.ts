@@ -162,7 +162,7 @@ export function registerPages(app: FastifyInstance): void {
     if (locale !== 'zh-CN') return refuse('暂不支持该语言')
     if (from !== app.accountSettings.chatAccount) return refuse('客服账号无效')
     if (!token || !chatCustomer(app, token)) return refuse('会话已失效，请返回后重新进入')
-    const body = `<div id="log"><p class="tip">乐米客服为您服务 · 工作时间 9:00-21:00</p>
+    const body = `<div id="log"><p class="tip">乐米客服为您服务 · 工作时间 9:00-19:00</p>
 <div class="msg" style="flex-direction:column"><div class="who">乐米客服</div><div class="bubble">您好，欢迎来到 Lomira 在线客服，请问有什么可以帮您？</div></div></div>
 <form><input placeholder="请输入您的问题" maxlength="200" aria-label="消息"><button type="submit">发送</button></form>`
     return page(reply, '在线客服', body, CHAT_STYLE, CHAT_SCRIPT)
