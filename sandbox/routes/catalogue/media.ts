@@ -3,7 +3,9 @@
 // zones, category icons and store avatars.
 import type { FastifyInstance } from 'fastify'
 import { createHash } from 'node:crypto'
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib'
 import type { Db } from '../../db'
+import { pickEncoding } from '../../static'
 import { categorySvg, productSvg, sceneSvg, storeSvg, type DeviceSpec } from './draw'
 
 const TONES: [string, string][] = [
@@ -144,6 +146,25 @@ export function drawPicture(db: Db, kind: string, id: number, view: number): str
   }
 }
 
+// pictures are drawn again on every request; their compressed forms are kept by content
+const COMPRESSED_KEPT = 4000
+const compressed = new Map<string, Buffer>()
+
+function compressedSvg(etag: string, svg: string, encoding: 'br' | 'gzip'): Buffer {
+  const key = `${encoding}${etag}`
+  let out = compressed.get(key)
+  if (!out) {
+    const raw = Buffer.from(svg)
+    out =
+      encoding === 'br'
+        ? brotliCompressSync(raw, { params: { [zlib.BROTLI_PARAM_QUALITY]: 9, [zlib.BROTLI_PARAM_SIZE_HINT]: raw.length } })
+        : gzipSync(raw, { level: 9 })
+    if (compressed.size >= COMPRESSED_KEPT) compressed.delete(compressed.keys().next().value!)
+    compressed.set(key, out)
+  }
+  return out
+}
+
 export function registerMedia(app: FastifyInstance): void {
   app.get<{ Params: { kind: string; file: string } }>('/media/catalogue/:kind/:file', async (request, reply) => {
     const m = /^(\d{1,9})(?:-([1-4]))?\.svg$/.exec(request.params.file)
@@ -152,8 +173,11 @@ export function registerMedia(app: FastifyInstance): void {
       return reply.code(404).type('application/json; charset=utf-8').send({ status: 10005, message: '图片不存在' })
     }
     const etag = `"${createHash('sha1').update(svg).digest('base64url').slice(0, 16)}"`
-    reply.header('cache-control', 'public, max-age=86400').header('etag', etag)
+    reply.header('cache-control', 'public, max-age=86400').header('etag', etag).header('vary', 'accept-encoding')
     if (request.headers['if-none-match'] === etag) return reply.code(304).send()
-    return reply.type('image/svg+xml; charset=utf-8').send(svg)
+    reply.type('image/svg+xml; charset=utf-8')
+    const encoding = pickEncoding(request.headers['accept-encoding'])
+    if (encoding === 'identity') return reply.send(svg)
+    return reply.header('content-encoding', encoding).send(compressedSvg(etag, svg, encoding))
   })
 }
