@@ -102,14 +102,17 @@ async function feedScroll(b, url) {
     }
     requestAnimationFrame(loop)
   })
-  const body = page.locator('section.lm-screen[data-route="pages/home/home"] .lm-screen__body')
+  const home = page.locator('section.lm-screen[data-route="pages/home/home"]')
+  const body = home.locator('.lm-screen__body')
+  // the feed's product cards (the ranking and the zones above carry no card of their own)
+  const cards = home.locator('.home__feed .product-item[data-pid]')
   const started = Date.now()
   let count = 0
   let stale = 0
   while (count < FEED_SIZE && stale < 40 && Date.now() - started < 180_000) {
     await body.evaluate((el) => el.scrollBy(0, el.clientHeight * 2))
     await page.waitForTimeout(120)
-    const now = await page.locator('[data-product-id]').count()
+    const now = await cards.count()
     stale = now === count ? stale + 1 : 0
     count = now
   }
