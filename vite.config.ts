@@ -1,9 +1,95 @@
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { dirname, join, relative } from 'node:path'
 import { fileURLToPath, URL } from 'node:url'
-import { defineConfig } from 'vite'
+import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import postcssRpx from './scripts/postcss-rpx.ts'
+
+/**
+ * Vant's icon font comes inlined in its style sheet, which the entry loads before the first
+ * paint. As a file of its own it is fetched only once an icon is drawn.
+ */
+function iconFontAsFile(): Plugin {
+  const cacheDir = fileURLToPath(new URL('./node_modules/.cache/lomira-fonts', import.meta.url))
+  return {
+    name: 'lomira-icon-font-as-file',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/.test(id)) return undefined
+      const inlined = /url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)/.exec(code)
+      if (!inlined) return undefined
+      mkdirSync(cacheDir, { recursive: true })
+      const file = join(cacheDir, 'vant-icon.woff2')
+      writeFileSync(file, Buffer.from(inlined[1]!, 'base64'))
+      const address = relative(dirname(id), file).split('\\').join('/')
+      return { code: code.replace(inlined[0], `url("${address}")`), map: null }
+    },
+  }
+}
+
+/**
+ * A screen's code is fetched by the entry only once the entry has run. The page carries a
+ * small table of each screen's files, so an address that opens a screen (a shared product
+ * link) has the browser fetch that screen's files alongside the entry.
+ */
+function screenPreload(): Plugin {
+  let base = '/'
+  return {
+    name: 'lomira-screen-preload',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        // screen addresses are paths of their own, so only an absolute base names the files
+        if (!ctx.bundle || !base.startsWith('/')) return html
+        interface Chunk {
+          fileName: string
+          isEntry: boolean
+          facadeModuleId: string | null
+          imports: string[]
+          viteMetadata?: { importedCss: Set<string> }
+        }
+        const chunks = Object.values(ctx.bundle).filter((c) => c.type === 'chunk') as unknown as Chunk[]
+        const byFile = new Map(chunks.map((c) => [c.fileName, c]))
+        const entryFiles = new Set<string>()
+        for (const c of chunks.filter((c) => c.isEntry)) entryFiles.add(c.fileName)
+        // a screen's chunk with all it imports, less what the entry brings
+        const filesOf = (start: Chunk) => {
+          const seen = new Set(entryFiles)
+          const js: string[] = []
+          const css: string[] = []
+          const visit = (c: Chunk) => {
+            if (seen.has(c.fileName)) return
+            seen.add(c.fileName)
+            js.push(c.fileName)
+            for (const f of c.viteMetadata?.importedCss ?? []) if (!css.includes(f)) css.push(f)
+            for (const i of c.imports) {
+              const dep = byFile.get(i)
+              if (dep) visit(dep)
+            }
+          }
+          visit(start)
+          return [...js, ...css]
+        }
+        const table: Record<string, string[]> = {}
+        for (const c of chunks) {
+          const path = /\/src\/(pages\/.+)\.vue$/.exec(c.facadeModuleId ?? '')?.[1]
+          if (path && !c.isEntry) table[path] = filesOf(c)
+        }
+        const script =
+          `(function(t){var f=t[location.pathname.slice(1)]||[];for(var i=0;i<f.length;i++){` +
+          `var l=document.createElement('link'),c=/\\.css$/.test(f[i]);l.rel=c?'preload':'modulepreload';` +
+          `if(c)l.as='style';l.crossOrigin='';l.href=${JSON.stringify(base)}+f[i];document.head.appendChild(l)}})(${JSON.stringify(table)})`
+        return { html, tags: [{ tag: 'script', children: script, injectTo: 'head' }] }
+      },
+    },
+  }
+}
 
 const sandbox = process.env.SANDBOX_URL ?? 'http://127.0.0.1:8081'
 
@@ -11,10 +97,27 @@ export default defineConfig({
   plugins: [
     vue(),
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
+    iconFontAsFile(),
+    screenPreload(),
   ],
+  // every component is written with setup(): the options API code stays out of the bundle
+  define: { __VUE_OPTIONS_API__: 'false' },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [postcssRpx()] } },
-  build: { target: 'es2020', chunkSizeWarningLimit: 600 },
+  build: {
+    target: 'es2020',
+    chunkSizeWarningLimit: 600,
+    // the coupon card backgrounds as files: only the kinds a popup shows are fetched, and the
+    // popup's code stays small
+    assetsInlineLimit: (file: string) => (/[\\/]static[\\/]coupon[\\/]/.test(file) ? false : undefined),
+    rolldownOptions: {
+      onLog(level, log, handler) {
+        // the home screen goes with the entry on purpose (see main.ts)
+        if (log.code === 'INEFFECTIVE_DYNAMIC_IMPORT' && log.message.includes('src/pages/home/home.vue')) return
+        handler(level, log)
+      },
+    },
+  },
   server: {
     host: '127.0.0.1',
     port: 8080,

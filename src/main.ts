@@ -6,6 +6,9 @@ import App from './App.vue'
 import { createBrowserShell } from '@/platform/shell'
 import { routes, tabs, tabBarStyle, ENTRY_PATH } from '@/pages/registry'
 import { useUserStore } from '@/stores/user'
+// Every address opens over the home tab, so its screen travels with the entry: one file and
+// one style sheet instead of a dozen requests in line behind the entry.
+import '@/pages/home/home.vue'
 
 const app = createApp(App)
 const pinia = createPinia()
@@ -14,6 +17,22 @@ app.use(pinia)
 // the session must be back in memory before the first screen reads it or sends a request
 useUserStore(pinia).getInfo()
 
-const shell = createBrowserShell({ routes, tabs, tabBarStyle, entry: ENTRY_PATH })
+// The home screen is drawn in a task of its own after the shell's first render, so that the
+// phone can take a tap or draw a frame between the two.
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve))
+const screens = routes.map((r) => (r.path === ENTRY_PATH && r.load ? { ...r, load: () => nextTask().then(r.load!) } : r))
+
+const shell = createBrowserShell({ routes: screens, tabs, tabBarStyle, entry: ENTRY_PATH })
 shell.start()
-app.mount('#app')
+
+// The page's own splash (index.html) is on screen from the first paint; the first render takes
+// the thread for a while, so it waits for that paint: after the next frame, or a moment later
+// in a page the browser does not draw (a tab in the background).
+let mounted = false
+function mount() {
+  if (mounted) return
+  mounted = true
+  app.mount('#app')
+}
+requestAnimationFrame(() => setTimeout(mount))
+setTimeout(mount, 100)

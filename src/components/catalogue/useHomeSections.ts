@@ -16,6 +16,8 @@ export function useHomeSections(o: { reloadRanking: () => Promise<void> | undefi
   const zoneList = shallowRef<ZoneRecord[]>([])
   const noticeList = shallowRef<BannerEntry[]>([])
   const loaded = ref(false)
+  // the first load is still under way: empty sections keep the room their content will take
+  const pending = ref(true)
 
   function loadZones(promotions: Awaited<ReturnType<typeof fetchPromotions>>) {
     if (!promotions.length) return
@@ -57,7 +59,16 @@ export function useHomeSections(o: { reloadRanking: () => Promise<void> | undefi
   }
 
   /** Settles when the ranking and the five section requests have; fails at the first failure. */
-  async function homeLoad(): Promise<void> {
+  function homeLoad(): Promise<void> {
+    const run = runHomeLoad()
+    run.then(
+      () => (pending.value = false),
+      () => (pending.value = false),
+    )
+    return run
+  }
+
+  async function runHomeLoad(): Promise<void> {
     const ranking = o.reloadRanking()
     // the ranking goes on even when the iOS check below fails
     ranking?.catch(() => {})
@@ -80,5 +91,5 @@ export function useHomeSections(o: { reloadRanking: () => Promise<void> | undefi
     loaded.value = true
   }
 
-  return { swiperTop, swiperMap, cateList, zoneList, noticeList, loaded, homeLoad }
+  return { swiperTop, swiperMap, cateList, zoneList, noticeList, loaded, pending, homeLoad }
 }
