@@ -110,7 +110,9 @@ async function feedScroll(b, url) {
   let count = 0
   let stale = 0
   while (count < FEED_SIZE && stale < 40 && Date.now() - started < 180_000) {
-    await body.evaluate((el) => el.scrollBy(0, el.clientHeight * 2))
+    // a finger's pace: under a screen a step, so every arrival at the bottom is one the screen
+    // sees coming (a jump from the old bottom straight onto the new one is not reported)
+    await body.evaluate((el) => el.scrollBy(0, el.clientHeight * 0.9))
     await page.waitForTimeout(120)
     const now = await cards.count()
     stale = now === count ? stale + 1 : 0
