@@ -45,7 +45,8 @@ function draw(palette, sub) {
       if (Math.abs(x - CUT) < 1 && y > NOTCH + 6 && y < H - NOTCH - 6 && Math.floor((y - NOTCH) / 7) % 2 === 0) c = palette.line
       // a soft outline so a white ticket stands out on a white page
       const edge = !inside(x - 1, y) || !inside(x + 1, y) || !inside(x, y - 1) || !inside(x, y + 1)
-      if (edge && cover === 16) c = mix(c, palette.line, 0.55)
+      // partly covered pixels are the rounded corners and notches: they carry the outline too
+      if (cover > 0 && (edge || cover < 16)) c = mix(c, palette.line, 0.55)
       png.data[i] = c[0]
       png.data[i + 1] = c[1]
       png.data[i + 2] = c[2]
