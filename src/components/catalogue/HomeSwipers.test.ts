@@ -1,10 +1,16 @@
 import { describe, expect, it } from 'vitest'
-import { mount } from '@vue/test-utils'
+import { flushPromises, mount } from '@vue/test-utils'
 import HomeSwipers from './HomeSwipers.vue'
 import HomeSubCarousel from './HomeSubCarousel.vue'
 
 const banners = [1, 2, 3].map((n) => ({ imageUrl: `/media/catalogue/banner/${n}.svg`, skipType: 'LINK', skipField: '' }))
 const notices = [1, 2].map((n) => ({ imageUrl: `/media/catalogue/notice/${n}.svg`, skipType: 'LINK', skipField: '' }))
+
+// the pictures below wait for the frame that draws the first banner
+const nextPaint = async () => {
+  await new Promise((resolve) => setTimeout(resolve, 120))
+  await flushPromises()
+}
 
 const sources = (w: ReturnType<typeof mount>) => w.findAll('img').map((i) => i.attributes('src'))
 
@@ -18,10 +24,12 @@ describe('HomeSwipers', () => {
     expect(w.find('.home-swipers__notices').exists()).toBe(false)
   })
 
-  it('asks for the other slides and notices once the first banner is there', async () => {
+  it('asks for the other slides and notices once the first banner is on screen', async () => {
     const w = mount(HomeSwipers, { props: { pending: false, swiperTop: banners, cateList: [], noticeList: notices } })
     expect(sources(w)).toEqual(['/media/catalogue/banner/1.svg', '/media/catalogue/notice/1.svg'])
     await w.get('img[src="/media/catalogue/banner/1.svg"]').trigger('load')
+    expect(w.emitted('hero')).toBeUndefined()
+    await nextPaint()
     expect(w.emitted('hero')).toHaveLength(1)
     expect(sources(w)).toEqual([...banners, ...notices].map((b) => b.imageUrl))
   })
@@ -29,6 +37,7 @@ describe('HomeSwipers', () => {
   it('does not hold the pictures below when there is no banner', async () => {
     const w = mount(HomeSwipers, { props: { pending: true, swiperTop: [], cateList: [], noticeList: [] } })
     await w.setProps({ pending: false })
+    await nextPaint()
     expect(w.emitted('hero')).toHaveLength(1)
   })
 })
