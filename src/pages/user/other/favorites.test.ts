@@ -73,9 +73,10 @@ describe('favourites', () => {
     expect(root().findAll('.favorites__item')).toHaveLength(1)
   })
 
-  it('an empty list says 暂无数据', async () => {
+  it('an empty list says 暂无数据 and offers nothing to edit', async () => {
     stored = []
     const { root } = await open()
     expect(root().text()).toContain('暂无数据')
+    expect(root().find('.favorites__edit').exists()).toBe(false)
   })
 })
