@@ -94,7 +94,9 @@ export function useApp(): void {
   onMounted(async () => {
     // a window that only carried a return link to the running app closes itself; should the
     // browser refuse to close it, it starts as a launch of its own
-    if (await bindBrowserIntents()) await new Promise((resolve) => setTimeout(resolve, HANDOVER_WAIT_MS))
+    // (otherwise the launch still waits for a task of its own, off the first render's)
+    const handedOver = await bindBrowserIntents()
+    await new Promise((resolve) => setTimeout(resolve, handedOver ? HANDOVER_WAIT_MS : 0))
     launch()
   })
 }
