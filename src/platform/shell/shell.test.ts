@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createTestShell, fixtureScreen, mountShell, settle } from './testing'
-import { onHide, onLoad, onShow, onUnload, onBackPress } from './hooks'
+import { onHide, onLoad, onShow, onUnload, onBackPress, onReachBottom } from './hooks'
 import { parseUrl } from './url'
 
 const routes = (s: ReturnType<typeof createTestShell>['shell']) => s.getCurrentScreens().map((e) => e.route)
@@ -151,5 +151,36 @@ describe('screen lifecycle', () => {
     keep = false
     await shell.back()
     expect(routes(shell)).toEqual(['pages/a/home'])
+  })
+})
+
+describe('reaching the bottom', () => {
+  it('fires once per bottom, again after moving away, and again at a new bottom after the content grew', async () => {
+    let hits = 0
+    const feed = fixtureScreen('feed', () => onReachBottom(() => hits++))
+    const { shell } = createTestShell([], { 'pages/b/one': feed })
+    const wrapper = await mountShell(shell)
+    await shell.navigate('/pages/b/one')
+    await settle()
+    const body = wrapper.findAll('.lm-screen__body').at(-1)!.element as HTMLElement
+    let height = 2000
+    Object.defineProperty(body, 'scrollHeight', { get: () => height })
+    Object.defineProperty(body, 'clientHeight', { get: () => 800 })
+    const scrollTo = (top: number) => {
+      body.scrollTop = top
+      body.dispatchEvent(new Event('scroll'))
+    }
+    scrollTo(1000)
+    expect(hits).toBe(0)
+    scrollTo(1180)
+    scrollTo(1200)
+    expect(hits).toBe(1)
+    scrollTo(600)
+    scrollTo(1200)
+    expect(hits).toBe(2)
+    // a page was appended and one fling lands on the new bottom
+    height = 4000
+    scrollTo(3200)
+    expect(hits).toBe(3)
   })
 })
