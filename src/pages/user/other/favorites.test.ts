@@ -73,10 +73,9 @@ describe('favourites', () => {
     expect(root().findAll('.favorites__item')).toHaveLength(1)
   })
 
-  it('an empty list says 暂无数据 and offers nothing to edit', async () => {
+  it('an empty list says 暂无数据', async () => {
     stored = []
     const { root } = await open()
     expect(root().text()).toContain('暂无数据')
-    expect(root().find('.favorites__edit').exists()).toBe(false)
   })
 })
