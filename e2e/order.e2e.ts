@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { PNG } from 'pngjs'
-import type { Browser, Page } from 'playwright-core'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { launchBrowser, newPhone, screen, shot, startSandbox, type Sandbox } from './harness'
 import { loginAs } from './auth'
 import { buildOrderText, readWalletSettings } from '../sandbox/services/wallet'
@@ -265,14 +265,7 @@ describe('the road of an order', () => {
 
   it('a blacklisted customer lands on 资质不符 after the face verification', async () => {
     const phone = '13900000001'
-    const { page, context } = await newPhone(browser)
-    page.setDefaultTimeout(10_000)
-    await loginAs(page, sandbox, phone)
-    await page.goto(`${sandbox.url}/${DETAIL}?pid=101`)
-    await configure(page, 101)
-    await addAddressByApi(page)
-    await pickAddress(page)
-    await accept(page)
+    const { page, context } = await readyToSubmit(phone)
     await submitAndFace(page, '认证成功', 'order-blacklist', '01-wallet-face')
     await expect.poll(() => toast(page).innerText()).toBe('人脸认证失败!')
     await expect.poll(() => page.url(), { timeout: 10_000 }).toBe(`${sandbox.url}/pages/order/result/fail`)
@@ -286,14 +279,7 @@ describe('the road of an order', () => {
 
   it('an unverified wallet identity goes through the fill-in screen and then succeeds', async () => {
     const phone = '13900000005'
-    const { page, context } = await newPhone(browser)
-    page.setDefaultTimeout(10_000)
-    await loginAs(page, sandbox, phone)
-    await page.goto(`${sandbox.url}/${DETAIL}?pid=101`)
-    await configure(page, 101)
-    await addAddressByApi(page)
-    await pickAddress(page)
-    await accept(page)
+    const { page, context } = await readyToSubmit(phone)
     await screen(page, CREATE).getByRole('button', { name: '提交预约' }).click()
     await expect.poll(() => toast(page).innerText()).toBe('人脸认证失败!')
     await expect.poll(() => page.url()).toMatch(/\/pages\/user\/auth\/fillin\?data=/)
@@ -334,14 +320,7 @@ describe('the road of an order', () => {
 
   it('a failed face verification lands on the order detail route', async () => {
     const phone = '13900000003'
-    const { page, context } = await newPhone(browser)
-    page.setDefaultTimeout(10_000)
-    await loginAs(page, sandbox, phone)
-    await page.goto(`${sandbox.url}/${DETAIL}?pid=101`)
-    await configure(page, 101)
-    await addAddressByApi(page)
-    await pickAddress(page)
-    await accept(page)
+    const { page, context } = await readyToSubmit(phone)
     await submitAndFace(page, '认证失败', 'order-face-failed', '01-wallet-face')
     await expect.poll(() => toast(page).innerText()).toBe('人脸认证失败!')
     const [order] = await ordersOf(phone)
@@ -354,14 +333,7 @@ describe('the road of an order', () => {
 
   it('a refused waiver toasts 免押签约失败！ and lands on the order detail route', async () => {
     const phone = '13900000004'
-    const { page, context } = await newPhone(browser)
-    page.setDefaultTimeout(10_000)
-    await loginAs(page, sandbox, phone)
-    await page.goto(`${sandbox.url}/${DETAIL}?pid=101`)
-    await configure(page, 101)
-    await addAddressByApi(page)
-    await pickAddress(page)
-    await accept(page)
+    const { page, context } = await readyToSubmit(phone)
     await submitAndFace(page, '认证成功', 'order-waiver-refused', '01-wallet-face')
     await expect.poll(() => toast(page).innerText(), { timeout: 10_000 }).toBe('免押签约失败！')
     await page.waitForTimeout(100)
@@ -381,11 +353,7 @@ describe('the road of an order', () => {
     page.on('request', (r) => {
       if (r.url().endsWith('/client/order/createOrder')) creations += 1
     })
-    await page.goto(`${sandbox.url}/${DETAIL}?pid=101`)
-    await configure(page, 101)
-    await addAddressByApi(page)
-    await pickAddress(page)
-    await accept(page)
+    await configuredWithAddress(page)
     const popup = page.context().waitForEvent('page')
     const button = screen(page, CREATE).getByRole('button', { name: '提交预约' })
     await button.click()
@@ -438,6 +406,23 @@ describe('the wallet payment page', () => {
 })
 
 /** Adds an address to the logged-in customer's book through the gateway, as the book screen would. */
+/** A logged-in customer on order creation with product 101 configured, an address and the agreements accepted. */
+async function readyToSubmit(phone: string): Promise<{ page: Page; context: BrowserContext }> {
+  const { page, context } = await newPhone(browser)
+  page.setDefaultTimeout(10_000)
+  await loginAs(page, sandbox, phone)
+  await configuredWithAddress(page)
+  return { page, context }
+}
+
+async function configuredWithAddress(page: Page) {
+  await page.goto(`${sandbox.url}/${DETAIL}?pid=101`)
+  await configure(page, 101)
+  await addAddressByApi(page)
+  await pickAddress(page)
+  await accept(page)
+}
+
 async function addAddressByApi(page: Page) {
   const token = await page.evaluate(() => JSON.parse(localStorage.getItem('lm_token') ?? '""') as string)
   const res = await fetch(`${sandbox.url}/customer-service-v2/client/user/addAddress`, {
