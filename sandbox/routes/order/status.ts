@@ -33,14 +33,34 @@ export type OrderEvent =
   | 'RECEIVED'
   | 'LEASE_ENDED'
   | 'CANCELLED'
+  | 'REAL_NAME_EXPIRED'
+  // the lease's own applications (sub-statuses of LEASING)
+  | 'BUYOUT_APPLIED'
+  | 'BUYOUT_EXPIRED'
+  | 'BUYOUT_PAID'
+  | 'RENEWAL_APPLIED'
+  | 'RENEWAL_CANCELLED'
+  | 'RENEWAL_APPROVED'
+  | 'RENEWAL_REFUSED'
+  | 'RENEWAL_SIGNED'
+  | 'RETURN_APPLIED'
+  | 'RETURN_APPROVED'
+  | 'RETURN_REFUSED'
+  | 'DEVICE_RECEIVED'
 
 interface Move {
   from: OrderStatus[]
-  /** a required sub-status of the source, when the move depends on it */
-  fromSub?: string
+  /** the sub-status (or one of those) the source must have, when the move depends on it */
+  fromSub?: string | string[]
   to: OrderStatus
   toSub: string
 }
+
+/**
+ * Lease sub-statuses from which a new application (buy-out, renewal, return) may start: nothing
+ * under way, a refused renewal, or a renewal already running.
+ */
+const LEASE_IDLE = ['', 'RENEWAL_REFUSE', 'RENEWAL']
 
 const OPEN_BEFORE_CONTRACT: OrderStatus[] = [STATUS.AWAITING_REAL_NAME, STATUS.AWAITING_PAYMENT, STATUS.AWAITING_REVIEW]
 
@@ -60,6 +80,19 @@ export const MOVES: Record<OrderEvent, Move> = {
   RECEIVED: { from: [STATUS.AWAITING_RECEIPT], to: STATUS.LEASING, toSub: '' },
   LEASE_ENDED: { from: [STATUS.LEASING], to: STATUS.TRANSACTION_COMPLETED, toSub: '' },
   CANCELLED: { from: OPEN_BEFORE_CONTRACT, to: STATUS.CLOSED, toSub: 'USER_CANCELLED' },
+  REAL_NAME_EXPIRED: { from: [STATUS.AWAITING_REAL_NAME], to: STATUS.CLOSED, toSub: 'REAL_NAME_EXPIRED' },
+  BUYOUT_APPLIED: { from: [STATUS.LEASING], fromSub: LEASE_IDLE, to: STATUS.LEASING, toSub: 'AWAITING_USER_PAY_BUYOUT_BALANCE' },
+  BUYOUT_EXPIRED: { from: [STATUS.LEASING], fromSub: 'AWAITING_USER_PAY_BUYOUT_BALANCE', to: STATUS.LEASING, toSub: '' },
+  BUYOUT_PAID: { from: [STATUS.LEASING], fromSub: 'AWAITING_USER_PAY_BUYOUT_BALANCE', to: STATUS.TRANSACTION_COMPLETED, toSub: '' },
+  RENEWAL_APPLIED: { from: [STATUS.LEASING], fromSub: LEASE_IDLE, to: STATUS.LEASING, toSub: 'RENEWAL_PENDING_REVIEW' },
+  RENEWAL_CANCELLED: { from: [STATUS.LEASING], fromSub: 'RENEWAL_PENDING_REVIEW', to: STATUS.LEASING, toSub: '' },
+  RENEWAL_APPROVED: { from: [STATUS.LEASING], fromSub: 'RENEWAL_PENDING_REVIEW', to: STATUS.LEASING, toSub: 'AWAITING_RENEWAL_CONTRACT' },
+  RENEWAL_REFUSED: { from: [STATUS.LEASING], fromSub: 'RENEWAL_PENDING_REVIEW', to: STATUS.LEASING, toSub: 'RENEWAL_REFUSE' },
+  RENEWAL_SIGNED: { from: [STATUS.LEASING], fromSub: 'AWAITING_RENEWAL_CONTRACT', to: STATUS.LEASING, toSub: 'RENEWAL' },
+  RETURN_APPLIED: { from: [STATUS.LEASING], fromSub: LEASE_IDLE, to: STATUS.LEASING, toSub: 'RETURN_PENDING_REVIEW' },
+  RETURN_APPROVED: { from: [STATUS.LEASING], fromSub: 'RETURN_PENDING_REVIEW', to: STATUS.LEASING, toSub: 'AWAITING_MERCHANT_RECEIPT' },
+  RETURN_REFUSED: { from: [STATUS.LEASING], fromSub: 'RETURN_PENDING_REVIEW', to: STATUS.LEASING, toSub: '' },
+  DEVICE_RECEIVED: { from: [STATUS.LEASING], fromSub: 'AWAITING_MERCHANT_RECEIPT', to: STATUS.TRANSACTION_COMPLETED, toSub: '' },
 }
 
 export interface OrderState {
@@ -71,7 +104,22 @@ export interface OrderState {
 export function canMove(order: OrderState, event: OrderEvent): boolean {
   const m = MOVES[event]
   if (!m.from.includes(order.order_status as OrderStatus)) return false
-  return m.fromSub === undefined || m.fromSub === order.order_status_sub
+  if (m.fromSub === undefined) return true
+  return Array.isArray(m.fromSub) ? m.fromSub.includes(order.order_status_sub) : m.fromSub === order.order_status_sub
+}
+
+/** What an area does when an order has moved (bills on approval, refunds on closing, ...). */
+export type MoveReaction = (db: Db, order: OrderState, move: { event: OrderEvent; fromStatus: string; fromSub: string; at: number }) => void
+
+const reactions = new Set<MoveReaction>()
+
+/**
+ * Registers a reaction to every move. Register a module-level function (a Set keeps one copy
+ * however many servers a test builds); it runs right after the move, in the mover's transaction
+ * when there is one, and looks at `move.event` for what concerns it.
+ */
+export function onOrderMove(reaction: MoveReaction): void {
+  reactions.add(reaction)
 }
 
 /** Moves the order when the table allows it; answers whether it moved. */
@@ -88,7 +136,10 @@ export function moveOrder(db: Db, order: OrderState, event: OrderEvent, now = Da
   db.prepare(
     `INSERT INTO order_events (order_id, from_status, from_sub, to_status, to_sub, reason, at) VALUES (?, ?, ?, ?, ?, ?, ?)`,
   ).run(order.id, order.order_status, order.order_status_sub, m.to, m.toSub, event, now)
+  const fromStatus = order.order_status
+  const fromSub = order.order_status_sub
   order.order_status = m.to
   order.order_status_sub = m.toSub
+  for (const react of reactions) react(db, order, { event, fromStatus, fromSub, at: now })
   return true
 }

@@ -9,6 +9,8 @@ export { default as FaRadio } from './FaRadio.vue'
 export { default as FaPopup } from './FaPopup.vue'
 export { default as FaFooter } from './FaFooter.vue'
 export { default as FaEmpty } from './FaEmpty.vue'
+/** A failed load: what failed and "重新加载" (emits `retry`). */
+export { default as FaLoadFailed } from './FaLoadFailed.vue'
 export { default as FaTag } from './FaTag.vue'
 export { default as FaPriceTag } from './FaPriceTag.vue'
 export { default as FaImage } from './FaImage.vue'
