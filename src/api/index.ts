@@ -7,10 +7,12 @@ import type { CatalogueEndpoints } from './catalogue'
 import type { ProductEndpoints } from './product'
 import type { UserEndpoints } from './user'
 import type { OrderEndpoints } from './order'
+import type { OrderManageEndpoints } from './order-manage'
 import type { Envelope, RawEndpoint } from './envelope'
 
 export interface Endpoints
-  extends CoreEndpoints, KitEndpoints, AccountEndpoints, CatalogueEndpoints, ProductEndpoints, UserEndpoints, OrderEndpoints {}
+  extends CoreEndpoints, KitEndpoints, AccountEndpoints, CatalogueEndpoints, ProductEndpoints, UserEndpoints, OrderEndpoints,
+    OrderManageEndpoints {}
 
 export type EndpointPath = Exclude<keyof Endpoints, `__${string}`>
 
