@@ -5,6 +5,7 @@ import { registerOrderCreation } from './order/orders'
 import { registerScreening } from './order/screening'
 import { SCENARIO_PHONES, SCENARIO_TEXT, type Scenario } from './order/scenarios'
 import { DECISION_SCRIPT, decisionButtons, registerDecisions } from './order/decisions'
+import './order/deposits'
 
 interface ConsoleOrder {
   id: number

@@ -1,0 +1,65 @@
+// The deposit ledger: what a customer paid as deposit on an order and what went back.
+// A deposit paid through the wallet is written as PAID; closing the order (or completing a
+// return) writes one RETURN of whatever the order still holds, never more.
+import type { Db } from '../../db'
+import { onOrderMove, type OrderState } from './status'
+
+export interface LedgerOrder {
+  id: number
+  customer_id: number
+}
+
+/** Fen the order still holds as paid deposit. */
+export function depositHeldFen(db: Db, orderId: number): number {
+  const row = db
+    .prepare(
+      `SELECT COALESCE(SUM(CASE kind WHEN 'PAID' THEN amount_fen ELSE -amount_fen END), 0) AS held
+       FROM deposit_ledger WHERE order_id = ?`,
+    )
+    .get(orderId) as { held: number }
+  return row.held
+}
+
+export function recordDepositPaid(db: Db, order: LedgerOrder, amountFen: number, now = Date.now()): void {
+  if (!(Number.isInteger(amountFen) && amountFen > 0)) return
+  db.prepare(`INSERT INTO deposit_ledger (customer_id, order_id, kind, amount_fen, created_at) VALUES (?, ?, 'PAID', ?, ?)`).run(
+    order.customer_id,
+    order.id,
+    amountFen,
+    now,
+  )
+}
+
+/**
+ * Marks what the order still holds of its paid deposit for refund; answers the fen refunded
+ * (0 when nothing was held, so a second call changes nothing).
+ */
+export function refundDeposit(db: Db, order: LedgerOrder, now = Date.now()): number {
+  const held = depositHeldFen(db, order.id)
+  if (held <= 0) return 0
+  db.prepare(`INSERT INTO deposit_ledger (customer_id, order_id, kind, amount_fen, created_at) VALUES (?, ?, 'RETURN', ?, ?)`).run(
+    order.customer_id,
+    order.id,
+    held,
+    now,
+  )
+  return held
+}
+
+function customerOf(db: Db, order: OrderState): LedgerOrder | undefined {
+  return db.prepare('SELECT id, customer_id FROM orders WHERE id = ?').get(order.id) as LedgerOrder | undefined
+}
+
+// the deposit asked for is written when the payment lands; an order that closes gives it back
+function depositMoves(db: Db, order: OrderState, move: { event: string; at: number }): void {
+  if (move.event === 'DEPOSIT_PAID') {
+    const row = db.prepare('SELECT id, customer_id, deposit_due_fen FROM orders WHERE id = ?').get(order.id) as
+      | (LedgerOrder & { deposit_due_fen: number })
+      | undefined
+    if (row) recordDepositPaid(db, row, row.deposit_due_fen, move.at)
+  } else if (order.order_status === 'CLOSED') {
+    const row = customerOf(db, order)
+    if (row) refundDeposit(db, row, move.at)
+  }
+}
+onOrderMove(depositMoves)
