@@ -74,6 +74,8 @@ export interface CreateOrderRequest {
   userLocationAddress?: string
   userLocationLon?: string | number
   userLocationLat?: string | number
+  /** One key per order draft: sent again (after a time-out) it answers with the order it made, never a second one. */
+  requestKey?: string
 }
 
 export interface AlipayUserInfo {

@@ -2,13 +2,14 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { AxiosError, AxiosHeaders, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios'
 import { createPinia, setActivePinia } from 'pinia'
 
-const overlay = vi.hoisted(() => ({ events: [] as string[] }))
+const overlay = vi.hoisted(() => ({ events: [] as string[], toasts: [] as string[] }))
 vi.mock('@/platform/ui', () => ({
   showLoading: (t: string) => overlay.events.push(`show:${t}`),
   hideLoading: () => overlay.events.push('hide'),
+  showMessage: (o: { title: string }) => overlay.toasts.push(o.title),
 }))
 
-import { apiPost, setHttpAdapter, type ErrorRecord } from './request'
+import { apiPost, dataOf, setHttpAdapter, type ErrorRecord } from './request'
 import { applyToken, clearToken } from './token'
 import { useUserStore } from '@/stores/user'
 import { servicePrefix } from '@/api'
@@ -44,6 +45,7 @@ beforeEach(() => {
   sent = []
   replies = []
   overlay.events = []
+  overlay.toasts = []
   clearToken()
   setHttpAdapter(fakeAdapter)
 })
@@ -192,5 +194,55 @@ describe('an ended session (10014)', () => {
     const err = await record(apiPost('/client/user/getBurialPointId'))
     expect(err!.data).toEqual({ status: 10014, message: '登录已失效' })
     expect(sent).toHaveLength(1)
+  })
+})
+
+describe('a 2xx answer that is no JSON record', () => {
+  it.each([
+    ['an HTML page', '<html><body>502 Bad Gateway</body></html>'],
+    ['cut JSON', '{"status":200,"data":'],
+    ['a JSON number', '42'],
+    ['a JSON list', [1, 2]],
+  ])('%s fails with an error record', async (_n, body) => {
+    replies = [{ status: 200, data: body }]
+    const err = await record(apiPost('/client/user/getAddress'))
+    expect(err).toMatchObject({ errMsg: expect.any(String), errUrl: '/customer-service-v2/client/user/getAddress' })
+    expect(err!.timeout).toBeUndefined()
+  })
+
+  it('is not repeated (only time-outs are) and hides the overlay', async () => {
+    replies = [{ status: 200, data: '<html></html>' }, { status: 200, data: { status: 200, data: [] } }]
+    await record(apiPost('/client/user/getAddress', {}, { retryCount: 2, showLoad: true }))
+    expect(sent).toHaveLength(1)
+    expect(overlay.events).toEqual(['show:加载中', 'hide'])
+  })
+
+  it.each([
+    ['an envelope of an unknown code', { status: 20399, message: '未知' }],
+    ['a JSON text envelope', '{"status":200,"data":{"a":1}}'],
+  ])('%s still resolves: the body status is not examined', async (_n, body) => {
+    replies = [{ status: 200, data: body }]
+    await expect(apiPost('/client/user/getAddress')).resolves.toBeTypeOf('object')
+  })
+
+  it('lets a screen refuse an answer without data', async () => {
+    replies = [{ status: 200, data: { status: 200, data: null, message: 'ok' } }]
+    const res = await apiPost('/client/user/getAddress')
+    expect(() => dataOf(res)).toThrow()
+    expect(dataOf({ data: [] })).toEqual([])
+  })
+})
+
+describe('the ended-session notice', () => {
+  it('says so once for calls that end with 10014 together, and not for a logged-out caller', async () => {
+    useUserStore().login({ nickName: '小明', phone: '13800138000' }, 'tok-9')
+    const ended = { status: 401, data: { status: 10014, message: '登录已失效' } }
+    replies = [ended, ended, ended]
+    await Promise.all([1, 2, 3].map(() => record(apiPost('/client/user/getAddress'))))
+    expect(overlay.toasts).toEqual(['登录已过期，请重新登录'])
+    expect(useUserStore().hasLogin).toBe(false)
+    replies = [ended]
+    await record(apiPost('/client/user/getAddress'))
+    expect(overlay.toasts).toHaveLength(1)
   })
 })

@@ -5,10 +5,14 @@ import { servicePrefix, type AnswerOf, type EndpointPath, type RequestOf } from 
 import { hideLoading, showLoading } from '@/platform/ui'
 import { useUserStore } from '@/stores/user'
 import { DeviceInfo } from './device-info'
+import { toast } from './feedback'
 import { getToken } from './token'
 
 export const REQUEST_TIMEOUT = 10000
 export const SESSION_ENDED = 10014
+export const SESSION_ENDED_TEXT = '登录已过期，请重新登录'
+/** What the error record says when a 2xx answer carried no JSON record. */
+export const NOT_JSON = 'the answer is not a JSON record'
 
 export const appType = DeviceInfo.getOSName() === 'ios' ? 'IOS_APP' : 'ANDROID_APP'
 
@@ -67,8 +71,31 @@ export function decodeBody(body: unknown): ErrorRecord['data'] {
   }
 }
 
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v) && !(v instanceof ArrayBuffer) && !ArrayBuffer.isView(v)
+}
+
+/**
+ * The session ended on the server: the user is logged out and told so once, however many
+ * calls in flight come back with the same answer (the first takes the token with it).
+ */
+function endSession(): void {
+  const user = useUserStore()
+  const live = user.hasLogin || getToken() !== null
+  user.logout()
+  if (live) toast(SESSION_ENDED_TEXT)
+}
+
 http.interceptors.response.use(
-  (res: AxiosResponse) => (isEmpty(res.data) ? {} : res.data),
+  (res: AxiosResponse) => {
+    if (isEmpty(res.data)) return {}
+    if (res.config.responseType === 'arraybuffer') return res.data
+    // a gateway page or a cut answer delivered with a 2xx status is no answer of the platform
+    const body = typeof res.data === 'string' ? decodeBody(res.data) : res.data
+    if (isRecord(body)) return body
+    const record: ErrorRecord = { errMsg: NOT_JSON, errUrl: res.config.url ?? '', data: typeof body === 'string' ? body : undefined }
+    return Promise.reject(record)
+  },
   (err: AxiosError) => {
     const record: ErrorRecord = {
       errMsg: err.message ?? 'request failed',
@@ -76,7 +103,7 @@ http.interceptors.response.use(
       data: decodeBody(err.response?.data),
     }
     if (/超时|timeout/.test(record.errMsg)) record.timeout = true
-    if (typeof record.data === 'object' && record.data?.status === SESSION_ENDED) useUserStore().logout()
+    if (typeof record.data === 'object' && record.data?.status === SESSION_ENDED) endSession()
     return Promise.reject(record)
   },
 )
@@ -109,6 +136,19 @@ export async function apiPost<P extends EndpointPath>(
   } finally {
     if (showLoad) hideLoading()
   }
+}
+
+/**
+ * The `data` of an answer that a screen cannot do without; a 2xx answer without it (null, or
+ * an envelope of a code the app does not know that carries none) fails like a failed call.
+ */
+export function dataOf<T>(res: { data?: T | null } | undefined, errUrl = ''): T {
+  const data = res?.data
+  if (data === undefined || data === null) {
+    const record: ErrorRecord = { errMsg: 'the answer carries no data', errUrl, data: res as ErrorRecord['data'] }
+    throw record
+  }
+  return data
 }
 
 /** The server's message of a failed call, when it sent one. */

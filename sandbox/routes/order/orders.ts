@@ -9,7 +9,7 @@ import { badRequest as badRequestOf, notFound as notFoundOf } from '../../gatewa
 import type { Db } from '../../db'
 import { heldVouchers, loadProduct, setVoucherStatus, type HeldVoucher } from './catalogue'
 import { deliveryMethodOf, insuranceOffer, resolveConfiguration, resolveServices } from './configuration'
-import { bestCombination, chargesOf, discountOf, leaseDates } from './pricing'
+import { bestCombination, chargesOf, discountOf, fen, leaseDates, spread } from './pricing'
 import { STATUS } from './status'
 
 const idSchema = { anyOf: [{ type: 'integer' }, { type: 'string', maxLength: 20 }] } as const
@@ -44,8 +44,8 @@ export function buildQuote(db: Db, customer: Customer, body: { packageId: unknow
 
 /** A coupon applies when it takes something off the amount of its kind. */
 function applies(v: QuoteVoucher, plan: Parameters<typeof chargesOf>[0]): boolean {
-  const total = plan.rentalPeriod * plan.rentalPeriodPrice
-  return discountOf(v, v.discountType === 'ORDER' ? total : total / Math.max(1, plan.rentalPeriod)) !== undefined
+  const total = plan.rentalPeriod * fen(plan.rentalPeriodPrice)
+  return discountOf(v, v.discountType === 'ORDER' ? total : spread(total, plan.rentalPeriod).first) !== undefined
 }
 
 const { province_list: provinces, city_list: cities, county_list: counties } = areaList
@@ -73,7 +73,22 @@ function coordinate(v: unknown, limit: number): string {
   return String(n)
 }
 
+/** The order a draft's key already made for this customer, if any. */
+function orderOfKey(db: Db, customer: Customer, key: string | undefined): { id: number; orderCode: string } | undefined {
+  if (!key) return undefined
+  const row = db
+    .prepare(
+      `SELECT o.id, o.order_code FROM order_request_keys k JOIN orders o ON o.id = k.order_id
+       WHERE k.customer_id = ? AND k.request_key = ?`,
+    )
+    .get(customer.id, key) as { id: number; order_code: string } | undefined
+  return row && { id: row.id, orderCode: row.order_code }
+}
+
 export function createOrder(db: Db, customer: Customer, body: CreateOrderRequest, now = new Date()): { id: number; orderCode: string } {
+  // a repeated submission of one draft (the first answer was lost) gets the order it made
+  const made = orderOfKey(db, customer, body.requestKey)
+  if (made) return made
   if (body.quantity !== 1) throw badRequestOf('每笔订单只能租赁一台设备')
   const productId = Number(body.productId)
   const cfg = resolveConfiguration(loadProduct(db, productId), body.bundleId, body.rentalPeriodId, body.specId)
@@ -185,6 +200,13 @@ export function createOrder(db: Db, customer: Customer, body: CreateOrderRequest
     db.prepare(
       `INSERT INTO order_events (order_id, from_status, to_status, reason, at) VALUES (?, '', ?, 'CREATED', ?)`,
     ).run(orderId, STATUS.AWAITING_REAL_NAME, stamp)
+    if (body.requestKey)
+      db.prepare('INSERT INTO order_request_keys (customer_id, request_key, order_id, created_at) VALUES (?, ?, ?, ?)').run(
+        customer.id,
+        body.requestKey,
+        orderId,
+        stamp,
+      )
     return orderId
   })()
   return { id, orderCode: code }
@@ -284,6 +306,7 @@ export function registerOrderCreation(app: FastifyInstance): void {
           userLocationAddress: text(200),
           userLocationLon: { anyOf: [{ type: 'string', maxLength: 30 }, { type: 'number' }] },
           userLocationLat: { anyOf: [{ type: 'string', maxLength: 30 }, { type: 'number' }] },
+          requestKey: { type: 'string', pattern: '^[A-Za-z0-9_-]{8,64}$' },
         },
       },
     },

@@ -30,31 +30,46 @@ export function leaseDays(plan: Pick<PlanTerms, 'rentalPeriod' | 'rentalInterval
   return plan.rentalPeriod * (INTERVAL_DAYS[plan.rentalInterval] ?? 30)
 }
 
-/** Money is charged in cents. */
-export const cents = (x: number) => Math.round(x * 100) / 100
+/** Money is kept in whole fen; yuan (with at most two decimals) only cross the wire. */
+export const fen = (yuan: unknown): number => {
+  const n = Number(yuan)
+  return Number.isFinite(n) ? Math.round(n * 100) : 0
+}
+export const yuan = (f: number): number => Math.round(f) / 100
+/** A yuan amount rounded to the fen. */
+export const cents = (x: number) => yuan(fen(x))
+
+/** A total spread over the periods in whole fen: an even share cut to the fen, the odd fen on the first. */
+export function spread(totalFen: number, periods: number): { first: number; each: number } {
+  const n = Math.max(1, Math.floor(periods))
+  const each = Math.floor(totalFen / n)
+  return { first: totalFen - each * (n - 1), each }
+}
 
 export interface Discount {
-  /** what the coupon takes off */
+  /** what the coupon takes off, in fen */
   amount: number
-  /** the price after it */
+  /** the price after it, in fen */
   price: number
 }
 
-/** What one coupon does to a price; undefined when it cannot apply to that price. */
-export function discountOf(v: QuoteVoucher, price: number): Discount | undefined {
-  if (price <= 0 || (v.floorAmount ?? 0) > price) return undefined
+/** What one coupon does to a price in fen; undefined when it cannot apply to that price. */
+export function discountOf(v: QuoteVoucher, priceFen: number): Discount | undefined {
+  if (priceFen <= 0 || fen(v.floorAmount ?? 0) > priceFen) return undefined
   switch (v.voucherType) {
     case 'FIX_VOUCHER': {
-      const a = v.amount ?? 0
-      return a > 0 && a < price ? { amount: a, price: price - a } : undefined
+      const a = fen(v.amount ?? 0)
+      return a > 0 && a < priceFen ? { amount: a, price: priceFen - a } : undefined
     }
     case 'DISCOUNT_VOUCHER': {
       const z = v.discount ?? 0
-      return z > 0 && z < 10 ? { amount: (price * (10 - z)) / 10, price: (price * z) / 10 } : undefined
+      if (!(z > 0 && z < 10)) return undefined
+      const after = Math.round((priceFen * Math.round(z * 100)) / 1000)
+      return { amount: priceFen - after, price: after }
     }
     case 'SPECIAL_VOUCHER': {
-      const p = v.specialAmount ?? 0
-      return p > 0 && p < price ? { amount: price - p, price: p } : undefined
+      const p = fen(v.specialAmount ?? 0)
+      return p > 0 && p < priceFen ? { amount: priceFen - p, price: p } : undefined
     }
     default:
       return undefined
@@ -77,16 +92,17 @@ export interface Charges {
 }
 
 /**
- * The charges of a plan with at most one ORDER and one BILLING coupon: the ORDER coupon
- * takes from the total rent, which is then spread evenly over the periods; the BILLING
- * coupon takes from the first period of that (already reduced) spread.
+ * The charges of a plan (in yuan, exact to the fen) with at most one ORDER and one BILLING
+ * coupon: the ORDER coupon takes from the total rent, which is then spread over the periods
+ * (the odd fen on the first); the BILLING coupon takes from the first period of that spread.
+ * Every sum is made in whole fen, so the periods always add up to the total.
  */
 export function chargesOf(
   plan: PlanTerms,
   o: { order?: QuoteVoucher; billing?: QuoteVoucher; services?: ServiceTerms[]; insurance?: number } = {},
 ): Charges {
   const periods = Math.max(1, plan.rentalPeriod)
-  let total = plan.rentalPeriod * plan.rentalPeriodPrice
+  let total = fen(plan.rentalPeriodPrice) * plan.rentalPeriod
   let orderDiscount = 0
   if (o.order) {
     const d = discountOf(o.order, total)
@@ -95,30 +111,30 @@ export function chargesOf(
       total = d.price
     }
   }
-  const perPeriod = total / periods
-  let first = perPeriod
+  const { first: spreadFirst, each } = spread(total, periods)
+  let first = spreadFirst
   let billDiscount = 0
   if (o.billing) {
-    const d = discountOf(o.billing, perPeriod)
+    const d = discountOf(o.billing, spreadFirst)
     if (d) {
       billDiscount = d.amount
       first = d.price
     }
   }
-  const insurance = o.insurance ?? 0
+  const insurance = fen(o.insurance ?? 0)
   const services = o.services ?? []
-  const servicesTotal = insurance + services.reduce((s, x) => s + x.downPayment + x.totalRent, 0)
-  const servicesInFirst = insurance + services.reduce((s, x) => s + x.downPayment + x.totalRent / periods, 0)
+  const servicesTotal = insurance + services.reduce((s, x) => s + fen(x.downPayment) + fen(x.totalRent), 0)
+  const servicesInFirst = insurance + services.reduce((s, x) => s + fen(x.downPayment) + spread(fen(x.totalRent), periods).first, 0)
   return {
     periods,
-    firstRent: cents(first),
-    finalRent: cents(perPeriod),
-    totalRent: cents(perPeriod * (periods - 1) + first),
-    orderDiscount: cents(orderDiscount),
-    billDiscount: cents(billDiscount),
-    servicesTotal: cents(servicesTotal),
-    servicesInFirst: cents(servicesInFirst),
-    firstPayment: cents(Math.max(first + servicesInFirst, 1)),
+    firstRent: yuan(first),
+    finalRent: yuan(each),
+    totalRent: yuan(each * (periods - 1) + first),
+    orderDiscount: yuan(orderDiscount),
+    billDiscount: yuan(billDiscount),
+    servicesTotal: yuan(servicesTotal),
+    servicesInFirst: yuan(servicesInFirst),
+    firstPayment: yuan(Math.max(first + servicesInFirst, 100)),
   }
 }
 
@@ -136,7 +152,7 @@ export function bestCombination(plan: PlanTerms, usable: QuoteVoucher[]): { orde
       const applied = (order && c.orderDiscount > 0 ? 1 : 0) + (billing && c.billDiscount > 0 ? 1 : 0)
       const used = (order ? 1 : 0) + (billing ? 1 : 0)
       if (applied !== used) continue
-      if (c.totalRent < bestTotal - 0.001 || (Math.abs(c.totalRent - bestTotal) <= 0.001 && used < bestCount)) {
+      if (fen(c.totalRent) < fen(bestTotal) || (fen(c.totalRent) === fen(bestTotal) && used < bestCount)) {
         best = { order, billing }
         bestTotal = c.totalRent
         bestCount = used

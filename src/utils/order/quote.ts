@@ -4,6 +4,7 @@ import type { OrderQuote } from '@/api/order'
 import type { CouponView } from '@/components/coupon/coupon'
 import { isServiceChosen, type OrderData } from '@/stores/order'
 import { extractDates } from '@/utils/format'
+import { discountFen, spreadFen, toFen, toYuan } from '@/utils/money'
 
 /** The quote as the screen keeps it; coupons never change these. */
 export interface QuoteFigures {
@@ -56,12 +57,19 @@ export function undiscounted(q: QuoteFigures): DiscountedFigures {
 
 export function quoteFigures(data: Partial<OrderQuote>): QuoteFigures {
   return {
-    firstPrice: data.initialPayment ?? 0,
-    finalPrice: data.finalPayment ?? 0,
-    totalPrice: data.totalRental ?? 0,
-    restPeriod: data.remainingTerm ?? 0,
-    buyoutAmount: data.actualBuyoutAmount ?? 0,
+    firstPrice: toYuan(toFen(data.initialPayment)),
+    finalPrice: toYuan(toFen(data.finalPayment)),
+    totalPrice: toYuan(toFen(data.totalRental)),
+    restPeriod: Math.max(0, Math.floor(Number(data.remainingTerm) || 0)),
+    buyoutAmount: toYuan(toFen(data.actualBuyoutAmount)),
   }
+}
+
+/** A quote the screen can show and order from: every figure a number the platform sent. */
+export function isCompleteQuote(data: Partial<OrderQuote> | null | undefined): data is OrderQuote {
+  if (!data || typeof data !== 'object') return false
+  const amounts = [data.initialPayment, data.finalPayment, data.totalRental, data.actualBuyoutAmount]
+  return amounts.every((a) => typeof a === 'number' && Number.isFinite(a) && a >= 0) && Number.isInteger(data.remainingTerm)
 }
 
 export function leaseDatesOf(data: Partial<OrderQuote>): { startDate: string; returnDate: string } {
@@ -96,13 +104,20 @@ export interface ServiceCharges {
 
 export function servicesTotal({ insurance, selectService }: ServiceCharges): number {
   const s = isServiceChosen(selectService) ? selectService : undefined
-  return insurance + (s?.totalRent ?? 0) + (s?.downPayment ?? 0)
+  return toYuan(toFen(insurance) + toFen(s?.totalRent) + toFen(s?.downPayment))
 }
 
-/** The services' share of the first payment: the insurance, the down payment and one period of the service rent. */
+/**
+ * The services' share of the first payment: the insurance, the down payment and the first of
+ * `restPeriod` + 2 instalments of the service rent (the one that carries the odd fen).
+ */
 export function servicesInFirstPayment({ insurance, selectService }: ServiceCharges, restPeriod: number): number {
-  if (!isServiceChosen(selectService)) return insurance
-  return insurance + selectService.downPayment + selectService.totalRent / (restPeriod + 2)
+  return toYuan(servicesInFirstFen({ insurance, selectService }, restPeriod))
+}
+
+function servicesInFirstFen({ insurance, selectService }: ServiceCharges, restPeriod: number): number {
+  if (!isServiceChosen(selectService)) return toFen(insurance)
+  return toFen(insurance) + toFen(selectService.downPayment) + spreadFen(toFen(selectService.totalRent), restPeriod + 2).first
 }
 
 export interface PriceSet {
@@ -112,63 +127,70 @@ export interface PriceSet {
   total: number
 }
 
-/** The four prices of the price card from one set of rent figures. */
+/** The four prices of the price card from one set of rent figures; the first payment is never under 1. */
 export function pricesOf(
   rent: { firstPrice: number; finalPrice: number; totalPrice: number },
   services: ServiceCharges,
   restPeriod: number,
 ): PriceSet {
   return {
-    firstAmount: Math.max(rent.firstPrice + servicesInFirstPayment(services, restPeriod), 1),
+    firstAmount: toYuan(Math.max(toFen(rent.firstPrice) + servicesInFirstFen(services, restPeriod), 100)),
     firstRent: rent.firstPrice,
     finalRent: rent.finalPrice,
-    total: rent.totalPrice + servicesTotal(services),
+    total: toYuan(toFen(rent.totalPrice) + toFen(servicesTotal(services))),
   }
 }
 
 type Coupon = Pick<CouponView, 'discountType' | 'couponType' | 'showData'>
 
-/** What a coupon kind takes off a price x, and the price after it. */
-function discountOn(coupon: Coupon, x: number, currentFinal: number): { amount: number; after: number } {
+/** What a coupon kind takes off a price (in fen), and the price after it. */
+function discountOn(coupon: Coupon, priceFen: number): { amount: number; after: number } {
   const { amount = 0, discount = 10, prefAmount = 0 } = coupon.showData
   switch (coupon.couponType) {
-    case 'FIX_VOUCHER':
-      return { amount, after: x - amount }
-    case 'DISCOUNT_VOUCHER':
-      return { amount: (x * (10 - discount)) / 10, after: (x * discount) / 10 }
-    case 'SPECIAL_VOUCHER':
-      return { amount: currentFinal - prefAmount, after: prefAmount }
+    case 'FIX_VOUCHER': {
+      const a = toFen(amount)
+      return { amount: a, after: priceFen - a }
+    }
+    case 'DISCOUNT_VOUCHER': {
+      const d = discountFen(priceFen, Number(discount) || 10)
+      return { amount: d.off, after: d.after }
+    }
+    case 'SPECIAL_VOUCHER': {
+      const p = toFen(prefAmount)
+      return { amount: priceFen - p, after: p }
+    }
     default:
-      return { amount: 0, after: x }
+      return { amount: 0, after: priceFen }
   }
 }
 
 /**
- * Applies one coupon to the figures. The rent is spread evenly over `restPeriod` + 2 periods;
- * an ORDER coupon takes from the quote's total, a BILLING coupon from the first period of the
- * total as the selected ORDER coupon left it, so both discounts shown are both in the prices.
+ * Applies one coupon to the figures, in whole fen. The rent is spread over `restPeriod` + 2
+ * instalments (the odd fen on the first); an ORDER coupon takes from the quote's total, a
+ * BILLING coupon from the first instalment of the total as the selected ORDER coupon left it,
+ * so both discounts shown are both in the prices and the instalments add up to the total.
  */
 export function applyCoupon(quote: QuoteFigures, current: DiscountedFigures, coupon: Coupon): DiscountedFigures {
   const periods = quote.restPeriod + 2
   const next = { ...current }
-  let total = quote.totalPrice
+  let total = toFen(quote.totalPrice)
   if (coupon.discountType === 'ORDER') {
-    const d = discountOn(coupon, total, current.finalPrice)
-    next.orderAmount = d.amount
+    const d = discountOn(coupon, total)
+    next.orderAmount = toYuan(d.amount)
     total = d.after
   } else if (coupon.discountType === 'BILLING') {
-    total = quote.totalPrice - current.orderAmount
+    total -= toFen(current.orderAmount)
   }
-  const perPeriod = total / periods
-  let first = perPeriod
+  const { first: spreadFirst, each } = spreadFen(total, periods)
+  let first = spreadFirst
   if (coupon.discountType === 'BILLING') {
-    const d = discountOn(coupon, perPeriod, current.finalPrice)
-    next.billAmount = d.amount
+    const d = discountOn(coupon, spreadFirst)
+    next.billAmount = toYuan(d.amount)
     first = d.after
   }
-  next.firstPrice = first
-  next.finalPrice = perPeriod
-  next.totalPrice = perPeriod * (periods - 1) + first
+  next.firstPrice = toYuan(first)
+  next.finalPrice = toYuan(each)
+  next.totalPrice = toYuan(each * (periods - 1) + first)
   return next
 }
 

@@ -1,0 +1,98 @@
+import { describe, expect, it } from 'vitest'
+import type { CouponView } from '@/components/coupon/coupon'
+import type { ServiceType } from '@/stores/order'
+import { discountFen, formatFen, formatYuan, spreadFen, toFen, toYuan } from './money'
+import { applySelected, pricesOf, undiscounted, type QuoteFigures } from './order/quote'
+
+describe('fen', () => {
+  it.each([
+    [0.29, 29],
+    [1.1, 110],
+    [19.99, 1999],
+    ['5688.00', 568800],
+    [' 12.3 ', 1230],
+    ['abc', 0],
+    [undefined, 0],
+    [null, 0],
+    [Number.NaN, 0],
+  ])('%j yuan is %i fen', (yuan, fen) => expect(toFen(yuan)).toBe(fen))
+
+  it.each([
+    [563800, '5638.00'],
+    [46983, '469.83'],
+    [5, '0.05'],
+    [0, '0.00'],
+    [-5000, '-50.00'],
+  ])('%i fen is written %s', (fen, text) => expect(formatFen(fen)).toBe(text))
+
+  it('writes yuan sums that floating point gets wrong', () => {
+    expect(formatYuan(0.1 + 0.2)).toBe('0.30')
+    expect(formatYuan(5637.999999999999)).toBe('5638.00')
+    expect(toYuan(toFen(0.1) + toFen(0.2))).toBe(0.3)
+  })
+
+  it.each([
+    // total, periods, first, each: the instalments always add up to the total
+    [563800, 12, 46987, 46983],
+    [568800, 12, 47400, 47400],
+    [100, 3, 34, 33],
+    [1, 12, 1, 0],
+  ])('spreads %i fen over %i periods', (total, periods, first, each) => {
+    const s = spreadFen(total, periods)
+    expect(s).toEqual({ first, each })
+    expect(s.first + s.each * (periods - 1)).toBe(total)
+  })
+
+  it.each([
+    [6990, 9.5, 349, 6641],
+    [720000, 9.5, 36000, 684000],
+    [999, 8.8, 120, 879],
+  ])('a discount of %i fen by %d tenths', (amount, tenths, off, after) => {
+    expect(discountFen(amount, tenths)).toEqual({ off, after })
+  })
+})
+
+function coupon(discountType: string, couponType: string, d: Partial<CouponView['showData']>): CouponView {
+  return { showData: { validDate: '', couponName: '', amount: 0, prefAmount: 0, ...d }, bindParams: { activityId: 1 }, status: 1, couponType, discountType }
+}
+
+const service = (downPayment: number, totalRent: number): ServiceType => ({
+  label: '无忧服务',
+  typeId: 7,
+  downPayment,
+  totalRent,
+  children: [],
+  totalOriginalPrice: 0,
+  totalDiscountPrice: 0,
+})
+
+describe('order creation figures are exact to the fen', () => {
+  const q = (total: number, restPeriod: number): QuoteFigures => {
+    const each = total / (restPeriod + 2)
+    return { firstPrice: each, finalPrice: each, totalPrice: total, restPeriod, buyoutAmount: 0 }
+  }
+
+  it.each([
+    // quote total, rest periods, ORDER coupon, BILLING coupon -> first, final, total (yuan)
+    ['¥50 off ¥5688 over 12', q(5688, 10), coupon('ORDER', 'FIX_VOUCHER', { amount: 50 }), undefined, [469.87, 469.83, 5638]],
+    ['¥0.1 off a ¥0.3 first rent', q(3.6, 10), undefined, coupon('BILLING', 'FIX_VOUCHER', { amount: 0.1 }), [0.2, 0.3, 3.5]],
+    ['9.5 tenths of ¥69.9', q(69.9, 1), coupon('ORDER', 'DISCOUNT_VOUCHER', { discount: 9.5 }), undefined, [22.15, 22.13, 66.41]],
+    ['both kinds on ¥1999.99', q(1999.99, 4), coupon('ORDER', 'FIX_VOUCHER', { amount: 19.99 }), coupon('BILLING', 'DISCOUNT_VOUCHER', { discount: 9 }), [297.0, 330.0, 1947.0]],
+    ['a special first rent of ¥0.01', q(1200, 10), undefined, coupon('BILLING', 'SPECIAL_VOUCHER', { prefAmount: 0.01 }), [0.01, 100, 1100.01]],
+  ])('%s', (_n, quote, order, billing, [first, final, total]) => {
+    const got = applySelected(quote, undiscounted(quote), order, billing)
+    expect([got.firstPrice, got.finalPrice, got.totalPrice]).toEqual([first, final, total])
+    // what the coupons took is exactly what the total lost
+    expect(toFen(quote.totalPrice) - toFen(got.totalPrice)).toBe(toFen(got.orderAmount) + toFen(got.billAmount))
+  })
+
+  it.each([
+    ['insurance ¥0.1 on a ¥0.2 first rent', { firstPrice: 0.2, finalPrice: 0.2, totalPrice: 2.4 }, 0.1, undefined, 10, 1, 2.5],
+    ['a service rent of ¥100 over 12 carries the odd fen first', { firstPrice: 100, finalPrice: 100, totalPrice: 1200 }, 0, service(0.29, 100), 10, 108.66, 1300.29],
+    ['insurance and service of odd cents', { firstPrice: 474, finalPrice: 474, totalPrice: 5688 }, 99.9, service(19.9, 0.3), 10, 593.88, 5808.1],
+  ])('%s', (_n, rent, insurance, selectService, restPeriod, firstAmount, total) => {
+    const p = pricesOf(rent, { insurance, selectService }, restPeriod)
+    expect(p.firstAmount).toBe(firstAmount)
+    expect(p.total).toBe(total)
+  })
+})
