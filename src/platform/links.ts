@@ -13,10 +13,31 @@ export function safeExternalUrl(address: string, protocols: ReadonlySet<string> 
   }
 }
 
+/** What the native shell does instead of the browser's window and location. */
+export interface NativeLinks {
+  /** an http(s) address in the system browser */
+  openUrl: (href: string) => void
+  /** another app's address (the dialer, the wallet, the app market) */
+  openApp: (href: string) => void
+  exit: () => void
+}
+
+let native: NativeLinks | undefined
+
+export function installNativeLinks(links: NativeLinks | undefined): void {
+  native = links
+}
+
 /** Opens an address in the system (another app or the browser); the app stays where it is. */
 export function openExternal(address: string): boolean {
   const href = safeExternalUrl(address)
   if (!href) return false
+  if (native) {
+    if (href.startsWith('tel:')) native.openApp(href)
+    else native.openUrl(href)
+    markAppLeft()
+    return true
+  }
   if (href.startsWith('tel:')) {
     globalThis.location.href = href
     return true
@@ -32,7 +53,8 @@ export function dial(phoneNumber: string): boolean {
   return openExternal(`tel:${digits}`)
 }
 
-/** A browser tab cannot be quit; the native shell replaces this. */
+/** Quits the app; a browser tab can only try to close itself. */
 export function quitApp(): void {
-  globalThis.close()
+  if (native) native.exit()
+  else globalThis.close()
 }

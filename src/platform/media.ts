@@ -38,8 +38,23 @@ function remember(file: File): string {
   return path
 }
 
+let nativeImages: ((count: number) => Promise<string[]>) | undefined
+
+/**
+ * The native shell picks pictures with the phone's own picker; it answers addresses the web
+ * view can read (`readLocalFile` fetches them).
+ */
+export function installNativeImagePicker(pick: ((count: number) => Promise<string[]>) | undefined): void {
+  nativeImages = pick
+}
+
 /** Up to `count` pictures; answers their local paths in picking order. */
 export async function chooseImages(count: number): Promise<string[]> {
+  if (nativeImages) {
+    const paths = await nativeImages(Math.max(1, count))
+    if (!paths.length) throw { errMsg: 'choose:fail cancel' } satisfies PickError
+    return paths.slice(0, Math.max(1, count))
+  }
   const files = await pick('image/*', count > 1)
   return files.slice(0, Math.max(1, count)).map(remember)
 }

@@ -85,7 +85,15 @@ export function hideToast(): void {
   closeToast(true)
 }
 
+let nativeClipboard: ((text: string) => Promise<void>) | undefined
+
+/** The native shell writes the clipboard through its own bridge. */
+export function installNativeClipboard(write: ((text: string) => Promise<void>) | undefined): void {
+  nativeClipboard = write
+}
+
 export async function setClipboard(text: string): Promise<void> {
+  if (nativeClipboard) return nativeClipboard(text)
   if (globalThis.navigator?.clipboard?.writeText) {
     try {
       await globalThis.navigator.clipboard.writeText(text)

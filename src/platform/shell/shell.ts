@@ -33,6 +33,8 @@ export interface ShellOptions {
   history?: HistoryPort
   /** Going back from a tab root leaves the app. */
   onExit?: () => void
+  /** Start-up closed the splash (the native shell hides its own launch screen then). */
+  onSplashClosed?: () => void
 }
 
 export class NavigationError extends Error {}
@@ -44,6 +46,7 @@ export class Shell {
   readonly entryPath: string
   private readonly history: HistoryPort
   private readonly onExit: () => void
+  private readonly onSplashClosed: () => void
   private nextId = 1
   private foreground = true
 
@@ -63,6 +66,7 @@ export class Shell {
     this.entryPath = o.entry
     this.history = o.history ?? memoryHistory()
     this.onExit = o.onExit ?? (() => {})
+    this.onSplashClosed = o.onSplashClosed ?? (() => {})
     this.history.onPop((depth) => this.onBrowserPop(depth))
   }
 
@@ -269,7 +273,9 @@ export class Shell {
   }
 
   closeSplash(): void {
+    if (!this.state.splash) return
     this.state.splash = false
+    this.onSplashClosed()
   }
 
   setTitle(entry: ScreenEntry | undefined, title: string): void {
