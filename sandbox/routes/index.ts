@@ -6,7 +6,9 @@ import catalogue from './catalogue'
 import product from './product'
 import user from './user'
 import order from './order'
+import leaseEnd from './lease-end'
+import service from './service'
 
 export type AreaPlugin = (app: FastifyInstance) => void | Promise<void>
 
-export const areas: AreaPlugin[] = [kit, account, catalogue, product, user, order]
+export const areas: AreaPlugin[] = [kit, account, catalogue, product, user, order, service, leaseEnd]

@@ -8,11 +8,19 @@ import type { ProductEndpoints } from './product'
 import type { UserEndpoints } from './user'
 import type { OrderEndpoints } from './order'
 import type { OrderManageEndpoints } from './order-manage'
+import type { DepositEndpoints } from './deposit'
+import type { MerchantEndpoints } from './merchant'
+import type { FeedbackEndpoints } from './feedback'
+import type { AccelerateEndpoints } from './accelerate'
 import type { Envelope, RawEndpoint } from './envelope'
 
 export interface Endpoints
   extends CoreEndpoints, KitEndpoints, AccountEndpoints, CatalogueEndpoints, ProductEndpoints, UserEndpoints, OrderEndpoints,
-    OrderManageEndpoints {}
+    OrderManageEndpoints,
+    DepositEndpoints,
+    MerchantEndpoints,
+    FeedbackEndpoints,
+    AccelerateEndpoints {}
 
 export type EndpointPath = Exclude<keyof Endpoints, `__${string}`>
 
