@@ -89,3 +89,15 @@ function browserPosition(timeout: number): Promise<Position> {
 export function getPosition(timeout = LOCATION_TIMEOUT): Promise<Position> {
   return native ? native() : browserPosition(timeout)
 }
+
+let nativeSwitch: (() => boolean) | undefined
+
+/** The native shell reports the system's location switch; a browser has none. */
+export function installNativeLocationSwitch(source: (() => boolean) | undefined): void {
+  nativeSwitch = source
+}
+
+/** Whether the phone's location service is switched on (the system setting, not the app's permission). */
+export function isLocationServiceOn(): boolean {
+  return nativeSwitch ? nativeSwitch() : Boolean(globalThis.navigator?.geolocation)
+}

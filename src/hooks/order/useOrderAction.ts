@@ -1,0 +1,167 @@
+// Carrying out an order action from the order list or the order detail: each flag either
+// opens a screen, a popup of the calling screen, a dialog, the wallet or an outside page.
+import type { OrderId } from '@/api/order'
+import { useFaceFlowReturn } from '@/hooks/useFaceFlowReturn'
+import { dial, openExternal, safeExternalUrl } from '@/platform/links'
+import { getCurrentScreens, navigate, useScreenEntry } from '@/platform/shell'
+import { modal, toast } from '@/utils/feedback'
+import { invokeDepositFlow } from '@/utils/order/flows'
+import { ORDER_ACTION as A, routeOrderAction, type OrderAction, type OrderProdData } from '@/utils/order/status'
+import { payWithAlipay } from '@/utils/payment'
+import { apiPost, errorMessage } from '@/utils/request'
+
+export const DETAIL_ROUTE = 'pages/order/detail'
+const NOTARY_FALLBACK = '发生错误了，请联系客服'
+const WEB_ONLY = new Set(['http:', 'https:'])
+
+/** The screen's cancellation popup. */
+export interface CancelOpener {
+  open: (orderId: OrderId) => void
+}
+
+/** The detail's parcel popup. */
+export interface TrackOpener {
+  open: () => void
+}
+
+export interface OrderActionRecord {
+  flag: OrderAction
+  orderId: OrderId
+  orderCode: string
+  cancelRef?: CancelOpener
+  /** only on the order detail */
+  logTrackRef?: TrackOpener
+  /** the screen's reload */
+  callback?: () => unknown
+  prodData?: Partial<OrderProdData>
+}
+
+const ROUTED = new Set<OrderAction>([
+  A.BILL_DETAILS,
+  A.BUYOUT_EARLY,
+  A.RE_SUBSCRIBE,
+  A.RETURN_NOW,
+  A.BIND_NOW,
+  A.SIGN_CONTRACT_NOW,
+  A.ACCELERATE_AUDIT,
+  A.RELET_APPLY,
+  A.RELET_CONTRACT,
+])
+
+function currentRoute(): string {
+  const entry = useScreenEntry()
+  if (entry) return entry.route.path
+  const screens = getCurrentScreens()
+  return screens[screens.length - 1]?.route ?? ''
+}
+
+export function useOrderAction() {
+  const onDetail = currentRoute() === DETAIL_ROUTE
+  const { handler: startFaceFlow } = useFaceFlowReturn()
+
+  async function contactMerchant(r: OrderActionRecord) {
+    let phone: string | undefined
+    try {
+      phone = (await apiPost('/client/order/contactMerchant', { storeId: r.prodData?.storeId ?? '' })).data?.phone
+    } catch (err) {
+      toast(errorMessage(err, '获取商家电话失败，请稍后再试'))
+      return
+    }
+    if (!phone) {
+      await modal('未找到商家号码')
+      return
+    }
+    const { confirm } = await modal(`呼叫 ${phone}`, { confirmText: '呼叫', showCancel: true, cancelText: '取消' })
+    if (confirm) dial(phone)
+  }
+
+  async function payDeposit(r: OrderActionRecord) {
+    let payUrl: string | undefined
+    try {
+      payUrl = (await apiPost('/client/billing/payDeposit', { orderId: r.orderId }, { showLoad: true })).data?.payUrl
+    } catch (err) {
+      toast(errorMessage(err, '押金支付发起失败，请稍后再试'))
+      return
+    }
+    if (!payUrl) {
+      toast('押金支付发起失败，请稍后再试')
+      return
+    }
+    try {
+      // resolves only when the wallet confirms the payment
+      await payWithAlipay(payUrl)
+    } catch {
+      // payWithAlipay has logged it; the server's state shows on the next reload
+      return
+    }
+    await r.callback?.()
+  }
+
+  async function cancelRenewal(r: OrderActionRecord) {
+    const { confirm } = await modal('是否确认取消续租申请？', { showCancel: true, cancelText: '取消' })
+    if (!confirm) return
+    try {
+      await apiPost('/client/order/cancelRenewalApply', { orderId: r.orderId })
+    } catch (err) {
+      toast(errorMessage(err, '取消续租申请失败，请稍后再试'))
+      return
+    }
+    await r.callback?.()
+  }
+
+  async function notarize(r: OrderActionRecord) {
+    let url: string | undefined
+    try {
+      url = (await apiPost('/client/notarization/soonNotarization', { orderId: r.orderId }, { showLoad: true })).data?.weiXinHttpUrl
+    } catch (err) {
+      await modal(errorMessage(err, NOTARY_FALLBACK))
+      return
+    }
+    // only a web page is opened: another scheme could start anything on the phone
+    const page = url ? safeExternalUrl(url, WEB_ONLY) : undefined
+    if (!page || !openExternal(page)) await modal(NOTARY_FALLBACK)
+  }
+
+  async function waiveDeposit(r: OrderActionRecord) {
+    const [passed] = await invokeDepositFlow(r.orderId)
+    if (!passed) {
+      toast('免押签约失败！')
+      return
+    }
+    await navigate(`/pages/order/result/success?oid=${r.orderId}`, onDetail ? 'replace' : 'push')
+  }
+
+  async function handler(r: OrderActionRecord): Promise<void> {
+    const target = { oid: r.orderId, prodData: r.prodData }
+    switch (r.flag) {
+      case A.PLATFORM_HELP:
+        return navigate('/pages/help/help', 'tab')
+      case A.CANCEL_ORDER:
+        r.cancelRef?.open(r.orderId)
+        return
+      case A.CONTACT_MERCHANT:
+        return contactMerchant(r)
+      case A.PAY_DEPOSIT:
+        return payDeposit(r)
+      case A.RELET_APPLY_CANCEL:
+        return cancelRenewal(r)
+      case A.NOTARIZE_NOW:
+        return notarize(r)
+      case A.REAL_NAME_NOW:
+        await startFaceFlow({ orderId: r.orderId, orderCode: r.orderCode })
+        return
+      case A.VIEW_LOGISTICS:
+        if (onDetail && r.logTrackRef) {
+          r.logTrackRef.open()
+          return
+        }
+        return routeOrderAction(r.flag, target)
+      case A.DEPOSIT_WAIVER_NOW:
+        return waiveDeposit(r)
+      default:
+        if (ROUTED.has(r.flag)) return routeOrderAction(r.flag, target)
+    }
+  }
+
+  return { handler, onDetail }
+}

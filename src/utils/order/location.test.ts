@@ -1,0 +1,121 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { AxiosError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios'
+import { createPinia, setActivePinia } from 'pinia'
+
+const h = vi.hoisted(() => ({
+  events: [] as string[],
+  answers: [] as boolean[],
+  serviceOn: true,
+  granted: true as boolean | 'throws',
+  location: { address: '广东省深圳市南山区', longitude: 114.0579 as number | '', latitude: 22.5431 as number | '', isError: false },
+  syncFails: false,
+}))
+vi.mock('@/utils/feedback', () => ({
+  toast: (t: string) => h.events.push(`toast:${t}`),
+  modal: async (content: string, o: { title?: string; confirmText?: string } = {}) => {
+    h.events.push(`modal:${o.title ? `${o.title}|` : ''}${content}${o.confirmText ? ` [${o.confirmText}]` : ''}`)
+    const confirm = h.answers.shift() ?? true
+    return { confirm, cancel: !confirm }
+  },
+}))
+vi.mock('@/platform/ui', () => ({
+  showLoading: (t: string) => h.events.push(`loading:${t}`),
+  hideLoading: () => h.events.push('hide'),
+}))
+vi.mock('@/platform/location', () => ({ isLocationServiceOn: () => h.serviceOn }))
+vi.mock('@/platform/permission', () => ({ openAppPermissionSettings: () => h.events.push('settings') }))
+vi.mock('@/utils/app/permission', () => ({
+  requestPermission: async () => {
+    if (h.granted === 'throws') throw { code: 1, message: 'denied' }
+    return h.granted
+  },
+}))
+vi.mock('@/hooks/app/useFlow', () => ({ getLocationInfo: async () => ({ ...h.location }) }))
+
+import { setHttpAdapter } from '@/utils/request'
+import { REAUTHORIZE_TEXT, reauthorizeLocation } from './location'
+
+let calls: { path: string; body: unknown }[]
+
+function adapter(config: InternalAxiosRequestConfig): Promise<AxiosResponse> {
+  const path = (config.url ?? '').replace(/^\/[\w-]+-service-v2/, '')
+  calls.push({ path, body: JSON.parse(config.data as string) })
+  if (h.syncFails) {
+    const response = { data: { status: 404, message: '订单不存在' }, status: 404, statusText: '', headers: {}, config } as AxiosResponse
+    return Promise.reject(new AxiosError('Request failed', 'ERR_BAD_REQUEST', config, null, response))
+  }
+  return Promise.resolve({ data: { status: 200, data: null }, status: 200, statusText: '', headers: {}, config } as AxiosResponse)
+}
+
+const ASK = `modal:${REAUTHORIZE_TEXT} [授权]`
+
+beforeEach(() => {
+  setActivePinia(createPinia())
+  setHttpAdapter(adapter)
+  calls = []
+  h.events = []
+  h.answers = []
+  h.serviceOn = true
+  h.granted = true
+  h.location = { address: '广东省深圳市南山区', longitude: 114.0579, latitude: 22.5431, isError: false }
+  h.syncFails = false
+})
+
+describe('collecting an order’s position again', () => {
+  it('records the position and address on the order, then says so after the overlay is gone', async () => {
+    await reauthorizeLocation(42)
+    expect(calls).toEqual([
+      {
+        path: '/client/order/synchroniseOrderPositioningInformation',
+        body: { orderId: 42, userLocationAddress: '广东省深圳市南山区', userLocationLon: 114.0579, userLocationLat: 22.5431 },
+      },
+    ])
+    expect(h.events).toEqual([ASK, 'loading:获取定位中', 'hide', 'toast:更新定位信息成功！'])
+  })
+
+  it('changes nothing on the server when the customer declines', async () => {
+    h.answers = [false]
+    await reauthorizeLocation(42)
+    expect(h.events).toEqual([ASK])
+    expect(calls).toEqual([])
+  })
+
+  it('asks to switch the location service on when it is off', async () => {
+    h.serviceOn = false
+    await reauthorizeLocation(42)
+    expect(h.events).toEqual([ASK, 'modal:定位失败|系统未开启位置信息，请尝试在开启后重新进入页面授权'])
+    expect(calls).toEqual([])
+  })
+
+  it.each([
+    [true, ['settings']],
+    [false, []],
+  ])('without the permission offers the settings (confirmed: %s)', async (confirm, after) => {
+    h.granted = false
+    h.answers = [true, confirm]
+    await reauthorizeLocation(42)
+    expect(h.events).toEqual([ASK, 'modal:定位失败|应用未被授权定位权限，是否设置授权？ [设置]', ...after])
+    expect(calls).toEqual([])
+  })
+
+  it('takes a failed permission request as a refusal', async () => {
+    h.granted = 'throws'
+    h.answers = [true, false]
+    await reauthorizeLocation(42)
+    expect(h.events.at(-1)).toBe('modal:定位失败|应用未被授权定位权限，是否设置授权？ [设置]')
+  })
+
+  it('says so when no position can be had, and sends nothing', async () => {
+    h.location = { address: '', longitude: '', latitude: '', isError: true }
+    await reauthorizeLocation(42)
+    expect(h.events).toEqual([ASK, 'loading:获取定位中', 'hide', 'toast:重新获取定位失败！'])
+    expect(calls).toEqual([])
+  })
+
+  it('closes the overlay without a success toast when the server refuses', async () => {
+    h.syncFails = true
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    await reauthorizeLocation(42)
+    expect(h.events).toEqual([ASK, 'loading:获取定位中', 'hide'])
+  })
+})

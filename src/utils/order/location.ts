@@ -1,0 +1,63 @@
+// Collecting an order's position again when the order was created without one: the review
+// weighs where the customer was.
+import type { OrderId } from '@/api/order'
+import { getLocationInfo } from '@/hooks/app/useFlow'
+import { isLocationServiceOn } from '@/platform/location'
+import { openAppPermissionSettings } from '@/platform/permission'
+import { hideLoading, showLoading } from '@/platform/ui'
+import { requestPermission } from '@/utils/app/permission'
+import { modal, toast } from '@/utils/feedback'
+import { apiPost } from '@/utils/request'
+
+export const REAUTHORIZE_TEXT = '该笔订单缺少相关的地理信息数据，这可能会影响到订单的成功审核，是否重新授权获取定位？'
+
+async function locationGranted(): Promise<boolean> {
+  try {
+    return await requestPermission('LOCATION')
+  } catch {
+    // a failed OS request is a refusal; requestPermission has logged it
+    return false
+  }
+}
+
+/** Asks the customer, then records the phone's position on the order. */
+export async function reauthorizeLocation(orderId: OrderId): Promise<void> {
+  const { confirm } = await modal(REAUTHORIZE_TEXT, { showCancel: true, cancelText: '取消', confirmText: '授权' })
+  if (!confirm) return
+  if (!isLocationServiceOn()) {
+    await modal('系统未开启位置信息，请尝试在开启后重新进入页面授权', { title: '定位失败' })
+    return
+  }
+  if (!(await locationGranted())) {
+    const settings = await modal('应用未被授权定位权限，是否设置授权？', {
+      title: '定位失败',
+      confirmText: '设置',
+      showCancel: true,
+      cancelText: '取消',
+    })
+    if (settings.confirm) openAppPermissionSettings()
+    return
+  }
+  showLoading('获取定位中')
+  let message = ''
+  try {
+    const at = await getLocationInfo()
+    if (at.longitude === '' || at.latitude === '') {
+      message = '重新获取定位失败！'
+    } else {
+      await apiPost('/client/order/synchroniseOrderPositioningInformation', {
+        orderId,
+        userLocationAddress: at.address,
+        userLocationLon: at.longitude,
+        userLocationLat: at.latitude,
+      })
+      message = '更新定位信息成功！'
+    }
+  } catch (err) {
+    console.error('at utils/order/location.ts:52 synchroniseOrderPositioningInformation error', err)
+  } finally {
+    // the overlay and the toast share one layer: the overlay goes first, or it takes the toast with it
+    hideLoading()
+  }
+  if (message) toast(message)
+}
