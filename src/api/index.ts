@@ -12,11 +12,13 @@ import type { DepositEndpoints } from './deposit'
 import type { MerchantEndpoints } from './merchant'
 import type { FeedbackEndpoints } from './feedback'
 import type { AccelerateEndpoints } from './accelerate'
+import type { LeaseEndEndpoints } from './lease-end'
 import type { Envelope, RawEndpoint } from './envelope'
 
 export interface Endpoints
   extends CoreEndpoints, KitEndpoints, AccountEndpoints, CatalogueEndpoints, ProductEndpoints, UserEndpoints, OrderEndpoints,
     OrderManageEndpoints,
+    LeaseEndEndpoints,
     DepositEndpoints,
     MerchantEndpoints,
     FeedbackEndpoints,

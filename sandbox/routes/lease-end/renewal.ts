@@ -1,0 +1,181 @@
+// Renewing a lease by one to six further periods of the order's plan: the platform's quote,
+// the customer's application, and what happens as the merchant decides and the customer signs.
+import { RENEWAL_MAX_PERIODS, type RenewalApplyRequest, type RenewalQuote } from '../../../src/api/lease-end'
+import type { Customer } from '../../gateway'
+import { badRequest } from '../../gateway/errors'
+import type { Db } from '../../db'
+import { loadProduct } from '../order/catalogue'
+import { moveOrder, onOrderMove, STATUS, type OrderState } from '../order/status'
+import { ownLeaseOrder, type LeaseOrder } from './return'
+import { addDays } from './window'
+
+const INTERVAL_DAYS: Record<string, number> = {
+  DYNAMIC_MONTH: 30,
+  THREE_DAYS: 3,
+  FIVE_DAYS: 5,
+  SEVEN_DAYS: 7,
+  FIFTEEN_DAYS: 15,
+  THIRTY_DAYS: 30,
+}
+
+export interface RenewalTerms {
+  periods: number
+  /** yyyy-mm-dd, both days included */
+  startDate: string
+  endDate: string
+  /** rent per period, fen */
+  periodRentFen: number
+  /** days one period runs */
+  periodDays: number
+}
+
+const toFen = (yuan: number) => Math.round(yuan * 100)
+
+/** The order's plan as the catalogue holds it: rent per period and its length. */
+function planOf(db: Db, order: LeaseOrder): { periodRentFen: number; periodDays: number } | undefined {
+  let product
+  try {
+    product = loadProduct(db, order.product_id)
+  } catch {
+    return undefined // withdrawn from the catalogue
+  }
+  const plan = product?.productBundles?.find((b) => b.id === order.bundle_id)?.rentalPeriods.find((p) => p.id === order.plan_id)
+  const days = plan ? INTERVAL_DAYS[plan.rentalInterval] : undefined
+  if (!plan || !days || !(plan.rentalPeriodPrice > 0)) return undefined
+  return { periodRentFen: toFen(plan.rentalPeriodPrice), periodDays: days }
+}
+
+/** The lease's current last day, yyyy-mm-dd. */
+export function leaseEndDate(order: Pick<LeaseOrder, 'return_date'>): string {
+  return /\d{4}-\d{2}-\d{2}/.exec(order.return_date)?.[0] ?? ''
+}
+
+function checkPeriods(periods: number): void {
+  if (!Number.isInteger(periods) || periods < 1 || periods > RENEWAL_MAX_PERIODS)
+    throw badRequest(`续租期数须为 1 至 ${RENEWAL_MAX_PERIODS} 期`)
+}
+
+const RENEWAL_UNDER_WAY: Record<string, string> = {
+  RENEWAL_PENDING_REVIEW: '该订单已提交续租申请，请等待商家审核',
+  AWAITING_RENEWAL_CONTRACT: '该订单的续租申请已通过，请先签署续租合同',
+  RETURN_PENDING_REVIEW: '该订单正在办理归还，暂不能续租',
+  AWAITING_MERCHANT_RECEIPT: '该订单正在办理归还，暂不能续租',
+  AWAITING_USER_PAY_BUYOUT_BALANCE: '该订单正在办理买断，暂不能续租',
+  AWAITING_MERCHANT_APPROVAL_BUYOUT: '该订单正在办理买断，暂不能续租',
+}
+
+/** The platform's quote for renewing the order by `periods`; refuses an order that cannot be renewed. */
+export function renewalTerms(db: Db, order: LeaseOrder, periods: number): RenewalTerms {
+  checkPeriods(periods)
+  if (order.order_status !== STATUS.LEASING) throw badRequest('该订单不在租期内，无法续租')
+  if (!order.renewable) throw badRequest('该订单不支持续租')
+  const plan = planOf(db, order)
+  const end = leaseEndDate(order)
+  if (!plan || !end) throw badRequest('该商品暂不支持续租')
+  const startDate = addDays(end, 1)
+  return { periods, startDate, endDate: addDays(startDate, periods * plan.periodDays - 1), ...plan }
+}
+
+export function renewalQuote(db: Db, customer: Customer, body: { orderId: unknown; periods: number }): RenewalQuote {
+  const t = renewalTerms(db, ownLeaseOrder(db, customer, body.orderId), body.periods)
+  return {
+    renewalStartTime: `${t.startDate} 00:00:00`,
+    renewalEndTime: `${t.endDate} 23:59:59`,
+    renewalAmount: t.periodRentFen / 100,
+  }
+}
+
+const dayOf = (text: string) => /^\s*(\d{4}-\d{2}-\d{2})/.exec(text)?.[1] ?? ''
+
+export function applyForRenewal(db: Db, customer: Customer, body: RenewalApplyRequest, now = Date.now()): void {
+  const order = ownLeaseOrder(db, customer, body.orderId)
+  const busy = RENEWAL_UNDER_WAY[order.order_status_sub]
+  if (order.order_status === STATUS.LEASING && busy) throw badRequest(busy)
+  const t = renewalTerms(db, order, body.periods)
+  // what the customer agreed to must be what the platform quotes now, to the fen and the day
+  if (toFen(body.renewalAmount) !== t.periodRentFen || dayOf(body.renewalStartTime) !== t.startDate || dayOf(body.renewalEndTime) !== t.endDate)
+    throw badRequest('续租方案已更新，请重新确认续租信息后再提交')
+  db.transaction(() => {
+    if (!moveOrder(db, order, 'RENEWAL_APPLIED', now)) throw badRequest('该订单当前不能申请续租')
+    db.prepare(
+      `INSERT INTO renewal_applications (order_id, customer_id, periods, start_date, end_date, period_rent_fen, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    ).run(order.id, customer.id, t.periods, t.startDate, t.endDate, t.periodRentFen, now)
+    // a new application clears an earlier refusal
+    db.prepare(`UPDATE orders SET renewal_refuse = '', renewal_refuse_cause = '' WHERE id = ?`).run(order.id)
+  })()
+}
+
+export interface RenewalApplicationRow {
+  id: number
+  order_id: number
+  periods: number
+  start_date: string
+  end_date: string
+  period_rent_fen: number
+  status: string
+  refuse_code: string
+  refuse_cause: string
+  created_at: number
+}
+
+/** The order's newest renewal application in one of the statuses. */
+export function openRenewal(db: Db, orderId: number, statuses: string[]): RenewalApplicationRow | undefined {
+  return db
+    .prepare(
+      `SELECT * FROM renewal_applications WHERE order_id = ? AND status IN (${statuses.map(() => '?').join(', ')})
+       ORDER BY created_at DESC, id DESC LIMIT 1`,
+    )
+    .get(orderId, ...statuses) as RenewalApplicationRow | undefined
+}
+
+/**
+ * Adds the signed renewal's periods to the order's rent schedule. The bills area installs it;
+ * without one the schedule stays as it was.
+ */
+export type RenewalScheduler = (db: Db, orderId: number, renewal: RenewalTerms & { signedAt: number }) => void
+let scheduler: RenewalScheduler | undefined
+export function setRenewalScheduler(s: RenewalScheduler | undefined): void {
+  scheduler = s
+}
+
+const OUTCOME: Record<string, [from: string, to: string]> = {
+  RENEWAL_CANCELLED: ['PENDING', 'CANCELLED'],
+  RENEWAL_APPROVED: ['PENDING', 'APPROVED'],
+  RENEWAL_REFUSED: ['PENDING', 'REFUSED'],
+  RENEWAL_SIGNED: ['APPROVED', 'SIGNED'],
+}
+
+// the open application follows the order's moves, whoever makes them (the customer's
+// cancellation, the merchant's decision, the e-sign service's result)
+function renewalMoves(db: Db, order: OrderState, move: { event: string; at: number }): void {
+  const outcome = OUTCOME[move.event]
+  if (!outcome) return
+  const app = openRenewal(db, order.id, [outcome[0]])
+  if (!app) return
+  db.prepare('UPDATE renewal_applications SET status = ?, decided_at = ? WHERE id = ?').run(outcome[1], move.at, app.id)
+  if (move.event !== 'RENEWAL_SIGNED') return
+  // the lease now ends with the renewal
+  db.prepare('UPDATE orders SET return_date = ? WHERE id = ?').run(`${app.end_date} 23:59:59`, order.id)
+  const days = Math.round((Date.parse(app.end_date) - Date.parse(app.start_date)) / 86_400_000) + 1
+  scheduler?.(db, order.id, {
+    periods: app.periods,
+    startDate: app.start_date,
+    endDate: app.end_date,
+    periodRentFen: app.period_rent_fen,
+    periodDays: Math.round(days / app.periods),
+    signedAt: move.at,
+  })
+}
+onOrderMove(renewalMoves)
+
+/** The merchant refuses the open renewal application with a code and, optionally, words of its own. */
+export function refuseRenewal(db: Db, order: OrderState, code: string, cause: string, now = Date.now()): boolean {
+  return db.transaction(() => {
+    const app = openRenewal(db, order.id, ['PENDING'])
+    if (!moveOrder(db, order, 'RENEWAL_REFUSED', now)) return false
+    if (app) db.prepare('UPDATE renewal_applications SET refuse_code = ?, refuse_cause = ? WHERE id = ?').run(code, cause, app.id)
+    db.prepare('UPDATE orders SET renewal_refuse = ?, renewal_refuse_cause = ? WHERE id = ?').run(code, cause, order.id)
+    return true
+  })()
+}
