@@ -6,6 +6,9 @@ import { registerScreening } from './order/screening'
 import { SCENARIO_PHONES, SCENARIO_TEXT, type Scenario } from './order/scenarios'
 import { DECISION_SCRIPT, decisionButtons, registerDecisions } from './order/decisions'
 import './order/deposits'
+import { expireRealName, registerOrderManagement } from './order/manage'
+import { registerLogistics } from './order/logistics'
+import { registerNotary } from '../services/notary'
 
 interface ConsoleOrder {
   id: number
@@ -14,13 +17,17 @@ interface ConsoleOrder {
   orderStatus: string
   orderStatusSub: string
   createTime: number
+  renewable: number
+  shipped: number
 }
 
 function listOrders(app: FastifyInstance, limit = 200): ConsoleOrder[] {
+  expireRealName(app.db)
   return app.db
     .prepare(
       `SELECT o.id, o.order_code AS orderCode, c.phone, o.order_status AS orderStatus,
-              o.order_status_sub AS orderStatusSub, o.create_time AS createTime
+              o.order_status_sub AS orderStatusSub, o.create_time AS createTime, o.renewable,
+              EXISTS (SELECT 1 FROM order_shipments s WHERE s.order_id = o.id) AS shipped
        FROM orders o JOIN customers c ON c.id = o.customer_id
        ORDER BY o.create_time DESC, o.id DESC LIMIT ?`,
     )
@@ -34,6 +41,9 @@ export default function orderRoutes(app: FastifyInstance): void {
   registerScreening(app)
   registerWallet(app)
   registerDecisions(app)
+  registerOrderManagement(app)
+  registerLogistics(app)
+  registerNotary(app)
 
   app.get('/sandbox/api/orders', async (_req, reply) => {
     reply.header('cache-control', 'no-store')
@@ -50,7 +60,7 @@ export default function orderRoutes(app: FastifyInstance): void {
         .map(
           (o) =>
             `<tr><td>${esc(o.orderCode)}</td><td>${esc(o.phone)}</td><td>${esc(o.orderStatus)}</td><td>${esc(o.orderStatusSub || '—')}</td>` +
-            `<td>${esc(formatTime(o.createTime))}</td><td>${decisionButtons({ id: o.id, order_status: o.orderStatus, order_status_sub: o.orderStatusSub })}</td></tr>`,
+            `<td>${esc(formatTime(o.createTime))}</td><td>${decisionButtons({ id: o.id, order_status: o.orderStatus, order_status_sub: o.orderStatusSub, renewable: o.renewable, shipped: o.shipped === 1 })}</td></tr>`,
         )
         .join('')
       const head = ['订单号', '手机号', '状态', '子状态', '下单时间', '平台/商家处理'].map((h) => `<th>${esc(h)}</th>`).join('')

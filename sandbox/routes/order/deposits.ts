@@ -1,6 +1,6 @@
 // The deposit ledger: what a customer paid as deposit on an order and what went back.
-// A deposit paid through the wallet is written as PAID; closing the order (or completing a
-// return) writes one RETURN of whatever the order still holds, never more.
+// A deposit paid through the wallet is written as PAID; closing or completing the order (a
+// completed return included) writes one RETURN of whatever the order still holds, never more.
 import type { Db } from '../../db'
 import { onOrderMove, type OrderState } from './status'
 
@@ -46,20 +46,12 @@ export function refundDeposit(db: Db, order: LedgerOrder, now = Date.now()): num
   return held
 }
 
-function customerOf(db: Db, order: OrderState): LedgerOrder | undefined {
-  return db.prepare('SELECT id, customer_id FROM orders WHERE id = ?').get(order.id) as LedgerOrder | undefined
-}
+const SETTLED = new Set(['CLOSED', 'TRANSACTION_COMPLETED'])
 
-// the deposit asked for is written when the payment lands; an order that closes gives it back
-function depositMoves(db: Db, order: OrderState, move: { event: string; at: number }): void {
-  if (move.event === 'DEPOSIT_PAID') {
-    const row = db.prepare('SELECT id, customer_id, deposit_due_fen FROM orders WHERE id = ?').get(order.id) as
-      | (LedgerOrder & { deposit_due_fen: number })
-      | undefined
-    if (row) recordDepositPaid(db, row, row.deposit_due_fen, move.at)
-  } else if (order.order_status === 'CLOSED') {
-    const row = customerOf(db, order)
-    if (row) refundDeposit(db, row, move.at)
-  }
+// an order that closes or completes gives back what it still holds of its paid deposit
+function depositMoves(db: Db, order: OrderState, move: { at: number }): void {
+  if (!SETTLED.has(order.order_status)) return
+  const row = db.prepare('SELECT id, customer_id FROM orders WHERE id = ?').get(order.id) as LedgerOrder | undefined
+  if (row) refundDeposit(db, row, move.at)
 }
 onOrderMove(depositMoves)

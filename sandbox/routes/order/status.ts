@@ -25,6 +25,7 @@ export type OrderEvent =
   | 'DEPOSIT_REQUIRED'
   | 'DEPOSIT_PAID'
   | 'REVIEW_APPROVED'
+  | 'REVIEW_APPROVED_CARD_ON_FILE'
   | 'REVIEW_REFUSED'
   | 'CARD_BOUND'
   | 'CONTRACT_SIGNED'
@@ -69,9 +70,13 @@ export const MOVES: Record<OrderEvent, Move> = {
   AUDIT_REFUSED: { from: [STATUS.AWAITING_PAYMENT], to: STATUS.CLOSED, toSub: 'AUDIT_REFUSED' },
   RISK_REFUSED: { from: [STATUS.AWAITING_REAL_NAME, STATUS.AWAITING_PAYMENT], to: STATUS.CLOSED, toSub: 'RISK_REFUSED' },
   DEPOSIT_WAIVED: { from: [STATUS.AWAITING_PAYMENT], to: STATUS.AWAITING_REVIEW, toSub: '' },
-  DEPOSIT_REQUIRED: { from: [STATUS.AWAITING_PAYMENT], to: STATUS.AWAITING_REVIEW, toSub: 'ORDER_AWAITING_DEPOSIT' },
+  // before the waiver, or during the review when the merchant wants a deposit after all
+  DEPOSIT_REQUIRED: { from: [STATUS.AWAITING_PAYMENT, STATUS.AWAITING_REVIEW], fromSub: '', to: STATUS.AWAITING_REVIEW, toSub: 'ORDER_AWAITING_DEPOSIT' },
   DEPOSIT_PAID: { from: [STATUS.AWAITING_REVIEW], fromSub: 'ORDER_AWAITING_DEPOSIT', to: STATUS.AWAITING_REVIEW, toSub: '' },
+  // approved; a repayment card is to be bound before signing
   REVIEW_APPROVED: { from: [STATUS.AWAITING_REVIEW], fromSub: '', to: STATUS.AWAITING_CONTRACT, toSub: 'AWAITING_CARD_BINDING' },
+  // approved for a customer whose repayment card is already on file: straight to signing
+  REVIEW_APPROVED_CARD_ON_FILE: { from: [STATUS.AWAITING_REVIEW], fromSub: '', to: STATUS.AWAITING_CONTRACT, toSub: '' },
   REVIEW_REFUSED: { from: [STATUS.AWAITING_REVIEW], to: STATUS.CLOSED, toSub: 'REVIEW_REFUSED' },
   CARD_BOUND: { from: [STATUS.AWAITING_CONTRACT], fromSub: 'AWAITING_CARD_BINDING', to: STATUS.AWAITING_CONTRACT, toSub: '' },
   CONTRACT_SIGNED: { from: [STATUS.AWAITING_CONTRACT], fromSub: '', to: STATUS.AWAITING_NOATARZATION, toSub: '' },

@@ -1,0 +1,159 @@
+// Orders for journeys, made as the app makes them: a logged-in customer, one of their own
+// addresses, a quote and "/client/order/createOrder" through the gateway; then the console's
+// decisions (the merchant, the platform, the outside services) bring the order to any status.
+import type { ProductInfo } from '../src/api/product'
+import type { AddressRecord } from '../src/api/user'
+import type { OrderQuote } from '../src/api/order'
+import { servicePrefix } from '../src/api/services'
+import { walkTo, type Step } from '../sandbox/routes/order/walk'
+import type { DecisionBody } from '../sandbox/routes/order/decisions'
+import type { Sandbox } from './harness'
+import { GATEWAY_HEADERS, passwordLogin, type Session } from './auth'
+
+export interface PlaceOrderOptions {
+  /** catalogue product (default 101) */
+  productId?: number
+  /** the location the app sends with the order; `null` creates the order without one */
+  location?: { address: string; lon: string; lat: string } | null
+  /** add the screen insurance (when the product offers it) */
+  insurance?: boolean
+  /** add the product's first value-added service */
+  service?: boolean
+}
+
+export interface PlacedOrder {
+  id: number
+  orderCode: string
+  token: string
+}
+
+/** Posts to the gateway as the app does; rejects with the server's message on a failure. */
+export async function gateway<T>(sandbox: Sandbox, token: string, path: string, body: unknown = {}): Promise<T> {
+  const res = await fetch(`${sandbox.url}${servicePrefix(path)}${path}`, {
+    method: 'POST',
+    headers: { ...GATEWAY_HEADERS, token },
+    body: JSON.stringify(body),
+  })
+  const json = (await res.json()) as { data: T; message?: string }
+  if (!res.ok) throw new Error(`${path}: ${res.status} ${json.message ?? ''}`)
+  return json.data
+}
+
+const HOME = {
+  addressId: '',
+  name: '林晓',
+  phone: '13612345678',
+  provinceId: '440000',
+  provinceName: '广东省',
+  cityId: '440300',
+  cityName: '深圳市',
+  townId: '440305',
+  townName: '南山区',
+  address: '科技园南区 8 栋 1201',
+  acquiescent: 1,
+}
+
+/** The customer's default address, added first when the book is empty. */
+async function ownAddress(sandbox: Sandbox, token: string): Promise<AddressRecord> {
+  let book = await gateway<AddressRecord[]>(sandbox, token, '/client/user/getAddress')
+  if (!book.length) {
+    await gateway(sandbox, token, '/client/user/addAddress', HOME)
+    book = await gateway<AddressRecord[]>(sandbox, token, '/client/user/getAddress')
+  }
+  return book.find((a) => a.acquiescent === 1) ?? book[0]!
+}
+
+/**
+ * Places an order for the customer (a session, or a phone that logs in with the demo
+ * password) and answers its id, code and the customer's token.
+ */
+export async function placeOrder(sandbox: Sandbox, who: Session | string, o: PlaceOrderOptions = {}): Promise<PlacedOrder> {
+  const session = typeof who === 'string' ? await passwordLogin(sandbox, who, 'lomira2026') : who
+  const token = session.token
+  const productId = o.productId ?? 101
+  const product = await gateway<ProductInfo>(sandbox, token, '/client/product/getProductInfo', { productId })
+  const bundle = product.productBundles![0]!
+  const plan = bundle.rentalPeriods[0]!
+  const kinds = new Map<string, number | string>()
+  for (const s of bundle.specifications) if (!kinds.has(s.specName.trim())) kinds.set(s.specName.trim(), s.id)
+  const specId = [...kinds.values()]
+  await gateway<OrderQuote>(sandbox, token, '/client/order/returnOrderInfo', {
+    packageId: bundle.id,
+    productId,
+    leaseId: plan.id,
+    specId,
+    quantity: 1,
+  })
+  const address = await ownAddress(sandbox, token)
+  const location = o.location === undefined ? { address: '广东省深圳市南山区', lon: '113.9305', lat: '22.5333' } : o.location
+  const service = o.service ? product.productBundleTypes?.[0] : undefined
+  const created = await gateway<{ id: number; orderCode: string }>(sandbox, token, '/client/order/createOrder', {
+    bundleId: bundle.id,
+    productId,
+    rentalPeriodId: plan.id,
+    specId,
+    quantity: 1,
+    province: address.provinceName,
+    city: address.cityName,
+    district: address.townName,
+    receiverAddress: address.address,
+    receiverName: address.name,
+    receiverPhone: address.phone,
+    activityIdOrder: '',
+    activityIdBilling: '',
+    userNotes: '',
+    tenantProductBundleTypeIds: service ? [service.bundleTypeId] : [],
+    isBuyScreenProtectionPlan: o.insurance ?? false,
+    depositMethod: '',
+    ...(location ? { userLocationAddress: location.address, userLocationLon: location.lon, userLocationLat: location.lat } : {}),
+  })
+  return { id: created.id, orderCode: created.orderCode, token }
+}
+
+export interface DecisionAnswer {
+  ok: boolean
+  orderStatus: string
+  orderStatusSub: string
+  message?: string
+}
+
+/** Posts one console decision; rejects when the sandbox refuses it. */
+export async function decide(
+  sandbox: Sandbox,
+  orderId: number,
+  event: DecisionBody['event'],
+  extra: Omit<DecisionBody, 'event'> = {},
+): Promise<DecisionAnswer> {
+  const res = await fetch(`${sandbox.url}/sandbox/api/orders/${orderId}/decisions`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ event, ...extra }),
+  })
+  const json = (await res.json()) as DecisionAnswer
+  if (!res.ok) throw new Error(`decision ${event} on order ${orderId}: ${res.status} ${json.message ?? ''}`)
+  return json
+}
+
+interface ConsoleOrder {
+  id: number
+  orderStatus: string
+  orderStatusSub: string
+}
+
+/** The order's status as the console lists it. */
+export async function orderState(sandbox: Sandbox, orderId: number): Promise<{ status: string; sub: string }> {
+  const { orders } = await sandbox.api<{ orders: ConsoleOrder[] }>('/sandbox/api/orders')
+  const order = orders.find((x) => x.id === orderId)
+  if (!order) throw new Error(`order ${orderId} is not on the console`)
+  return { status: order.orderStatus, sub: order.orderStatusSub }
+}
+
+/**
+ * Walks the order by console decisions to the status and sub-status ("" or absent = none;
+ * `'*'` = any). Answers the steps it took.
+ */
+export async function bringTo(sandbox: Sandbox, orderId: number, status: string, sub = '', extra: Partial<Record<Step['event'], Omit<DecisionBody, 'event'>>> = {}): Promise<Step[]> {
+  const steps = walkTo(await orderState(sandbox, orderId), status, sub === '*' ? undefined : sub)
+  for (const { event, ...body } of steps) await decide(sandbox, orderId, event, { ...body, ...extra[event] })
+  return steps
+}
