@@ -59,3 +59,38 @@ export function removeStorage(key: string): void {
 export function setStorageLater(key: string, value: unknown): Promise<void> {
   return Promise.resolve().then(() => setStorage(key, value))
 }
+
+/** Values kept for this launch of the app only (a reload keeps them, a new launch does not). */
+function sessionBackend(): KeyValueStore {
+  try {
+    const ss = globalThis.sessionStorage
+    const probe = '__lm_probe__'
+    ss.setItem(probe, '1')
+    ss.removeItem(probe)
+    return ss
+  } catch {
+    return memoryStore()
+  }
+}
+
+let session: KeyValueStore | undefined
+
+export function getSessionValue<T = unknown>(key: string): T | undefined {
+  session ??= sessionBackend()
+  const raw = session.getItem(key)
+  if (raw === null) return undefined
+  try {
+    return JSON.parse(raw) as T
+  } catch {
+    return undefined
+  }
+}
+
+export function setSessionValue(key: string, value: unknown): void {
+  session ??= sessionBackend()
+  try {
+    session.setItem(key, JSON.stringify(value))
+  } catch {
+    // a full or disabled store only loses what a reload would have found
+  }
+}

@@ -1,4 +1,20 @@
 import { defineStore } from 'pinia'
+import { getSessionValue, setSessionValue } from '@/platform/storage'
+
+/** The draft of this launch, kept so that order creation survives a reload. */
+export const DRAFT_SESSION_KEY = 'lm_order_draft'
+
+/** A fresh key for an order draft: 32 hex digits. */
+export function newRequestKey(): string {
+  const bytes = new Uint8Array(16)
+  globalThis.crypto.getRandomValues(bytes)
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')
+}
+
+/** A product, a bundle, a plan and specifications: enough to ask for a quote and to order. */
+export function isDraftComplete(o: OrderData | undefined): o is OrderData {
+  return !!o && o.pid !== '' && o.bid !== '' && o.lid !== '' && Array.isArray(o.skuList) && o.skuList.length > 0
+}
 
 /** One value-added serve inside a service type, as the option popup shows it. */
 export interface ServiceChild {
@@ -100,11 +116,31 @@ export const useOrderStore = defineStore('order', {
     /** true until an address has been chosen */
     emptyAddress: true,
     addressData: emptyAddressData(),
+    /** sent with the order this draft makes; a changed draft is a new order and gets a new key */
+    requestKey: '',
   }),
   actions: {
     patchOrderData(patch: Partial<OrderData>) {
       // `selectService: undefined` must land as absent, so merge key by key rather than skip undefineds
       this.orderData = { ...this.orderData, ...patch }
+      this.requestKey = newRequestKey()
+    },
+    /** Keeps the draft and its key (not the address: it is picked again) for a reload of this launch. */
+    keepDraft() {
+      setSessionValue(DRAFT_SESSION_KEY, { orderData: this.orderData, requestKey: this.requestKey })
+    },
+    /** Brings back the draft kept by `keepDraft`; false when there is none worth ordering from. */
+    restoreDraft(): boolean {
+      const kept = getSessionValue<{ orderData?: OrderData; requestKey?: string }>(DRAFT_SESSION_KEY)
+      if (!kept || !isDraftComplete(kept.orderData)) return false
+      this.orderData = { ...emptyOrderData(), ...kept.orderData }
+      this.requestKey = typeof kept.requestKey === 'string' && /^[0-9a-f]{32}$/.test(kept.requestKey) ? kept.requestKey : newRequestKey()
+      return true
+    },
+    /** The order is made: the next order of the same draft is another order. */
+    renewRequestKey() {
+      this.requestKey = newRequestKey()
+      this.keepDraft()
     },
     patchAddressData(patch: Partial<AddressData>) {
       this.addressData = { ...this.addressData, ...patch }

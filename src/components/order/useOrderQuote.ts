@@ -8,6 +8,7 @@ import {
   deliveryLine,
   emptyQuote,
   initialCoupons,
+  isCompleteQuote,
   leaseDatesOf,
   pricesOf,
   quoteFigures,
@@ -22,11 +23,16 @@ import {
 
 export type CouponKind = 'ORDER' | 'BILLING'
 
+/** Whether the figures on screen are the platform's: only a `ready` quote may be shown or ordered from. */
+export type QuoteState = 'loading' | 'ready' | 'failed'
+
 export function useOrderQuote(draft: () => OrderData) {
   const startDate = ref('')
   const returnDate = ref('')
   const deliveryMethod = ref('')
   const quote = ref(emptyQuote())
+  const state = ref<QuoteState>('loading')
+  let generation = 0
   const brokenScreenInsurance = ref(0)
   const serviceList = ref<ServiceLine[]>([])
   const coupons = shallowRef<CouponState>({ coupons: [], order: undefined, billing: undefined, figures: undiscounted(emptyQuote()) })
@@ -39,17 +45,25 @@ export function useOrderQuote(draft: () => OrderData) {
   const currentPrices = computed(() => pricesOf(coupons.value.figures, services.value, quote.value.restPeriod))
   const figures = computed(() => coupons.value.figures)
 
+  /** Asks for the quote; no overlay: the price rows show that it is on its way. */
   async function load(): Promise<void> {
+    const mine = ++generation
     const o = draft()
     brokenScreenInsurance.value = o.brokenScreenInsurance || 0
     serviceList.value = serviceLines(o.selectService)
+    state.value = 'loading'
     try {
-      const res = await apiPost(
-        '/client/order/returnOrderInfo',
-        { packageId: o.bid, productId: o.pid, leaseId: o.lid, specId: o.skuList.map((p) => p[0]), quantity: 1 },
-        { showLoad: true },
-      )
-      const data = res.data ?? {}
+      const res = await apiPost('/client/order/returnOrderInfo', {
+        packageId: o.bid,
+        productId: o.pid,
+        leaseId: o.lid,
+        specId: o.skuList.map((p) => p[0]),
+        quantity: 1,
+      })
+      if (mine !== generation) return
+      const data = res.data
+      // an answer without every figure is no quote: nothing made up is shown or ordered from
+      if (!isCompleteQuote(data)) throw new Error('the quote lacks its figures')
       const dates = leaseDatesOf(data)
       startDate.value = dates.startDate
       returnDate.value = dates.returnDate
@@ -57,8 +71,11 @@ export function useOrderQuote(draft: () => OrderData) {
       quote.value = quoteFigures(data)
       const views = (data.voucherInfo?.voucherInfoVos ?? []).map((v) => toCouponView(v as unknown as ServerVoucher))
       coupons.value = initialCoupons(quote.value, views, data.voucherInfo?.miniGroup ?? [])
-    } catch {
-      // the figures stay at zero and no coupon is offered
+      state.value = 'ready'
+    } catch (err) {
+      if (mine !== generation) return
+      console.error('order quote error', err)
+      state.value = 'failed'
     }
   }
 
@@ -83,6 +100,7 @@ export function useOrderQuote(draft: () => OrderData) {
     returnDate,
     deliveryMethod,
     quote,
+    state,
     brokenScreenInsurance,
     serviceList,
     coupons,

@@ -72,6 +72,9 @@ export async function checkIsBlacklist(): Promise<false> {
   return false
 }
 
+/** How often a timed-out order creation is asked again with the same key. */
+export const ORDER_ASK_AGAIN = 2
+
 /**
  * Creates the order. A listed customer ends on the fail screen, which replaces the caller's:
  * the result then has neither data nor an error worth reporting (`error` false).
@@ -92,12 +95,14 @@ export async function createOrderFlow(request: CreateOrderRequest): Promise<Flow
     const longitude = location.longitude ?? ''
     const latitude = location.latitude ?? ''
     void setStorageLater(LOCATION_KEY, { longitude, latitude } satisfies SavedLocation)
-    const res = await apiPost('/client/order/createOrder', {
-      ...request,
-      userLocationAddress: location.address ?? '',
-      userLocationLon: longitude,
-      userLocationLat: latitude,
-    })
+    // A request that carries its draft's key can be sent again after a time-out: the platform
+    // answers the same key with the order it already made, so the answer that was lost is
+    // asked for instead of reporting a failure that may not be one.
+    const res = await apiPost(
+      '/client/order/createOrder',
+      { ...request, userLocationAddress: location.address ?? '', userLocationLon: longitude, userLocationLat: latitude },
+      { retryCount: request.requestKey ? ORDER_ASK_AGAIN : 0 },
+    )
     const id = res.data?.id
     const code = res.data?.orderCode
     // an answer without an order is as good as a failed creation
