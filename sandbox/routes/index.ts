@@ -6,9 +6,10 @@ import catalogue from './catalogue'
 import product from './product'
 import user from './user'
 import order from './order'
+import bill from './bill'
 import leaseEnd from './lease-end'
 import service from './service'
 
 export type AreaPlugin = (app: FastifyInstance) => void | Promise<void>
 
-export const areas: AreaPlugin[] = [kit, account, catalogue, product, user, order, service, leaseEnd]
+export const areas: AreaPlugin[] = [kit, account, catalogue, product, user, order, bill, service, leaseEnd]

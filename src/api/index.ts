@@ -8,6 +8,7 @@ import type { ProductEndpoints } from './product'
 import type { UserEndpoints } from './user'
 import type { OrderEndpoints } from './order'
 import type { OrderManageEndpoints } from './order-manage'
+import type { BillEndpoints } from './bill'
 import type { DepositEndpoints } from './deposit'
 import type { MerchantEndpoints } from './merchant'
 import type { FeedbackEndpoints } from './feedback'
@@ -18,6 +19,7 @@ import type { Envelope, RawEndpoint } from './envelope'
 export interface Endpoints
   extends CoreEndpoints, KitEndpoints, AccountEndpoints, CatalogueEndpoints, ProductEndpoints, UserEndpoints, OrderEndpoints,
     OrderManageEndpoints,
+    BillEndpoints,
     LeaseEndEndpoints,
     DepositEndpoints,
     MerchantEndpoints,

@@ -3,6 +3,7 @@
 // counts as none.
 import type { OrderStatusStatistics } from '../../../src/api/user'
 import type { Db } from '../../db'
+import { dueThisMonthFen } from '../bill/schedule'
 
 const BADGE_STATUSES = [
   'AWAITING_PAYMENT',
@@ -34,19 +35,14 @@ function favouriteCount(db: Db, customerId: number): number {
   return db.prepare('SELECT COUNT(*) FROM user_collects WHERE customer_id = ?').pluck().get(customerId) as number
 }
 
-/** Unpaid instalments of the customer's orders that fall due in the current calendar month. */
+/**
+ * What the customer's leases ask to be repaid this month (yuan): the billing area counts it in
+ * fen from each order's own calendar.
+ */
 function dueThisMonth(db: Db, customerId: number, now: Date): number {
   if (!hasColumns(db, 'orders', ['id', 'customer_id'])) return 0
-  if (!hasColumns(db, 'bills', ['order_id', 'amount', 'due_date', 'paid'])) return 0
-  const month = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}`
-  const sum = db
-    .prepare(
-      `SELECT COALESCE(SUM(b.amount), 0) FROM bills b JOIN orders o ON o.id = b.order_id
-       WHERE o.customer_id = ? AND b.paid = 0 AND substr(b.due_date, 1, 7) = ?`,
-    )
-    .pluck()
-    .get(customerId, month) as number
-  return Math.round(sum * 100) / 100
+  if (!hasColumns(db, 'bills', ['order_id', 'amount', 'paid_amount', 'due_date', 'paid', 'billing_type'])) return 0
+  return dueThisMonthFen(db, customerId, now) / 100
 }
 
 export function orderStatusStatistics(db: Db, customerId: number, now = new Date()): OrderStatusStatistics {

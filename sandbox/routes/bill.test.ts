@@ -1,0 +1,377 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import type { ProductInfo } from '../../src/api/product'
+import type { BuyoutDetail, OrderInvoiceDetails, SpecificInvoiceDetails } from '../../src/api/bill'
+import { buildApp } from '../app'
+import { createSession } from '../gateway/sessions'
+import { setProductLoader } from './order/catalogue'
+import { moveOrder, type OrderState } from './order/status'
+import { addRentPeriods, type BillRow } from './bill/schedule'
+import type { OrderSchedule } from './bill/console'
+
+const HEADERS = { 'app-id': 'L2026121800000017', 'api-version': '1.0', 'app-type': 'ANDROID_APP', 'content-type': 'application/json' }
+
+const PRODUCT: ProductInfo = {
+  productId: 101,
+  productName: 'Apple iPhone 16 Pro 128GB 黑色钛金属',
+  mainImage: '/media/catalogue/product/101.svg',
+  slideshows: [],
+  storeId: 1,
+  storeName: 'Lomira 产品租赁旗舰店',
+  shippingMethod: 'FREE_SHIPPING',
+  productBundles: [
+    {
+      id: 1,
+      bundleName: '官方标配',
+      rentalMethod: 'RENT_AND_GIVE',
+      screenProtectionPlan: 99,
+      sesameDeposit: 7999,
+      specifications: [
+        { id: 11, specName: '颜色', specValue: '黑色' },
+        { id: 13, specName: '内存', specValue: '128G' },
+      ],
+      rentalPeriods: [
+        { id: 21, rentalPeriod: 12, rentalInterval: 'DYNAMIC_MONTH', rentalPeriodPrice: 600, dailyRent: 19.7, actualBuyoutAmount: 1200 },
+        // a total that does not spread evenly: 3 × 333.33 with 5 % off
+        { id: 24, rentalPeriod: 3, rentalInterval: 'SEVEN_DAYS', rentalPeriodPrice: 333.33, dailyRent: 47.6, actualBuyoutAmount: 2000 },
+      ],
+    },
+  ],
+  productBundleTypes: [{ bundleTypeId: 31, bundleTypeName: '无忧服务', downPayment: 50, totalRent: 120, bundleTypeServes: [] }],
+}
+
+let app: FastifyInstance
+const tokens = new Map<string, string>()
+const ALICE = '13700000011'
+const BOB = '13700000012'
+
+async function call<T = unknown>(phone: string, path: string, body: unknown = {}) {
+  const prefix = /\/(order|voucher|billing)\//.test(path) || path === '/alipay/appPay' ? '/manager-service-v2' : '/customer-service-v2'
+  const res = await app.inject({ method: 'POST', url: prefix + path, headers: { ...HEADERS, token: tokens.get(phone) ?? '' }, payload: JSON.stringify(body) })
+  const json = res.json() as { status: number; data: T; message: string }
+  return { code: res.statusCode, ...json }
+}
+
+function customer(phone: string): number {
+  app.db.prepare('INSERT INTO customers (phone, created_at) VALUES (?, ?) ON CONFLICT(phone) DO NOTHING').run(phone, Date.now())
+  const id = app.db.prepare('SELECT id FROM customers WHERE phone = ?').pluck().get(phone) as number
+  tokens.set(phone, createSession(app.db, id))
+  return id
+}
+
+function claim(customerId: number, activityId: number) {
+  app.db
+    .prepare(
+      `INSERT INTO customer_vouchers (activity_id, customer_id, voucher_code, out_biz_no, status, valid_begin, valid_end, received_at)
+       VALUES (?, ?, ?, ?, 'RECEIVED', '2020-01-01 00:00:00', '2099-12-31 23:59:59', ?)`,
+    )
+    .run(activityId, customerId, `V${customerId}-${activityId}`, `B${customerId}-${activityId}`, Date.now())
+}
+
+const orderBody = (o: Record<string, unknown> = {}) => ({
+  bundleId: 1,
+  productId: 101,
+  rentalPeriodId: 21,
+  specId: [11, 13],
+  quantity: 1,
+  province: '广东省',
+  city: '深圳市',
+  district: '南山区',
+  receiverAddress: '科技园南区 1 栋 101',
+  receiverName: '王小明',
+  receiverPhone: '13800138001',
+  activityIdOrder: '',
+  activityIdBilling: '',
+  userNotes: '',
+  tenantProductBundleTypeIds: [],
+  isBuyScreenProtectionPlan: false,
+  ...o,
+})
+
+const orderRow = (id: number) => app.db.prepare('SELECT * FROM orders WHERE id = ?').get(id) as OrderState & Record<string, number & string>
+const billRows = (orderId: number) => app.db.prepare('SELECT * FROM bills WHERE order_id = ? ORDER BY id').all(orderId) as BillRow[]
+const rent = (orderId: number) => billRows(orderId).filter((b) => b.billing_type === 'RENT')
+
+async function place(phone: string, o: Record<string, unknown> = {}): Promise<number> {
+  const res = await call<{ id: number }>(phone, '/client/order/createOrder', orderBody(o))
+  expect(res.code).toBe(200)
+  return res.data.id
+}
+
+/** The platform approves the order (its screening is another area's concern). */
+function approve(orderId: number) {
+  app.db.prepare(`UPDATE orders SET order_status = 'AWAITING_REVIEW', order_status_sub = '' WHERE id = ?`).run(orderId)
+  expect(moveOrder(app.db, orderRow(orderId), 'REVIEW_APPROVED')).toBe(true)
+}
+
+/** The device has arrived: the lease runs. */
+function lease(orderId: number) {
+  app.db.prepare(`UPDATE orders SET order_status = 'LEASING', order_status_sub = '' WHERE id = ?`).run(orderId)
+}
+
+async function orderText(phone: string, bill: Pick<BillRow, 'id' | 'billing_type'>) {
+  return call<{ responseBody: string }>(phone, '/alipay/appPay', { outTradeNo: bill.id, subject: '支付分期订单', transactionType: bill.billing_type })
+}
+
+async function confirm(text: string) {
+  const res = await app.inject({ method: 'POST', url: '/services/wallet/pay/confirm', payload: { orderText: text } })
+  return { code: res.statusCode, body: res.json() as { ok?: boolean; message?: string } }
+}
+
+async function pay(phone: string, bill: Pick<BillRow, 'id' | 'billing_type'>) {
+  const text = await orderText(phone, bill)
+  expect(text.code).toBe(200)
+  return confirm(text.data.responseBody)
+}
+
+const walletRows = () => app.db.prepare(`SELECT COUNT(*) FROM wallet_payments`).pluck().get() as number
+
+beforeAll(async () => {
+  app = await buildApp({ settings: { dataFile: ':memory:' } })
+  setProductLoader((_db, id) => (id === 101 ? PRODUCT : undefined))
+  customer(ALICE)
+  customer(BOB)
+})
+afterAll(async () => {
+  setProductLoader(undefined)
+  await app?.close()
+})
+afterEach(() => {
+  vi.useRealTimers()
+  app.db.prepare(`DELETE FROM bill_settings`).run()
+})
+
+describe('the rent schedule', () => {
+  it.each([
+    // 12 months of 570 after 5 % off, 20 off the first; services 99 + 50 + 120
+    { phone: '13700000021', plan: 21, periods: 12, coupons: { activityIdOrder: 3, activityIdBilling: 9 }, extras: true, step: 'month' },
+    // 949.99 over 3 weeks does not divide: the bills still add up to it
+    { phone: '13700000022', plan: 24, periods: 3, coupons: { activityIdOrder: 3 }, extras: false, step: 'week' },
+  ])('made on approval from the plan, adding up to the order ($periods periods)', async ({ phone, plan, periods, coupons, extras, step }) => {
+    const who = customer(phone)
+    for (const a of Object.values(coupons)) claim(who, a)
+    const id = await place(phone, {
+      rentalPeriodId: plan,
+      ...coupons,
+      isBuyScreenProtectionPlan: extras,
+      tenantProductBundleTypeIds: extras ? [31] : [],
+    })
+    expect(billRows(id)).toEqual([])
+    approve(id)
+    const o = orderRow(id)
+    const bills = rent(id)
+    expect(bills.map((b) => b.billing_period)).toEqual(Array.from({ length: periods }, (_, i) => i + 1))
+    expect(bills.every((b) => b.rental_period === periods && b.payment_status === 'UNPAID')).toBe(true)
+    expect(bills.map((b) => b.is_first_payment)).toEqual(bills.map((_, i) => (i === 0 ? 1 : 0)))
+    expect(bills.reduce((s, b) => s + b.amount, 0)).toBe(Math.round(o.total_rent * 100))
+    expect(bills[0]!.amount).toBe(Math.round(o.first_rent * 100))
+    expect(bills[0]!.discount_amount).toBe(Math.round(o.bill_discount * 100))
+    const charges = billRows(id).filter((b) => b.billing_type === 'ADDITIONAL_CHARGES')
+    expect(charges.map((b) => b.amount)).toEqual(extras ? [26900] : [])
+    // one period apart, the first due today
+    const dates = bills.map((b) => new Date(`${b.due_date}T00:00:00`))
+    const today = new Date()
+    expect(bills[0]!.due_date).toBe(`${today.getFullYear()}-${String(today.getMonth() + 1).padStart(2, '0')}-${String(today.getDate()).padStart(2, '0')}`)
+    for (let i = 1; i < dates.length; i++) {
+      if (step === 'week') expect((dates[i]!.getTime() - dates[i - 1]!.getTime()) / 86_400_000).toBeCloseTo(7, 0)
+      else expect((dates[i]!.getMonth() - dates[i - 1]!.getMonth() + 12) % 12).toBe(1)
+    }
+    // the overview says the same, in yuan
+    const view = await call<OrderInvoiceDetails>(phone, '/client/billing/getOrderInvoiceDetails', { id })
+    expect(view.data.pendingPayment).toBe((bills.reduce((s, b) => s + b.amount, 0) + (extras ? 26900 : 0)) / 100)
+    expect(view.data).toMatchObject({ paidAmount: 0, productInfo: { orderCode: o.order_code, totalAmount: o.total_rent } })
+    expect(JSON.parse(view.data.productInfo.bundle)).toEqual({ bundle: '官方标配', spec1: '黑色', spec2: '128G' })
+    // approving again (a second reaction) makes no second schedule
+    app.db.prepare(`UPDATE orders SET order_status = 'AWAITING_REVIEW', order_status_sub = '' WHERE id = ?`).run(id)
+    moveOrder(app.db, orderRow(id), 'REVIEW_APPROVED')
+    expect(rent(id)).toHaveLength(periods)
+  })
+
+  it('a renewal adds numbered periods and every rent bill counts the new total', async () => {
+    const id = await place(ALICE, { rentalPeriodId: 24 })
+    approve(id)
+    addRentPeriods(app.db, id, 2, 12345, '2030-01-31')
+    const bills = rent(id)
+    expect(bills.map((b) => [b.billing_period, b.rental_period])).toEqual([
+      [1, 5],
+      [2, 5],
+      [3, 5],
+      [4, 5],
+      [5, 5],
+    ])
+    expect(bills.slice(3).map((b) => [b.amount, b.due_date])).toEqual([
+      [12345, '2030-01-31'],
+      [12345, '2030-02-07'],
+    ])
+  })
+
+  it('a deposit asked for is a bill, paid with the deposit; a cancelled order refunds it', async () => {
+    const id = await place(ALICE)
+    app.db.prepare(`UPDATE orders SET order_status = 'AWAITING_PAYMENT', order_status_sub = '' WHERE id = ?`).run(id)
+    expect(moveOrder(app.db, orderRow(id), 'DEPOSIT_REQUIRED')).toBe(true)
+    const [deposit] = billRows(id)
+    expect(deposit).toMatchObject({ billing_type: 'DEPOSIT', amount: 799900, payment_status: 'UNPAID' })
+    expect(moveOrder(app.db, orderRow(id), 'DEPOSIT_PAID')).toBe(true)
+    expect(billRows(id)[0]).toMatchObject({ payment_status: 'PAID', paid_amount: 799900, payment_method: 'ALIPAY' })
+    expect(moveOrder(app.db, orderRow(id), 'CANCELLED')).toBe(true)
+    expect(billRows(id).map((b) => [b.billing_type, b.amount, b.payment_status])).toEqual([
+      ['DEPOSIT', 799900, 'PAID'],
+      ['REFUND', 799900, 'RETURN'],
+    ])
+    const view = await call<OrderInvoiceDetails>(ALICE, '/client/billing/getOrderInvoiceDetails', { id })
+    expect(view.data).toMatchObject({ pendingPayment: 0, paidAmount: 7999 })
+  })
+})
+
+describe('one customer, one set of bills', () => {
+  it('answers another customer’s order and bills as if they did not exist', async () => {
+    const id = await place(ALICE)
+    approve(id)
+    lease(id)
+    const bill = rent(id)[0]!
+    const refused = [
+      await call(BOB, '/client/billing/getOrderInvoiceDetails', { id }),
+      await call(BOB, '/client/billing/getSpecificInvoiceDetails', { id: bill.id }),
+      await orderText(BOB, bill),
+      await call(BOB, '/client/order/getProductBuyoutDetail', { orderId: id }),
+      await call(BOB, '/client/order/submitBuyoutApplication', { orderId: id }),
+    ]
+    expect(refused.map((r) => [r.code, r.status])).toEqual(Array(5).fill([404, 10005]))
+    expect(refused.map((r) => r.message)).toEqual(['订单不存在', '账单不存在', '账单不存在', '订单不存在', '订单不存在'])
+    expect(rent(id)[0]!.payment_status).toBe('UNPAID')
+    expect(orderRow(id).order_status_sub).toBe('')
+    // and a bad id is a customer's message, not a failure
+    expect(await call(ALICE, '/client/billing/getSpecificInvoiceDetails', { id: 'abc' })).toMatchObject({ code: 404 })
+    expect(await call(ALICE, '/alipay/appPay', { outTradeNo: bill.id, transactionType: 'NOPE' })).toMatchObject({ code: 400, status: 10004 })
+  })
+})
+
+describe('paying a bill', () => {
+  it('charges once however many windows were opened, and refuses a paid bill', async () => {
+    const id = await place(ALICE)
+    approve(id)
+    const bill = rent(id)[0]!
+    const before = walletRows()
+    const [a, b] = [await orderText(ALICE, bill), await orderText(ALICE, bill)]
+    expect((await confirm(a.data.responseBody)).body.ok).toBe(true)
+    expect((await confirm(b.data.responseBody)).body.ok).toBe(true)
+    expect((await confirm(a.data.responseBody)).body.ok).toBe(true)
+    expect(walletRows()).toBe(before + 1)
+    expect(rent(id)[0]).toMatchObject({ payment_status: 'PAID', paid: 1, paid_amount: bill.amount, payment_method: 'ALIPAY' })
+    const again = await orderText(ALICE, bill)
+    expect(again).toMatchObject({ code: 409, message: '该账单已支付，请勿重复付款' })
+
+    const detail = await call<SpecificInvoiceDetails>(ALICE, '/client/billing/getSpecificInvoiceDetails', { id: bill.id })
+    expect(detail.data).toMatchObject({ paymentMethod: 'ALIPAY', pendingPayment: 0, paidAmount: bill.amount / 100, billingPeriod: 1, rentalPeriod: 12 })
+    expect(detail.data.actualPaymentDate).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
+  })
+
+  it('a payment text of a bill settled meanwhile is refused and records nothing', async () => {
+    const id = await place(ALICE)
+    approve(id)
+    const bill = rent(id)[1]!
+    const text = await orderText(ALICE, bill)
+    app.db.prepare(`UPDATE bills SET payment_status = 'CLOSE', paid = 1 WHERE id = ?`).run(bill.id)
+    const before = walletRows()
+    expect(await confirm(text.data.responseBody)).toMatchObject({ code: 409, body: { message: '该账单已关闭，无需支付' } })
+    expect(walletRows()).toBe(before)
+  })
+
+  it('with partial payments switched on a bill is paid in two parts', async () => {
+    const id = await place(ALICE)
+    approve(id)
+    const bill = rent(id)[0]!
+    await app.inject({ method: 'POST', url: '/sandbox/api/bill-settings', payload: { partialPayment: true } })
+    expect((await pay(ALICE, bill)).body.ok).toBe(true)
+    expect(rent(id)[0]).toMatchObject({ payment_status: 'PARTIAL_PAYMENT', paid: 0, paid_amount: Math.floor(bill.amount / 2) })
+    const view = await call<OrderInvoiceDetails>(ALICE, '/client/billing/getOrderInvoiceDetails', { id })
+    expect(view.data.billingList.find((b) => b.id === bill.id)?.paymentStatus).toBe('PARTIAL_PAYMENT')
+    expect((await pay(ALICE, bill)).body.ok).toBe(true)
+    expect(rent(id)[0]).toMatchObject({ payment_status: 'PAID', paid: 1, paid_amount: bill.amount })
+  })
+})
+
+describe('the buy-out', () => {
+  it('offers the figures from the schedule, bills once, and paying it completes the order and closes the rest', async () => {
+    const id = await place(ALICE, { isBuyScreenProtectionPlan: true })
+    approve(id)
+    lease(id)
+    app.db.prepare('UPDATE orders SET frozen_deposit = 1999 WHERE id = ?').run(id)
+    const first = rent(id)[0]!
+    await pay(ALICE, first)
+    const offer = await call<BuyoutDetail>(ALICE, '/client/order/getProductBuyoutDetail', { orderId: id })
+    // 11 instalments of 600 still open and the price at the lease's end
+    expect(offer.data).toEqual({ buyoutBalance: 7800, actualPaymentAmount: 600, actualDeposit: 0, frozenDeposit: 1999, finalPrice: 7800 })
+
+    expect((await call(ALICE, '/client/order/submitBuyoutApplication', { orderId: id })).code).toBe(200)
+    expect(orderRow(id)).toMatchObject({ order_status: 'LEASING', order_status_sub: 'AWAITING_USER_PAY_BUYOUT_BALANCE' })
+    const again = await call(ALICE, '/client/order/submitBuyoutApplication', { orderId: id })
+    expect(again).toMatchObject({ code: 409, message: '您已成功生成一笔买断订单，请尽快支付，请勿重复申请。' })
+    const buyout = billRows(id).filter((b) => b.billing_type === 'BUYOUT')
+    expect(buyout.map((b) => [b.amount, b.payment_status])).toEqual([[780000, 'UNPAID']])
+
+    expect((await pay(ALICE, buyout[0]!)).body.ok).toBe(true)
+    expect(orderRow(id)).toMatchObject({ order_status: 'TRANSACTION_COMPLETED', order_status_sub: '' })
+    const after = billRows(id)
+    expect(after.filter((b) => b.billing_type === 'BUYOUT').map((b) => b.payment_status)).toEqual(['PAID'])
+    expect(after.filter((b) => b.billing_type === 'RENT').map((b) => b.payment_status)).toEqual(['PAID', ...Array(11).fill('CLOSE')])
+    expect(after.filter((b) => b.billing_type === 'ADDITIONAL_CHARGES').map((b) => b.payment_status)).toEqual(['CLOSE'])
+  })
+
+  it('is refused before the lease runs', async () => {
+    const id = await place(ALICE)
+    approve(id)
+    expect(await call(ALICE, '/client/order/submitBuyoutApplication', { orderId: id })).toMatchObject({
+      code: 409,
+      message: '只有租赁中的订单可以申请买断',
+    })
+  })
+
+  it('left unpaid past midnight closes, and the lease can be bought out again', async () => {
+    const id = await place(ALICE)
+    approve(id)
+    lease(id)
+    await call(ALICE, '/client/order/submitBuyoutApplication', { orderId: id })
+    const [buyout] = billRows(id).filter((b) => b.billing_type === 'BUYOUT')
+    const stale = await orderText(ALICE, buyout!)
+    await app.inject({ method: 'POST', url: `/sandbox/api/bills/${id}/clock`, payload: { days: 1 } })
+    expect(billRows(id).find((b) => b.id === buyout!.id)?.payment_status).toBe('CLOSE')
+    expect(orderRow(id).order_status_sub).toBe('')
+    const before = walletRows()
+    expect((await confirm(stale.data.responseBody)).code).toBe(409)
+    expect(walletRows()).toBe(before)
+    expect((await call(ALICE, '/client/order/submitBuyoutApplication', { orderId: id })).code).toBe(200)
+  })
+})
+
+describe('the order clock and 本月应还', () => {
+  const due = async (phone: string) =>
+    (await call<{ DUE_THIS_MONTH: number }>(phone, '/client/order/getCustomerOrderStatusStatistics')).data.DUE_THIS_MONTH
+
+  it('moving an order’s clock makes its bills fall due, go overdue and count', async () => {
+    vi.useFakeTimers({ now: new Date(2026, 0, 10, 12, 0, 0), toFake: ['Date'] })
+    const phone = '13700000013'
+    customer(phone)
+    const id = await place(phone, { isBuyScreenProtectionPlan: true })
+    approve(id)
+    // this month: the first instalment and the screen protection
+    expect(await due(phone)).toBe(600 + 99)
+    await pay(phone, rent(id)[0]!)
+    expect(await due(phone)).toBe(99)
+
+    const moved = await app.inject({ method: 'POST', url: `/sandbox/api/bills/${id}/clock`, payload: { days: 31 } })
+    expect(moved.json()).toMatchObject({ ok: true, today: '2026-02-10', offsetDays: 31 })
+    // February now: the second instalment, and the charges overdue since January
+    expect(await due(phone)).toBe(600 + 99)
+    const schedule = (await app.inject({ method: 'GET', url: `/sandbox/api/bills/${id}` })).json() as OrderSchedule
+    expect(schedule.bills.slice(0, 4).map((b) => [b.billingType, b.billingPeriod, b.state])).toEqual([
+      ['ADDITIONAL_CHARGES', 0, 'overdue'],
+      ['RENT', 1, 'settled'],
+      ['RENT', 2, 'due'],
+      ['RENT', 3, 'upcoming'],
+    ])
+    expect((await app.inject({ method: 'GET', url: '/sandbox/' })).body).toContain('时钟前进 30 天')
+    // the clock only goes forward
+    expect((await app.inject({ method: 'POST', url: `/sandbox/api/bills/${id}/clock`, payload: { days: -3 } })).statusCode).toBe(400)
+  })
+})

@@ -1,0 +1,455 @@
+// The rent schedule and the bills around it, kept in whole fen: made from the order's own plan
+// when the platform approves the order, the deposit bill when a deposit is asked for, refunds
+// when money goes back, the buy-out bill and its expiry at midnight, and the per-order clock the
+// console moves forward so that bills fall due.
+import { randomInt } from 'node:crypto'
+import type { Db } from '../../db'
+import { loadProduct } from '../order/catalogue'
+import { ymd } from '../order/pricing'
+import { moveOrder, onOrderMove, type OrderState } from '../order/status'
+
+export const DAY_MS = 86_400_000
+
+export type BillType = 'RENT' | 'BUYOUT' | 'REFUND' | 'DEPOSIT' | 'ADDITIONAL_CHARGES' | 'ADDITIONAL_BILLING'
+export type BillStatus = 'UNPAID' | 'PARTIAL_PAYMENT' | 'PAID' | 'CLOSE' | 'RETURN'
+
+export interface BillRow {
+  id: number
+  order_id: number
+  billing_code: string
+  billing_type: BillType
+  billing_period: number
+  rental_period: number
+  is_first_payment: number
+  amount: number
+  discount_amount: number
+  paid_amount: number
+  payment_status: BillStatus
+  paid: number
+  due_date: string
+  period_start: string
+  period_end: string
+  payment_method: string
+  paid_at: number | null
+  category: string
+  remark: string
+  created_at: number
+}
+
+/** The order columns the schedule is made from (amounts as the order keeps them, in yuan). */
+export interface ScheduleOrder {
+  id: number
+  customer_id: number
+  order_status: string
+  order_status_sub: string
+  product_id: number
+  bundle_id: number
+  plan_id: number
+  plan_label: string
+  periods: number
+  first_rent: number
+  total_rent: number
+  bill_discount: number
+  services_total: number
+  screen_insurance: number
+  buyout_amount: number
+  deposit: number
+  waived_deposit: number
+  frozen_deposit: number
+  start_date: string
+  return_date: string
+}
+
+export const isPayable = (b: Pick<BillRow, 'payment_status'>) => b.payment_status === 'UNPAID' || b.payment_status === 'PARTIAL_PAYMENT'
+
+/** Yuan as the order keeps them to whole fen. */
+export const fenOf = (yuan: number) => Math.round((Number(yuan) || 0) * 100)
+/** Whole fen to the yuan the app is sent. */
+export const yuanOf = (fen: number) => Math.round(fen) / 100
+
+export function loadOrder(db: Db, orderId: number): ScheduleOrder | undefined {
+  return db.prepare('SELECT * FROM orders WHERE id = ?').get(orderId) as ScheduleOrder | undefined
+}
+
+// ---- the order's own clock ----
+
+export function clockOffsetDays(db: Db, orderId: number): number {
+  return (db.prepare('SELECT offset_days FROM bill_clocks WHERE order_id = ?').pluck().get(orderId) as number | undefined) ?? 0
+}
+
+/** "Now" in the order's calendar: the real time plus the days the console moved its clock on. */
+export function orderNow(db: Db, orderId: number, now = Date.now()): number {
+  return now + clockOffsetDays(db, orderId) * DAY_MS
+}
+
+export function orderToday(db: Db, orderId: number, now = Date.now()): string {
+  return ymd(new Date(orderNow(db, orderId, now)))
+}
+
+/** Moves the order's clock on by whole days (never back); answers the order's new date. */
+export function moveClock(db: Db, orderId: number, days: number, now = Date.now()): string {
+  db.prepare(
+    `INSERT INTO bill_clocks (order_id, offset_days) VALUES (?, ?)
+     ON CONFLICT(order_id) DO UPDATE SET offset_days = offset_days + excluded.offset_days`,
+  ).run(orderId, days)
+  expireBuyouts(db, orderId, now)
+  return orderToday(db, orderId, now)
+}
+
+// ---- dates of the schedule ----
+
+const parseYmd = (s: string) => {
+  const [y, m, d] = s.slice(0, 10).split('-').map(Number)
+  return new Date(y!, m! - 1, d!)
+}
+
+/** The date `n` months after `from`, on the same day or the month's last when it has fewer. */
+function addMonths(from: Date, n: number): Date {
+  const target = new Date(from.getFullYear(), from.getMonth() + n, 1)
+  const last = new Date(target.getFullYear(), target.getMonth() + 1, 0).getDate()
+  return new Date(target.getFullYear(), target.getMonth(), Math.min(from.getDate(), last))
+}
+
+const addDays = (from: Date, n: number) => new Date(from.getFullYear(), from.getMonth(), from.getDate() + n)
+
+const INTERVAL_DAYS: Record<string, number> = { THREE_DAYS: 3, FIVE_DAYS: 5, SEVEN_DAYS: 7, FIFTEEN_DAYS: 15, THIRTY_DAYS: 30 }
+
+/** How long one period of the order's plan runs: whole months, or a number of days. */
+export function periodOf(db: Db, order: ScheduleOrder): { months: number } | { days: number } {
+  const plan = loadProduct(db, order.product_id)
+    ?.productBundles?.find((b) => b.id === order.bundle_id)
+    ?.rentalPeriods?.find((p) => p.id === order.plan_id)
+  if (plan) return plan.rentalInterval === 'DYNAMIC_MONTH' ? { months: 1 } : { days: INTERVAL_DAYS[plan.rentalInterval] ?? 30 }
+  // a plan no longer in the catalogue: its label says months ("6月", a year "365天") or days
+  if (order.plan_label.endsWith('月') || (order.plan_label === '365天' && order.periods === 12)) return { months: 1 }
+  const days = Number.parseInt(order.plan_label, 10)
+  return { days: Number.isFinite(days) && days > 0 ? Math.max(1, Math.round(days / Math.max(1, order.periods))) : 30 }
+}
+
+function nthPeriod(start: Date, period: { months: number } | { days: number }, n: number): Date {
+  return 'months' in period ? addMonths(start, n * period.months) : addDays(start, n * period.days)
+}
+
+// ---- writing bills ----
+
+function billingCode(now: number): string {
+  const d = new Date(now)
+  const p = (n: number) => String(n).padStart(2, '0')
+  return `ZD${d.getFullYear()}${p(d.getMonth() + 1)}${p(d.getDate())}${String(randomInt(0, 1e10)).padStart(10, '0')}`
+}
+
+interface NewBill {
+  type: BillType
+  amount: number
+  dueDate: string
+  period?: number
+  periods?: number
+  first?: boolean
+  discount?: number
+  periodStart?: string
+  periodEnd?: string
+  status?: BillStatus
+  category?: string
+  remark?: string
+  paidAt?: number
+}
+
+export function insertBill(db: Db, orderId: number, b: NewBill, now = Date.now()): number {
+  const status = b.status ?? 'UNPAID'
+  const settled = !isPayable({ payment_status: status })
+  const res = db
+    .prepare(
+      `INSERT INTO bills (order_id, billing_code, billing_type, billing_period, rental_period, is_first_payment, amount,
+         discount_amount, paid_amount, payment_status, paid, due_date, period_start, period_end, payment_method, paid_at,
+         category, remark, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(
+      orderId,
+      billingCode(now),
+      b.type,
+      b.period ?? 0,
+      b.periods ?? 0,
+      b.first ? 1 : 0,
+      b.amount,
+      b.discount ?? 0,
+      status === 'PAID' || status === 'RETURN' ? b.amount : 0,
+      status,
+      settled ? 1 : 0,
+      b.dueDate,
+      b.periodStart ?? '',
+      b.periodEnd ?? '',
+      status === 'PAID' || status === 'RETURN' ? 'ALIPAY' : '',
+      status === 'PAID' || status === 'RETURN' ? (b.paidAt ?? now) : null,
+      b.category ?? '',
+      b.remark ?? '',
+      now,
+    )
+  return Number(res.lastInsertRowid)
+}
+
+export function billsOf(db: Db, orderId: number): BillRow[] {
+  return db
+    .prepare(`SELECT * FROM bills WHERE order_id = ? ORDER BY due_date, billing_type = 'RENT', billing_period, id`)
+    .all(orderId) as BillRow[]
+}
+
+/**
+ * The rent schedule of an approved order: one RENT bill per period, the first due on the day
+ * of approval, the rest a period apart; the BILLING coupon's discount on the first. The rent
+ * bills add up to the order's total rent (what an even spread leaves over goes onto the last),
+ * and one ADDITIONAL_CHARGES bill, due with the first, carries the services and the screen
+ * protection. Made once: an order that has its schedule keeps it.
+ */
+export function createSchedule(db: Db, order: ScheduleOrder, now = Date.now()): void {
+  const has = db.prepare(`SELECT 1 FROM bills WHERE order_id = ? AND billing_type = 'RENT'`).get(order.id)
+  if (has) return
+  const n = Math.max(1, order.periods)
+  const total = fenOf(order.total_rent)
+  const first = n === 1 ? total : Math.min(fenOf(order.first_rent), total)
+  const rest = total - first
+  const each = n === 1 ? 0 : Math.floor(rest / (n - 1))
+  const period = periodOf(db, order)
+  const start = parseYmd(orderToday(db, order.id, now))
+  for (let i = 0; i < n; i++) {
+    const amount = i === 0 ? first : i === n - 1 ? rest - each * (n - 2) : each
+    const from = nthPeriod(start, period, i)
+    const to = addDays(nthPeriod(start, period, i + 1), -1)
+    insertBill(
+      db,
+      order.id,
+      {
+        type: 'RENT',
+        amount,
+        discount: i === 0 ? fenOf(order.bill_discount) : 0,
+        dueDate: ymd(from),
+        period: i + 1,
+        periods: n,
+        first: i === 0,
+        periodStart: ymd(from),
+        periodEnd: ymd(to),
+      },
+      now,
+    )
+  }
+  const services = fenOf(order.services_total)
+  if (services > 0) insertBill(db, order.id, { type: 'ADDITIONAL_CHARGES', amount: services, dueDate: ymd(start) }, now)
+}
+
+/**
+ * Further rent periods, as a signed renewal adds them: numbered after the last rent bill, the
+ * first due on `firstDue` (yyyy-mm-dd) and the others a period of the order's plan apart. Every
+ * rent bill of the order then counts the new number of instalments.
+ */
+export function addRentPeriods(db: Db, orderId: number, periods: number, rentFen: number, firstDue: string, now = Date.now()): void {
+  const order = loadOrder(db, orderId)
+  if (!order || periods < 1 || !Number.isInteger(rentFen) || rentFen < 0 || !/^\d{4}-\d{2}-\d{2}/.test(firstDue)) return
+  const last = (db.prepare(`SELECT MAX(billing_period) FROM bills WHERE order_id = ? AND billing_type = 'RENT'`).pluck().get(orderId) as
+    | number
+    | null) ?? 0
+  const total = last + periods
+  const period = periodOf(db, order)
+  const start = parseYmd(firstDue)
+  db.transaction(() => {
+    for (let i = 0; i < periods; i++) {
+      const from = nthPeriod(start, period, i)
+      insertBill(
+        db,
+        orderId,
+        {
+          type: 'RENT',
+          amount: rentFen,
+          dueDate: ymd(from),
+          period: last + i + 1,
+          periods: total,
+          periodStart: ymd(from),
+          periodEnd: ymd(addDays(nthPeriod(start, period, i + 1), -1)),
+        },
+        now,
+      )
+    }
+    db.prepare(`UPDATE bills SET rental_period = ? WHERE order_id = ? AND billing_type = 'RENT'`).run(total, orderId)
+  })()
+}
+
+/** Every bill still payable of the given types is closed: nothing more is owed on it. */
+export function closeOpenBills(db: Db, orderId: number, types: BillType[]): void {
+  db.prepare(
+    `UPDATE bills SET payment_status = 'CLOSE', paid = 1
+     WHERE order_id = ? AND payment_status IN ('UNPAID', 'PARTIAL_PAYMENT') AND billing_type IN (${types.map(() => '?').join(', ')})`,
+  ).run(orderId, ...types)
+}
+
+/** Money the customer paid of the given types that has not gone back yet. */
+function heldFen(db: Db, orderId: number, types: BillType[]): number {
+  const paid = db
+    .prepare(`SELECT COALESCE(SUM(paid_amount), 0) FROM bills WHERE order_id = ? AND billing_type IN (${types.map(() => '?').join(', ')})`)
+    .pluck()
+    .get(orderId, ...types) as number
+  return paid
+}
+
+function refundedFen(db: Db, orderId: number, category: string): number {
+  return db
+    .prepare(`SELECT COALESCE(SUM(amount), 0) FROM bills WHERE order_id = ? AND billing_type = 'REFUND' AND category = ?`)
+    .pluck()
+    .get(orderId, category) as number
+}
+
+/** A REFUND bill for what of the given types went in and has not gone back yet (none when nothing did). */
+function refund(db: Db, order: ScheduleOrder, types: BillType[], category: string, now: number): void {
+  const owed = heldFen(db, order.id, types) - refundedFen(db, order.id, category)
+  if (owed <= 0) return
+  insertBill(db, order.id, { type: 'REFUND', amount: owed, dueDate: orderToday(db, order.id, now), status: 'RETURN', category, paidAt: now }, now)
+}
+
+export const DEPOSIT_REFUND = '押金退还'
+export const RENT_REFUND = '租金退还'
+
+/** The deposit the platform asked for: the order's own figure, else what the waiver left. */
+function depositDueFen(db: Db, order: ScheduleOrder): number {
+  const asked = db.prepare('SELECT * FROM orders WHERE id = ?').get(order.id) as { deposit_due_fen?: number } | undefined
+  if (asked?.deposit_due_fen && asked.deposit_due_fen > 0) return asked.deposit_due_fen
+  return Math.max(0, fenOf(order.deposit) - fenOf(order.waived_deposit))
+}
+
+/** Marks the order's open deposit bill paid in full (the deposit's own payment landed). */
+function settleDepositBill(db: Db, order: ScheduleOrder, now: number): void {
+  const bill = db
+    .prepare(`SELECT * FROM bills WHERE order_id = ? AND billing_type = 'DEPOSIT' AND payment_status IN ('UNPAID', 'PARTIAL_PAYMENT') ORDER BY id DESC`)
+    .get(order.id) as BillRow | undefined
+  if (!bill) return
+  const amount = Math.max(bill.amount, depositDueFen(db, order))
+  db.prepare(
+    `UPDATE bills SET amount = ?, paid_amount = ?, payment_status = 'PAID', paid = 1, payment_method = 'ALIPAY', paid_at = ? WHERE id = ?`,
+  ).run(amount, amount, now, bill.id)
+}
+
+// ---- the buy-out ----
+
+export interface BuyoutFigures {
+  /** rent still open and the price at the lease's end */
+  balance: number
+  paidRent: number
+  paidDeposit: number
+  frozenDeposit: number
+  /** what the buy-out bill asks for: the balance less the deposit paid, at least 1 yuan */
+  finalPrice: number
+}
+
+export function buyoutFigures(db: Db, order: ScheduleOrder): BuyoutFigures {
+  const sums = db
+    .prepare(
+      `SELECT
+         COALESCE(SUM(CASE WHEN billing_type = 'RENT' AND payment_status IN ('UNPAID', 'PARTIAL_PAYMENT') THEN amount - paid_amount END), 0) AS openRent,
+         COALESCE(SUM(CASE WHEN billing_type = 'RENT' THEN paid_amount END), 0) AS paidRent,
+         COALESCE(SUM(CASE WHEN billing_type = 'DEPOSIT' THEN paid_amount END), 0) AS paidDeposit
+       FROM bills WHERE order_id = ?`,
+    )
+    .get(order.id) as { openRent: number; paidRent: number; paidDeposit: number }
+  const paidDeposit = Math.max(0, sums.paidDeposit - refundedFen(db, order.id, DEPOSIT_REFUND))
+  const balance = sums.openRent + fenOf(order.buyout_amount)
+  return {
+    balance,
+    paidRent: sums.paidRent,
+    paidDeposit,
+    frozenDeposit: fenOf(order.frozen_deposit),
+    finalPrice: Math.max(100, balance - paidDeposit),
+  }
+}
+
+export function openBuyout(db: Db, orderId: number): BillRow | undefined {
+  return db
+    .prepare(`SELECT * FROM bills WHERE order_id = ? AND billing_type = 'BUYOUT' AND payment_status IN ('UNPAID', 'PARTIAL_PAYMENT')`)
+    .get(orderId) as BillRow | undefined
+}
+
+/** The buy-out bill, payable until midnight of the order's day. */
+export function createBuyoutBill(db: Db, order: ScheduleOrder, now = Date.now()): number {
+  const figures = buyoutFigures(db, order)
+  return insertBill(db, order.id, { type: 'BUYOUT', amount: figures.finalPrice, dueDate: orderToday(db, order.id, now) }, now)
+}
+
+/**
+ * Closes buy-out bills left unpaid past midnight of their day (the order's calendar) and takes
+ * the order back to an ordinary lease. Runs whenever bills are read, on the console's clock and
+ * now and then on its own.
+ */
+export function expireBuyouts(db: Db, orderId?: number, now = Date.now()): void {
+  const rows = (
+    orderId === undefined
+      ? db.prepare(`SELECT * FROM bills WHERE billing_type = 'BUYOUT' AND payment_status IN ('UNPAID', 'PARTIAL_PAYMENT')`).all()
+      : db
+          .prepare(`SELECT * FROM bills WHERE order_id = ? AND billing_type = 'BUYOUT' AND payment_status IN ('UNPAID', 'PARTIAL_PAYMENT')`)
+          .all(orderId)
+  ) as BillRow[]
+  for (const bill of rows) {
+    if (bill.due_date >= orderToday(db, bill.order_id, now)) continue
+    db.transaction(() => {
+      db.prepare(`UPDATE bills SET payment_status = 'CLOSE', paid = 1 WHERE id = ?`).run(bill.id)
+      const order = loadOrder(db, bill.order_id)
+      if (order) moveOrder(db, order as OrderState & ScheduleOrder, 'BUYOUT_EXPIRED', now)
+    })()
+  }
+}
+
+// ---- "本月应还" ----
+
+const OWED_TYPES: BillType[] = ['RENT', 'ADDITIONAL_CHARGES', 'ADDITIONAL_BILLING']
+
+/**
+ * What the customer's leases ask to be repaid this month, in fen: the unpaid part of every rent,
+ * service or additional bill due by the end of the current month of its order's calendar (bills
+ * overdue from earlier months included). Deposits and buy-out offers are not repayments.
+ */
+export function dueThisMonthFen(db: Db, customerId: number, now = new Date()): number {
+  const rows = db
+    .prepare(
+      `SELECT b.amount - b.paid_amount AS owed, b.due_date, COALESCE(k.offset_days, 0) AS offset
+       FROM bills b JOIN orders o ON o.id = b.order_id LEFT JOIN bill_clocks k ON k.order_id = o.id
+       WHERE o.customer_id = ? AND b.paid = 0 AND b.billing_type IN (${OWED_TYPES.map(() => '?').join(', ')})`,
+    )
+    .all(customerId, ...OWED_TYPES) as { owed: number; due_date: string; offset: number }[]
+  let sum = 0
+  for (const r of rows) {
+    const month = ymd(new Date(now.getTime() + r.offset * DAY_MS)).slice(0, 7)
+    if (r.due_date.slice(0, 7) <= month) sum += r.owed
+  }
+  return sum
+}
+
+// ---- what the bills do when the order moves ----
+
+const APPROVALS = new Set<string>(['REVIEW_APPROVED', 'REVIEW_APPROVED_CARD_ON_FILE'])
+
+function billMoves(db: Db, state: OrderState, move: { event: string; at: number }): void {
+  const order = loadOrder(db, state.id)
+  if (!order) return
+  const now = move.at
+  if (APPROVALS.has(move.event)) createSchedule(db, order, now)
+  else if (move.event === 'DEPOSIT_REQUIRED') {
+    const open = db.prepare(`SELECT 1 FROM bills WHERE order_id = ? AND billing_type = 'DEPOSIT' AND paid = 0`).get(order.id)
+    const amount = depositDueFen(db, order)
+    if (!open && amount > 0) insertBill(db, order.id, { type: 'DEPOSIT', amount, dueDate: orderToday(db, order.id, now) }, now)
+  } else if (move.event === 'DEPOSIT_PAID') settleDepositBill(db, order, now)
+  else if (move.event === 'BUYOUT_PAID') {
+    const bill = openBuyout(db, order.id)
+    if (bill)
+      db.prepare(
+        `UPDATE bills SET paid_amount = amount, payment_status = 'PAID', paid = 1, payment_method = 'ALIPAY', paid_at = ? WHERE id = ?`,
+      ).run(now, bill.id)
+    closeOpenBills(db, order.id, ['RENT', 'ADDITIONAL_CHARGES', 'ADDITIONAL_BILLING'])
+  } else if (move.event === 'BUYOUT_EXPIRED') closeOpenBills(db, order.id, ['BUYOUT'])
+  else if (move.event === 'DEVICE_RECEIVED') {
+    // the device is back: nothing more is owed, and the deposit paid goes back
+    closeOpenBills(db, order.id, ['RENT', 'ADDITIONAL_CHARGES', 'ADDITIONAL_BILLING', 'BUYOUT', 'DEPOSIT'])
+    refund(db, order, ['DEPOSIT'], DEPOSIT_REFUND, now)
+  } else if (move.event === 'LEASE_ENDED') closeOpenBills(db, order.id, ['RENT', 'ADDITIONAL_CHARGES', 'ADDITIONAL_BILLING', 'BUYOUT'])
+  else if (state.order_status === 'CLOSED') {
+    // an order that closes owes nothing, and what was paid on it goes back
+    closeOpenBills(db, order.id, ['RENT', 'ADDITIONAL_CHARGES', 'ADDITIONAL_BILLING', 'BUYOUT', 'DEPOSIT'])
+    refund(db, order, ['DEPOSIT'], DEPOSIT_REFUND, now)
+    refund(db, order, ['RENT', 'ADDITIONAL_CHARGES', 'ADDITIONAL_BILLING'], RENT_REFUND, now)
+  }
+}
+onOrderMove(billMoves)
