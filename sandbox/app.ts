@@ -23,6 +23,13 @@ declare module 'fastify' {
   }
 }
 
+const SECRET_QUERY = /([?&](?:_user_access_token|certifyId|sign|Signature|token)=)[^&#]*/gi
+
+/** A request address as the log keeps it: the values of secret query keys blanked out. */
+export function redactUrl(url: string): string {
+  return url.replace(SECRET_QUERY, '$1[redacted]')
+}
+
 export async function buildApp(o: BuildOptions = {}): Promise<FastifyInstance> {
   const settings = { ...readSettings(), ...o.settings }
   const db = o.db ?? openDatabase(settings.dataFile)
@@ -34,11 +41,12 @@ export async function buildApp(o: BuildOptions = {}): Promise<FastifyInstance> {
       ? {
           level: 'info',
           redact: ['req.headers.token', 'req.headers.authorization'],
-          // the chat page is opened with its access token in the query
+          // the chat page is opened with its access token in the query, the face page with its
+          // certifyId and signature, a private file with its signature
           serializers: {
             req: (req: { method: string; url: string; hostname?: string }) => ({
               method: req.method,
-              url: req.url.replace(/([?&]_user_access_token=)[^&#]*/g, '$1[redacted]'),
+              url: redactUrl(req.url),
               host: req.hostname,
             }),
           },

@@ -12,6 +12,21 @@ export interface CoreSettings {
   appDir: string
   demoPhone: string
   demoPassword: string
+  /** Days a session stays valid since its last use. */
+  sessionIdleDays: number
+  /** Token the console asks for; required when the sandbox listens beyond loopback. */
+  consoleToken: string
+}
+
+const positive = (v: string | undefined, d: number) => {
+  const n = Number(v)
+  return v !== undefined && v !== '' && Number.isFinite(n) && n > 0 ? n : d
+}
+
+/** Whether an address to listen on is reachable from this machine only. */
+export function isLoopbackHost(host: string): boolean {
+  const h = host.trim().toLowerCase().replace(/^\[|\]$/g, '')
+  return h === 'localhost' || h === '::1' || /^127(?:\.\d{1,3}){3}$/.test(h) || h === '::ffff:127.0.0.1'
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): CoreSettings {
@@ -24,5 +39,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): CoreSettings
     appDir: resolve(env.SANDBOX_APP_DIR ?? 'dist'),
     demoPhone: env.SANDBOX_DEMO_PHONE ?? '13800138000',
     demoPassword: env.SANDBOX_DEMO_PASSWORD ?? 'lomira2026',
+    sessionIdleDays: positive(env.SANDBOX_SESSION_DAYS, 30),
+    consoleToken: env.SANDBOX_CONSOLE_TOKEN ?? '',
   }
 }

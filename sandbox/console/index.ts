@@ -1,6 +1,8 @@
 // The sandbox console at /sandbox/: a plain page with a section per area (inbox, orders,
 // scenario rules...), and its JSON twin under /sandbox/api/ for journeys.
-import type { FastifyInstance } from 'fastify'
+import { timingSafeEqual } from 'node:crypto'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { isLoopbackHost } from '../settings'
 
 export interface ConsoleSection {
   id: string
@@ -43,8 +45,50 @@ main{padding:16px 24px;display:grid;gap:16px}section{background:#fff;border-radi
 h2{margin:0 0 12px;font-size:16px}table{border-collapse:collapse;width:100%}th,td{border-bottom:1px solid #eee;padding:6px 8px;text-align:left;font-size:13px}
 th{color:#999;font-weight:normal}.empty{color:#999;margin:0}code{background:#f0f2f5;padding:1px 4px;border-radius:3px}`
 
+function isConsoleUrl(url: string): boolean {
+  return url === '/sandbox' || url.startsWith('/sandbox/') || url.startsWith('/sandbox?')
+}
+
+/** The console token a request brings: the "x-sandbox-token" header, or `token` in the query (for a browser). */
+function givenToken(request: FastifyRequest): string {
+  const h = request.headers['x-sandbox-token']
+  if (typeof h === 'string' && h) return h
+  const q = new URLSearchParams(request.url.split('?')[1] ?? '').get('token')
+  return q ?? ''
+}
+
+function sameText(a: string, b: string): boolean {
+  const x = Buffer.from(a)
+  const y = Buffer.from(b)
+  return x.length === y.length && timingSafeEqual(x, y)
+}
+
+/**
+ * The console plays the platform's back office: it reads every customer's codes and changes
+ * the rules. On loopback it is open; reachable from elsewhere it needs SANDBOX_CONSOLE_TOKEN,
+ * and once a token is set every console request must bring it.
+ */
+function guardConsole(app: FastifyInstance): void {
+  const { consoleToken = '', host = '127.0.0.1' } = app.settings ?? {}
+  if (!consoleToken && !isLoopbackHost(host))
+    console.warn('The sandbox console is switched off: it listens beyond loopback without SANDBOX_CONSOLE_TOKEN.')
+  app.addHook('onRequest', async (request, reply) => {
+    if (!isConsoleUrl(request.url)) return
+    if (!consoleToken) {
+      if (isLoopbackHost(host)) return
+      return reply
+        .code(403)
+        .header('cache-control', 'no-store')
+        .send({ status: 10013, message: '控制台对外开放时须设置访问口令（SANDBOX_CONSOLE_TOKEN）' })
+    }
+    if (!sameText(givenToken(request), consoleToken))
+      return reply.code(401).header('cache-control', 'no-store').send({ status: 10013, message: '控制台访问口令无效' })
+  })
+}
+
 export function registerConsole(app: FastifyInstance): void {
   app.decorate('consoleSections', [] as ConsoleSection[])
+  guardConsole(app)
   app.get('/sandbox', async (_req, reply) => reply.redirect('/sandbox/'))
   app.get('/sandbox/', async (_req, reply) => {
     const sections = app.consoleSections

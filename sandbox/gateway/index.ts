@@ -6,6 +6,7 @@ import { CUSTOMER_PREFIX, MANAGER_PREFIX, servicePrefix } from '../../src/api/se
 import type { Db } from '../db'
 import { ApiError, Codes, badRequest, sessionEnded } from './errors'
 import { customerForToken, type Customer } from './sessions'
+import { checkBody } from './input'
 
 export { ApiError, Codes } from './errors'
 export type { Customer } from './sessions'
@@ -58,9 +59,13 @@ export function defineEndpoint<P extends EndpointPath>(
   handler: Handler<P>,
 ): void {
   const { auth = 'required', body = { type: 'object' }, message = '操作成功' } = options
-  app.post(servicePrefix(path) + path, { schema: { body } }, async (request, reply) => {
+  const preValidation = async (request: FastifyRequest) => {
+    request.body = checkBody(body, request.body)
+  }
+  app.post(servicePrefix(path) + path, { schema: { body }, preValidation }, async (request, reply) => {
     const token = header(request, 'token')
-    const customer = auth === 'none' ? undefined : customerForToken(app.db, token)
+    const customer =
+      auth === 'none' ? undefined : customerForToken(app.db, token, { idleDays: app.settings?.sessionIdleDays })
     if (auth === 'required' && !customer) throw sessionEnded()
     const data = await handler({
       body: (request.body ?? {}) as RequestOf<P>,

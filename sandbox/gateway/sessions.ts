@@ -8,12 +8,17 @@ export interface Customer {
   avatar: string
 }
 
+/** Days a session stays valid since it was last used, unless a setting says otherwise. */
+export const DEFAULT_SESSION_IDLE_DAYS = 30
+const DAY_MS = 86_400_000
+
+export type RevokeReason = 'logout' | 'deletion' | 'expired' | 'platform'
+
 const hash = (token: string) => createHash('sha256').update(token).digest('hex')
 
 /** Opens a session for the customer; only the token's hash is stored. */
-export function createSession(db: Db, customerId: number): string {
+export function createSession(db: Db, customerId: number, now = Date.now()): string {
   const token = randomBytes(32).toString('base64url')
-  const now = Date.now()
   db.prepare('INSERT INTO sessions (token_hash, customer_id, created_at, last_seen_at) VALUES (?, ?, ?, ?)').run(
     hash(token),
     customerId,
@@ -23,22 +28,50 @@ export function createSession(db: Db, customerId: number): string {
   return token
 }
 
-export function customerForToken(db: Db, token: string | undefined): Customer | undefined {
-  if (!token) return undefined
+export interface SessionCheck {
+  /** Days without use after which a session ends. */
+  idleDays?: number
+  now?: number
+}
+
+/**
+ * The customer a token belongs to, while its session is live: not revoked and used within
+ * the idle limit. Each successful check counts as a use. An idle session is revoked here.
+ */
+export function customerForToken(db: Db, token: string | undefined, o: SessionCheck = {}): Customer | undefined {
+  if (!token || typeof token !== 'string' || token.length > 200) return undefined
+  const now = o.now ?? Date.now()
+  const idleMs = (o.idleDays ?? DEFAULT_SESSION_IDLE_DAYS) * DAY_MS
+  const key = hash(token)
   const row = db
     .prepare(
-      `SELECT c.id, c.phone, c.user_name AS userName, c.avatar FROM sessions s
-       JOIN customers c ON c.id = s.customer_id WHERE s.token_hash = ?`,
+      `SELECT c.id, c.phone, c.user_name AS userName, c.avatar, s.last_seen_at AS lastSeenAt, s.revoked_at AS revokedAt
+       FROM sessions s JOIN customers c ON c.id = s.customer_id WHERE s.token_hash = ?`,
     )
-    .get(hash(token)) as Customer | undefined
-  if (row) db.prepare('UPDATE sessions SET last_seen_at = ? WHERE token_hash = ?').run(Date.now(), hash(token))
-  return row
+    .get(key) as (Customer & { lastSeenAt: number; revokedAt: number | null }) | undefined
+  if (!row || row.revokedAt !== null) return undefined
+  if (now - row.lastSeenAt > idleMs) {
+    db.prepare(`UPDATE sessions SET revoked_at = ?, revoked_reason = 'expired' WHERE token_hash = ? AND revoked_at IS NULL`).run(
+      now,
+      key,
+    )
+    return undefined
+  }
+  db.prepare('UPDATE sessions SET last_seen_at = ? WHERE token_hash = ?').run(now, key)
+  return { id: row.id, phone: row.phone, userName: row.userName, avatar: row.avatar }
 }
 
-export function endSession(db: Db, token: string): void {
-  db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hash(token))
+/** Revokes one session; answers whether a live session was ended. */
+export function endSession(db: Db, token: string, reason: RevokeReason = 'logout', now = Date.now()): boolean {
+  const res = db
+    .prepare('UPDATE sessions SET revoked_at = ?, revoked_reason = ? WHERE token_hash = ? AND revoked_at IS NULL')
+    .run(now, reason, hash(token))
+  return res.changes > 0
 }
 
-export function endCustomerSessions(db: Db, customerId: number): void {
-  db.prepare('DELETE FROM sessions WHERE customer_id = ?').run(customerId)
+/** Revokes every live session of the customer; answers how many were ended. */
+export function endCustomerSessions(db: Db, customerId: number, reason: RevokeReason = 'platform', now = Date.now()): number {
+  return db
+    .prepare('UPDATE sessions SET revoked_at = ?, revoked_reason = ? WHERE customer_id = ? AND revoked_at IS NULL')
+    .run(now, reason, customerId).changes
 }

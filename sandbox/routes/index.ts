@@ -9,7 +9,8 @@ import order from './order'
 import bill from './bill'
 import leaseEnd from './lease-end'
 import service from './service'
+import security from './security'
 
 export type AreaPlugin = (app: FastifyInstance) => void | Promise<void>
 
-export const areas: AreaPlugin[] = [kit, account, catalogue, product, user, order, bill, service, leaseEnd]
+export const areas: AreaPlugin[] = [kit, account, catalogue, product, user, order, bill, service, leaseEnd, security]

@@ -94,7 +94,7 @@ function multipart(fields: Record<string, string>, file?: { bytes: Buffer; type:
 async function upload(fields: Record<string, string>, file = { bytes: png(), type: 'image/png', name: 'a.png' }) {
   const body = multipart(fields, file)
   const res = await app.inject({ method: 'POST', url: '/media/upload', ...body })
-  return { res, body: res.json() as { url?: string; key?: string; code?: string; message?: string } }
+  return { res, body: res.json() as { url?: string; signedUrl?: string; key?: string; code?: string; message?: string } }
 }
 
 describe('upload parameters', () => {
@@ -112,7 +112,8 @@ describe('upload parameters', () => {
     expect(a.ossAccessKeyId).not.toBe(b.ossAccessKeyId)
     expect(a.ossAccessKeySercet).not.toBe(b.ossAccessKeySercet)
     expect(a.uuid).not.toBe(b.uuid)
-    expect(a.fileDir).toMatch(/^upload\/\d{8}$/)
+    // customers upload ID photos, review materials and complaint pictures: all private
+    expect(a.fileDir).toMatch(/^private\/\d{8}$/)
   })
 
   it('keep no key secret in the database', async () => {
@@ -125,22 +126,22 @@ describe('upload parameters', () => {
 })
 
 describe('the object storage', () => {
-  it('stores a signed upload, answers its address, serves it back with caching headers and records the owner', async () => {
+  it('stores a signed upload, answers its plain and signed address, serves it back privately and records the owner', async () => {
     const me = customer()
     const p = await params(me.token)
     const bytes = png(8, 8)
     const { res, body } = await upload(signedForm(p), { bytes, type: 'image/png', name: 'id.png' })
     expect(res.statusCode).toBe(200)
     expect(body.url).toBe(`/media/${p.fileDir}/${p.uuid}.png`)
+    expect(body.signedUrl).toMatch(new RegExp(`^/media/${p.fileDir}/${p.uuid}\\.png\\?Expires=\\d+&Signature=`))
 
-    const got = await app.inject({ url: body.url! })
+    expect((await app.inject({ url: body.url! })).statusCode).toBe(403)
+    const got = await app.inject({ url: body.signedUrl! })
     expect(got.statusCode).toBe(200)
     expect(got.headers['content-type']).toBe('image/png')
-    expect(got.headers['cache-control']).toBe('public, max-age=31536000, immutable')
+    expect(got.headers['cache-control']).toBe('private, no-store')
     expect(got.headers['x-content-type-options']).toBe('nosniff')
     expect(got.rawPayload.equals(bytes)).toBe(true)
-    const again = await app.inject({ url: body.url!, headers: { 'if-none-match': String(got.headers.etag) } })
-    expect(again.statusCode).toBe(304)
 
     expect(storedFileOwner(app.db, body.url!)).toBe(me.id)
     expect(isCustomerImage(app.db, body.url!, me.id)).toBe(true)
@@ -224,7 +225,7 @@ describe('the object storage', () => {
     const mp4 = Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypisom'), Buffer.alloc(64)])
     const { res, body } = await upload(signedForm(p, { key: `${p.fileDir}/${p.uuid}.mp4` }), { bytes: mp4, type: 'video/mp4', name: 'v.mp4' })
     expect(res.statusCode).toBe(200)
-    const got = await app.inject({ url: body.url!, headers: { range: 'bytes=0-7' } })
+    const got = await app.inject({ url: body.signedUrl!, headers: { range: 'bytes=0-7' } })
     expect(got.statusCode).toBe(206)
     expect(got.headers['content-range']).toBe(`bytes 0-7/${mp4.length}`)
   })

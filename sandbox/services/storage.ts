@@ -1,7 +1,9 @@
 // The sandbox object storage: the stand-in for the outside service that keeps uploaded
 // pictures and videos. It accepts signed POST-policy uploads (multipart form: key, policy,
 // OSSAccessKeyId, Signature, then the file), checks them as the real service would, keeps the
-// files under the data folder and serves them back.
+// files under the data folder and serves them back. Files of the identity kind (ID photos,
+// review materials, complaint pictures: everything a customer uploads) are private: they are
+// served only through short-lived signed addresses, which the platform hands to their owner.
 import { createHmac, randomBytes, randomUUID, timingSafeEqual } from 'node:crypto'
 import { createReadStream, existsSync, mkdirSync, renameSync, rmSync, statSync, createWriteStream } from 'node:fs'
 import { dirname, join, normalize, sep } from 'node:path'
@@ -39,6 +41,8 @@ const KEY = /^[a-z0-9][a-z0-9_-]*(?:\/[a-z0-9][a-z0-9_-]*)*\.(?:png|jpe?g|gif|we
 
 export interface UploadGrant {
   keyId: string
+  /** The file it writes is private (identity kind) and lands in the private directory. */
+  private: boolean
   /** Derived, never stored: it reaches the app once, in the answer that issues it. */
   keySecret: string
   fileDir: string
@@ -50,21 +54,38 @@ function deriveSecret(settings: KitSettings, keyId: string): string {
   return createHmac('sha256', settings.storageKeySecret).update(keyId).digest('base64url')
 }
 
-export function issueGrant(db: Db, settings: KitSettings, customerId: number, now = Date.now()): UploadGrant {
+/** Top directories of the two kinds of uploads. */
+export const PRIVATE_DIR = 'private'
+export const PUBLIC_DIR = 'upload'
+
+/**
+ * A one-time upload grant. Customers upload only files of the identity kind, so a grant is
+ * private unless said otherwise; the kind decides the directory and how the file is served.
+ */
+export function issueGrant(
+  db: Db,
+  settings: KitSettings,
+  customerId: number,
+  now = Date.now(),
+  o: { private?: boolean } = {},
+): UploadGrant {
+  const isPrivate = o.private ?? true
   const keyId = `${settings.storageKeyId}.${randomBytes(12).toString('hex')}`
   const d = new Date(now)
-  const fileDir = `upload/${d.getFullYear()}${String(d.getMonth() + 1).padStart(2, '0')}${String(d.getDate()).padStart(2, '0')}`
+  const day = `${d.getFullYear()}${String(d.getMonth() + 1).padStart(2, '0')}${String(d.getDate()).padStart(2, '0')}`
+  const fileDir = `${isPrivate ? PRIVATE_DIR : PUBLIC_DIR}/${day}`
   const uuid = randomUUID().replace(/-/g, '')
   const expiresAt = now + settings.storageGrantMinutes * 60_000
   db.prepare(
-    'INSERT INTO upload_grants (key_id, customer_id, file_dir, uuid, issued_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)',
-  ).run(keyId, customerId, fileDir, uuid, now, expiresAt)
-  return { keyId, keySecret: deriveSecret(settings, keyId), fileDir, uuid, expiresAt }
+    'INSERT INTO upload_grants (key_id, customer_id, file_dir, uuid, issued_at, expires_at, private) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  ).run(keyId, customerId, fileDir, uuid, now, expiresAt, isPrivate ? 1 : 0)
+  return { keyId, private: isPrivate, keySecret: deriveSecret(settings, keyId), fileDir, uuid, expiresAt }
 }
 
 interface GrantRow {
   keyId: string
   customerId: number
+  private: 0 | 1
   fileDir: string
   uuid: string
   expiresAt: number
@@ -113,7 +134,8 @@ export function checkUploadFields(
   if (!key || !policy || !keyId || !signature) throw new StorageError(400, 'InvalidArgument', '上传表单缺少必填字段')
   const grant = db
     .prepare(
-      `SELECT key_id AS keyId, customer_id AS customerId, file_dir AS fileDir, uuid, expires_at AS expiresAt, used_at AS usedAt
+      `SELECT key_id AS keyId, customer_id AS customerId, private, file_dir AS fileDir, uuid, expires_at AS expiresAt,
+         used_at AS usedAt
        FROM upload_grants WHERE key_id = ?`,
     )
     .get(keyId) as GrantRow | undefined
@@ -159,6 +181,8 @@ export function checkUploadFields(
 export interface StoredFile {
   key: string
   customerId: number
+  /** Served only through a signed address. */
+  private: boolean
   contentType: string
   size: number
   createdAt: number
@@ -194,12 +218,13 @@ export function keyOfAddress(address: string): string | undefined {
 export function storedFile(db: Db, address: string): StoredFile | undefined {
   const key = keyOfAddress(address)
   if (!key) return undefined
-  return db
+  const row = db
     .prepare(
-      `SELECT object_key AS key, customer_id AS customerId, content_type AS contentType, size, created_at AS createdAt
+      `SELECT object_key AS key, customer_id AS customerId, private, content_type AS contentType, size, created_at AS createdAt
        FROM stored_files WHERE object_key = ?`,
     )
-    .get(key) as StoredFile | undefined
+    .get(key) as (Omit<StoredFile, 'private'> & { private: 0 | 1 }) | undefined
+  return row ? { ...row, private: row.private === 1 } : undefined
 }
 
 /** The customer whose upload grant wrote the file at this address; undefined when the storage does not hold it. */
@@ -211,6 +236,46 @@ export function storedFileOwner(db: Db, address: string): number | undefined {
 export function isCustomerImage(db: Db, address: string, customerId: number): boolean {
   const f = storedFile(db, address)
   return !!f && f.customerId === customerId && f.contentType.startsWith('image/')
+}
+
+// --- signed addresses of private files -------------------------------------------------
+
+function mediaSignature(settings: KitSettings, key: string, expires: number): string {
+  return createHmac('sha256', settings.storageKeySecret).update(`GET\n/${key}\n${expires}`).digest('base64url')
+}
+
+/** A file's plain address (what the platform stores): the storage's address without a signature. */
+export function plainMediaAddress(settings: KitSettings, key: string): string {
+  return `${storageBaseUrl(settings)}${MEDIA_BASE}/${key}`
+}
+
+/** A short-lived address of a private file: `Expires` (seconds since the epoch) and `Signature`. */
+export function signedMediaAddress(settings: KitSettings, key: string, now = Date.now()): string {
+  const expires = Math.floor(now / 1000) + Math.max(1, Math.round(settings.storageSignedUrlSeconds))
+  const q = new URLSearchParams({ Expires: String(expires), Signature: mediaSignature(settings, key, expires) })
+  return `${plainMediaAddress(settings, key)}?${q.toString()}`
+}
+
+/**
+ * The address under which a file is handed to a customer: a signed one for their own private
+ * file, the plain one for a public file, and "" for a file that is not theirs or not stored.
+ */
+export function fileAddressFor(db: Db, settings: KitSettings, address: string, customerId: number, now = Date.now()): string {
+  const f = storedFile(db, address)
+  if (!f) return ''
+  if (!f.private) return plainMediaAddress(settings, f.key)
+  return f.customerId === customerId ? signedMediaAddress(settings, f.key, now) : ''
+}
+
+/** Why a request for a private file is refused; undefined when its signature is good and current. */
+export function signedAccessProblem(settings: KitSettings, key: string, query: URLSearchParams, now = Date.now()): string | undefined {
+  const expiresText = query.get('Expires') ?? ''
+  const signature = query.get('Signature') ?? ''
+  if (!/^\d{1,12}$/.test(expiresText) || !signature) return '无权访问该文件'
+  const expires = Number(expiresText)
+  if (!safeEqual(mediaSignature(settings, key, expires), signature)) return '无权访问该文件'
+  if (expires * 1000 <= now) return '访问链接已过期，请重新打开'
+  return undefined
 }
 
 // --- the service -----------------------------------------------------------------------
@@ -302,15 +367,20 @@ export function registerStorage(app: FastifyInstance, o: StorageOptions): void {
             .run(Date.now(), grant.keyId)
           if (spent.changes !== 1) return false
           app.db
-            .prepare('INSERT INTO stored_files (object_key, customer_id, content_type, size, created_at) VALUES (?, ?, ?, ?, ?)')
-            .run(key, grant.customerId, file.type, file.size, Date.now())
+            .prepare(
+              'INSERT INTO stored_files (object_key, customer_id, private, content_type, size, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+            )
+            .run(key, grant.customerId, grant.private, file.type, file.size, Date.now())
           return true
         })()
         if (!done) return fail(reply, new StorageError(403, 'AccessDenied', '上传凭证已使用'))
         mkdirSync(dirname(target), { recursive: true })
         renameSync(temp, target)
-        const url = `${storageBaseUrl(settings)}${MEDIA_BASE}/${key}`
-        return reply.code(200).header('cache-control', 'no-store').send({ key, url })
+        // the plain address is what the app keeps and sends back; the signed one lets the
+        // uploader (the holder of the grant) look at a private file right away
+        const url = plainMediaAddress(settings, key)
+        const signedUrl = grant.private ? signedMediaAddress(settings, key) : url
+        return reply.code(200).header('cache-control', 'no-store').send({ key, url, signedUrl })
       } catch (err) {
         if (err instanceof StorageError) return fail(reply, err)
         const e = err as { code?: string; statusCode?: number }
@@ -318,7 +388,10 @@ export function registerStorage(app: FastifyInstance, o: StorageOptions): void {
           return fail(reply, new StorageError(413, 'EntityTooLarge', '文件过大'))
         if (e.statusCode && e.statusCode >= 400 && e.statusCode < 500)
           return fail(reply, new StorageError(400, 'InvalidArgument', '上传表单格式有误'))
-        throw err
+        // a failure of the disk is the storage's; anything else is a form that broke off or
+        // does not parse (the multipart reader's own errors carry no status)
+        if ((err as { syscall?: string }).syscall) throw err
+        return fail(reply, new StorageError(400, 'InvalidArgument', '上传表单格式有误'))
       } finally {
         if (existsSync(temp)) rmSync(temp, { force: true })
       }
@@ -326,20 +399,27 @@ export function registerStorage(app: FastifyInstance, o: StorageOptions): void {
   })
 
   app.get(`${MEDIA_BASE}/*`, async (request, reply) => {
-    const key = keyOfAddress(request.url.split('?')[0] ?? '')
+    const [pathPart = '', queryPart = ''] = request.url.split('?')
+    const key = keyOfAddress(pathPart)
     const row = key ? storedFile(app.db, `${MEDIA_BASE}/${key}`) : undefined
     const path = key && row ? fileOf(root, key) : undefined
     if (!row || !path || !existsSync(path)) {
       return reply.code(404).header('cache-control', 'no-store').send({ code: 'NoSuchKey', message: '文件不存在' })
     }
     const etag = `"${row.size.toString(16)}-${row.createdAt.toString(16)}"`
+    if (row.private) {
+      const problem = signedAccessProblem(o.settings(), row.key, new URLSearchParams(queryPart))
+      if (problem) return reply.code(403).header('cache-control', 'no-store').send({ code: 'AccessDenied', message: problem })
+      // nothing on the way (or in the phone's cache) keeps a copy of a private file
+      reply.header('cache-control', 'private, no-store').header('referrer-policy', 'no-referrer')
+    } else {
+      reply.header('cache-control', 'public, max-age=31536000, immutable').header('etag', etag)
+    }
     reply
-      .header('cache-control', 'public, max-age=31536000, immutable')
-      .header('etag', etag)
       .header('x-content-type-options', 'nosniff')
       .header('content-security-policy', "default-src 'none'; sandbox")
       .header('accept-ranges', 'bytes')
-    if (request.headers['if-none-match'] === etag) return reply.code(304).send()
+    if (!row.private && request.headers['if-none-match'] === etag) return reply.code(304).send()
     const size = statSync(path).size
     reply.type(row.contentType)
     // videos are played with range requests

@@ -16,6 +16,8 @@ export interface WalletSettings {
   appOrigins: string[]
   /** public address of the sandbox, when it differs from what the request says */
   publicUrl: string
+  /** minutes a face verification link stays usable */
+  faceLinkMinutes: number
 }
 
 export function readWalletSettings(env: NodeJS.ProcessEnv = process.env): WalletSettings {
@@ -26,6 +28,7 @@ export function readWalletSettings(env: NodeJS.ProcessEnv = process.env): Wallet
       .map((s) => s.trim())
       .filter(Boolean),
     publicUrl: (env.SANDBOX_PUBLIC_URL ?? '').replace(/\/$/, ''),
+    faceLinkMinutes: Number(env.SANDBOX_FACE_LINK_MINUTES) > 0 ? Number(env.SANDBOX_FACE_LINK_MINUTES) : 30,
   }
 }
 
@@ -42,6 +45,35 @@ export type FaceStatus = 'PROCESSING' | 'SUCCESS' | 'FAIL' | 'CANCEL'
 
 export function newCertifyId(): string {
   return randomBytes(16).toString('hex')
+}
+
+function faceSignature(settings: WalletSettings, certifyId: string, expires: number): string {
+  return createHmac('sha256', settings.signKey).update(`face\n${certifyId}\n${expires}`).digest('base64url')
+}
+
+/**
+ * The face verification link the platform hands out: signed and expiring, since whoever
+ * holds it sees the masked identity and the order, and decides the verification.
+ */
+export function faceLink(settings: WalletSettings, origin: string, certifyId: string, now = Date.now()): string {
+  const expires = Math.floor(now / 1000) + Math.round(settings.faceLinkMinutes * 60)
+  const q = new URLSearchParams({ certifyId, expires: String(expires), sign: faceSignature(settings, certifyId, expires) })
+  return `${origin}${WALLET_BASE}/face?${q.toString()}`
+}
+
+/** Whether a face link's certifyId, expiry and signature belong together and are still current. */
+export function faceLinkValid(
+  settings: WalletSettings,
+  q: { certifyId?: unknown; expires?: unknown; sign?: unknown },
+  now = Date.now(),
+): boolean {
+  const { certifyId, expires, sign } = q
+  if (typeof certifyId !== 'string' || !/^[0-9a-f]{32}$/.test(certifyId)) return false
+  if (typeof expires !== 'string' || !/^\d{1,12}$/.test(expires) || typeof sign !== 'string') return false
+  if (Number(expires) * 1000 <= now) return false
+  const expected = Buffer.from(faceSignature(settings, certifyId, Number(expires)))
+  const given = Buffer.from(sign)
+  return expected.length === given.length && timingSafeEqual(expected, given)
 }
 
 const maskName = (name: string) => {
@@ -89,7 +121,7 @@ function page(title: string, body: string, script = ''): string {
 <title>${esc(title)}</title><style>${PAGE_STYLE}</style></head><body>${body}${script ? `<script>${script}</script>` : ''}</body></html>`
 }
 
-function facePage(row: FaceRow): string {
+function facePage(row: FaceRow, link: { expires: string; sign: string }): string {
   if (row.status !== 'PROCESSING') {
     return page('人脸认证', `<div class="done"><b>本次认证已结束</b>请返回 Lomira 继续操作</div>`, 'setTimeout(function(){window.close()},300)')
   }
@@ -101,10 +133,10 @@ function facePage(row: FaceRow): string {
 <div class="row"><span>商品</span><span>${esc(row.product_name)}</span></div></div>
 <div class="actions"><button class="primary" data-choice="SUCCESS">认证成功</button>
 <button class="danger" data-choice="FAIL">认证失败</button><button class="plain" data-choice="CANCEL">放弃</button></div>`
-  const script = `var id=${JSON.stringify(row.certify_id)};
+  const script = `var id=${JSON.stringify(row.certify_id)},link=${JSON.stringify(link)};
 document.querySelectorAll('button[data-choice]').forEach(function(b){b.addEventListener('click',function(){
 document.querySelectorAll('button').forEach(function(x){x.disabled=true});
-fetch(${JSON.stringify(`${WALLET_BASE}/face/decide`)},{method:'POST',headers:{'content-type':'application/json'},body:JSON.stringify({certifyId:id,choice:b.dataset.choice})})
+fetch(${JSON.stringify(`${WALLET_BASE}/face/decide`)},{method:'POST',headers:{'content-type':'application/json'},body:JSON.stringify({certifyId:id,expires:link.expires,sign:link.sign,choice:b.dataset.choice})})
 .then(function(){document.body.innerHTML='<div class="done"><b>认证已提交</b>正在返回 Lomira…</div>';setTimeout(function(){window.close()},300)})
 .catch(function(){document.querySelectorAll('button').forEach(function(x){x.disabled=false})});});});`
   return page('人脸认证', body, script)
@@ -237,30 +269,33 @@ window.addEventListener('pagehide',function(){reply('6001')});`
 // ---- routes ----
 
 export function registerWallet(app: FastifyInstance, settings: WalletSettings = readWalletSettings()): void {
-  app.get<{ Querystring: { certifyId?: string } }>(`${WALLET_BASE}/face`, async (request, reply) => {
-    reply.type('text/html; charset=utf-8').header('cache-control', 'no-store')
-    const id = String(request.query.certifyId ?? '')
-    const row = /^[0-9a-f]{32}$/.test(id) ? faceRow(app.db, id) : undefined
-    if (!row) return reply.code(404).send(page('人脸认证', '<div class="err">认证链接无效或已过期</div>'))
-    return facePage(row)
+  app.get<{ Querystring: { certifyId?: string; expires?: string; sign?: string } }>(`${WALLET_BASE}/face`, async (request, reply) => {
+    reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').header('referrer-policy', 'no-referrer')
+    const q = request.query
+    const row = faceLinkValid(settings, q) ? faceRow(app.db, String(q.certifyId)) : undefined
+    if (!row) return reply.code(403).send(page('人脸认证', '<div class="err">认证链接无效或已过期</div>'))
+    return facePage(row, { expires: String(q.expires), sign: String(q.sign) })
   })
 
-  app.post<{ Body: { certifyId: string; choice: FaceStatus } }>(
+  app.post<{ Body: { certifyId: string; expires: string; sign: string; choice: FaceStatus } }>(
     `${WALLET_BASE}/face/decide`,
     {
       schema: {
         body: {
           type: 'object',
-          required: ['certifyId', 'choice'],
+          required: ['certifyId', 'expires', 'sign', 'choice'],
           additionalProperties: false,
           properties: {
             certifyId: { type: 'string', pattern: '^[0-9a-f]{32}$' },
+            expires: { type: 'string', maxLength: 12 },
+            sign: { type: 'string', maxLength: 100 },
             choice: { type: 'string', enum: ['SUCCESS', 'FAIL', 'CANCEL'] },
           },
         },
       },
     },
     async (request, reply) => {
+      if (!faceLinkValid(settings, request.body)) return reply.code(403).send({ ok: false, message: '认证链接无效或已过期' })
       const res = app.db
         .prepare(`UPDATE face_checks SET status = ?, decided_at = ? WHERE certify_id = ? AND status = 'PROCESSING'`)
         .run(request.body.choice, Date.now(), request.body.certifyId)

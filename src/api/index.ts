@@ -14,6 +14,7 @@ import type { MerchantEndpoints } from './merchant'
 import type { FeedbackEndpoints } from './feedback'
 import type { AccelerateEndpoints } from './accelerate'
 import type { LeaseEndEndpoints } from './lease-end'
+import type { SessionEndpoints } from './session'
 import type { Envelope, RawEndpoint } from './envelope'
 
 export interface Endpoints
@@ -24,7 +25,8 @@ export interface Endpoints
     DepositEndpoints,
     MerchantEndpoints,
     FeedbackEndpoints,
-    AccelerateEndpoints {}
+    AccelerateEndpoints,
+    SessionEndpoints {}
 
 export type EndpointPath = Exclude<keyof Endpoints, `__${string}`>
 

@@ -3,12 +3,15 @@
 import type { FastifyInstance } from 'fastify'
 import { addConsoleSection, esc, formatTime, table } from '../../console'
 import type { AccountSettings } from './settings'
+import { readBankSms } from '../bankcard'
 
 const LIMIT = 50
 
 export interface Inbox {
   captchas: { code: string; at: number }[]
   sms: { phone: string; code: string; at: number }[]
+  /** the banks' binding codes, texted to the phone registered with the card */
+  bankSms: { phone: string; bank: string; code: string; text: string; at: number }[]
 }
 
 export function readInbox(app: FastifyInstance): Inbox {
@@ -18,7 +21,7 @@ export function readInbox(app: FastifyInstance): Inbox {
   const sms = app.db
     .prepare('SELECT phone, code, created_at AS at FROM sms_codes ORDER BY created_at DESC, id DESC LIMIT ?')
     .all(LIMIT) as Inbox['sms']
-  return { captchas, sms }
+  return { captchas, sms, bankSms: readBankSms(app.db, LIMIT) }
 }
 
 interface EventRow {
@@ -40,16 +43,17 @@ export function readEvents(app: FastifyInstance): (Omit<EventRow, 'additionalDat
   return rows.map((r) => ({ ...r, additionalData: JSON.parse(r.additionalData) as unknown }))
 }
 
-/** The settings a journey or a person may change while the sandbox runs. */
-const SETTABLE: { [K in keyof AccountSettings]?: 'string' | 'number' | 'boolean' } = {
-  minAppVersion: 'string',
-  onetapPhone: 'string',
-  onetapPreloginError: 'number',
-  onetapLoginError: 'number',
-  onetapNumberFails: 'boolean',
-  smsIntervalSeconds: 'number',
-  smsDailyLimit: 'number',
-  loginMaxFailures: 'number',
+/** The settings a journey or a person may change while the sandbox runs, with their ranges. */
+const SETTABLE: { [K in keyof AccountSettings]?: object } = {
+  minAppVersion: { type: 'string', maxLength: 20, pattern: '^(\\d{1,4}(\\.\\d{1,4}){0,2})?$' },
+  onetapPhone: { type: 'string', maxLength: 11, pattern: '^(1\\d{10})?$' },
+  onetapPreloginError: { type: 'integer', minimum: 0, maximum: 99999 },
+  onetapLoginError: { type: 'integer', minimum: 0, maximum: 99999 },
+  onetapNumberFails: { type: 'boolean' },
+  smsIntervalSeconds: { type: 'integer', minimum: 0, maximum: 3600 },
+  smsDailyLimit: { type: 'integer', minimum: 1, maximum: 1000 },
+  // 0 or less would lock every phone out at its first attempt
+  loginMaxFailures: { type: 'integer', minimum: 1, maximum: 100 },
 }
 
 export function registerAccountConsole(app: FastifyInstance): void {
@@ -63,10 +67,9 @@ export function registerAccountConsole(app: FastifyInstance): void {
   })
   app.get('/sandbox/api/account-settings', async () => app.accountSettings)
 
-  const properties = Object.fromEntries(Object.entries(SETTABLE).map(([k, type]) => [k, { type }]))
   app.post<{ Body: Partial<AccountSettings> }>(
     '/sandbox/api/account-settings',
-    { schema: { body: { type: 'object', additionalProperties: false, properties } } },
+    { schema: { body: { type: 'object', additionalProperties: false, properties: SETTABLE } } },
     async (request) => {
       Object.assign(app.accountSettings, request.body)
       return app.accountSettings
@@ -84,6 +87,9 @@ export function registerAccountConsole(app: FastifyInstance): void {
       )}<h3>短信验证码</h3>${table(
         ['手机号', '验证码', '时间'],
         inbox.sms.map((m) => [m.phone, m.code, formatTime(m.at)]),
+      )}<h3>银行短信（绑卡验证码）</h3>${table(
+        ['手机号', '银行', '验证码', '短信', '时间'],
+        inbox.bankSms.map((m) => [m.phone, m.bank, m.code, m.text, formatTime(m.at)]),
       )}`
     },
   })

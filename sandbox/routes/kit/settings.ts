@@ -9,6 +9,8 @@ export interface KitSettings {
   storageMaxBytes: number
   /** Minutes an upload grant stays valid. */
   storageGrantMinutes: number
+  /** Seconds a signed address of a private file stays valid. */
+  storageSignedUrlSeconds: number
   /** The storage host's address as the app reaches it; "" means the sandbox's public address or, without one, its own origin. */
   storageUrl: string
 }
@@ -24,6 +26,7 @@ export function readKitSettings(env: NodeJS.ProcessEnv = process.env): KitSettin
     storageKeySecret: env.SANDBOX_STORAGE_KEY_SECRET ?? 'lomira-sandbox-storage-secret',
     storageMaxBytes: num(env.SANDBOX_STORAGE_MAX_BYTES, 10 * 1024 * 1024),
     storageGrantMinutes: num(env.SANDBOX_STORAGE_GRANT_MINUTES, 15),
+    storageSignedUrlSeconds: num(env.SANDBOX_STORAGE_SIGNED_SECONDS, 600),
     storageUrl: (env.SANDBOX_STORAGE_URL ?? '').replace(/\/+$/, ''),
   }
 }

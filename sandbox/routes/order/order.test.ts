@@ -256,9 +256,9 @@ async function faceVerified(phone: string, choice: 'SUCCESS' | 'FAIL' | 'CANCEL'
     method: 'POST',
     url: '/services/wallet/face/decide',
     headers: { 'content-type': 'application/json' },
-    payload: JSON.stringify({ certifyId: face.data.certifyId, choice }),
+    payload: JSON.stringify({ ...Object.fromEntries(new URL(face.data.url).searchParams), choice }),
   })
-  return { orderId: created.data.id, certifyId: face.data.certifyId, info, name: info.realName || typed!.name, idCard: info.idCardNumber || typed!.idCard }
+  return { orderId: created.data.id, certifyId: face.data.certifyId, link: Object.fromEntries(new URL(face.data.url).searchParams), info, name: info.realName || typed!.name, idCard: info.idCardNumber || typed!.idCard }
 }
 
 const status = (id: number) =>
@@ -341,7 +341,7 @@ describe('the screening chain', () => {
       method: 'POST',
       url: '/services/wallet/face/decide',
       headers: { 'content-type': 'application/json' },
-      payload: JSON.stringify({ certifyId: f.certifyId, choice: 'FAIL' }),
+      payload: JSON.stringify({ ...f.link, choice: 'FAIL' }),
     })
     expect(again.statusCode).toBe(409)
   })

@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify'
 import { ApiError, Codes, defineEndpoint } from '../../gateway'
 import { badRequest, notFound } from '../../gateway/errors'
 import type { Db } from '../../db'
-import { newCertifyId, publicOrigin, readWalletSettings, WALLET_BASE, type WalletSettings } from '../../services/wallet'
+import { faceLink, newCertifyId, publicOrigin, readWalletSettings, type WalletSettings } from '../../services/wallet'
 import { isResidentIdNumber, saveIdPhotos, saveVerifiedIdentity, walletIdentity } from './identity'
 import { ownOrder, releaseVouchers, type OrderRow } from './orders'
 import { hasScenario } from './scenarios'
@@ -132,7 +132,7 @@ export function registerScreening(
         `INSERT INTO face_checks (certify_id, customer_id, order_id, user_name, id_card, phone, callback_url, created_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
       ).run(certifyId, customer!.id, order.id, name, idCard, body.phone ?? '', body.callbackUrl, Date.now())
-      return { url: `${publicOrigin(request, wallet)}${WALLET_BASE}/face?certifyId=${certifyId}`, certifyId }
+      return { url: faceLink(wallet, publicOrigin(request, wallet), certifyId), certifyId }
     },
   )
 

@@ -5,6 +5,7 @@ import type { Db } from '../../db'
 import { ApiError, Codes } from '../../gateway'
 import { formatTime } from '../../console'
 import { regionProblem } from './regions'
+import { textProblem } from '../../gateway/input'
 
 // the carriers' mobile number ranges, as the app checks them
 const PHONE = /^(13[0-9]|14[01456879]|15[0-35-9]|16[2567]|17[0-8]|18[0-9]|19[0-35-9])\d{8}$/
@@ -82,11 +83,13 @@ export function checkAddress(form: AddressForm): Omit<AddressForm, 'addressId'> 
   const name = form.name.trim()
   const street = form.address.trim()
   if (!name) throw refuse('请填写收货人姓名')
+  if (textProblem(name, { singleLine: true })) throw refuse('收货人姓名含有不支持的字符')
   if ([...name].length > MAX_NAME) throw refuse(`收货人姓名不能超过${MAX_NAME}个字`)
   if (!PHONE.test(form.phone)) throw refuse('请输入正确的手机号码')
   const region = regionProblem(form)
   if (region) throw refuse(region)
   if (!street) throw refuse('请填写详细地址信息')
+  if (textProblem(street, { singleLine: true })) throw refuse('详细地址含有不支持的字符')
   if ([...street].length > MAX_STREET) throw refuse(`详细地址不能超过${MAX_STREET}个字`)
   return { ...form, name, address: street }
 }

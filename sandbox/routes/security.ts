@@ -1,0 +1,135 @@
+import type { FastifyInstance } from 'fastify'
+import { defineEndpoint } from '../gateway'
+import { badRequest } from '../gateway/errors'
+import { endCustomerSessions, endSession } from '../gateway/sessions'
+import { addConsoleSection, formatTime, table } from '../console'
+
+// The security area: logging out ends the session on the platform, and a customer may ask
+// for their account to be deleted. The console lists the deletion requests.
+
+/** Working days the platform takes to delete or anonymise an account's personal data. */
+export const DELETION_WORKING_DAYS = 15
+
+/** The day `days` working days (Monday to Friday) after `from`, as "yyyy-mm-dd". */
+export function workingDaysLater(from: number, days: number): string {
+  const d = new Date(from)
+  let left = days
+  while (left > 0) {
+    d.setDate(d.getDate() + 1)
+    const wd = d.getDay()
+    if (wd !== 0 && wd !== 6) left--
+  }
+  const p = (n: number) => String(n).padStart(2, '0')
+  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`
+}
+
+// orders the customer still has to see through (a device out, a contract, a payment)
+const OPEN_ORDER = `SELECT COUNT(*) FROM orders WHERE customer_id = ? AND order_status NOT IN ('TRANSACTION_COMPLETED', 'CLOSED')`
+
+interface RequestRow {
+  id: number
+  customerId: number
+  phone: string
+  status: string
+  requestedAt: number
+  dueAt: number
+}
+
+function openRequest(app: FastifyInstance, customerId: number): RequestRow | undefined {
+  return app.db
+    .prepare(
+      `SELECT id, customer_id AS customerId, phone, status, requested_at AS requestedAt, due_at AS dueAt
+       FROM deletion_requests WHERE customer_id = ? AND status = 'PENDING'`,
+    )
+    .get(customerId) as RequestRow | undefined
+}
+
+function hasOpenOrders(app: FastifyInstance, customerId: number): boolean {
+  try {
+    return (app.db.prepare(OPEN_ORDER).pluck().get(customerId) as number) > 0
+  } catch {
+    // a sandbox built without the order area
+    return false
+  }
+}
+
+const dayOf = (ms: number) => formatTime(ms).slice(0, 10)
+
+export default function securityRoutes(app: FastifyInstance): void {
+  defineEndpoint(
+    app,
+    '/client/user/logout',
+    // a token that has already ended is logged out all the same
+    { auth: 'none', body: { type: 'object', additionalProperties: false, properties: {} } },
+    ({ request }) => {
+      const token = request.headers.token
+      if (typeof token === 'string' && token) endSession(app.db, token, 'logout')
+      return null
+    },
+  )
+
+  defineEndpoint(
+    app,
+    '/client/user/applyCancellation',
+    { auth: 'required', body: { type: 'object', additionalProperties: false, properties: {} }, message: '注销申请已提交' },
+    ({ customer }) => {
+      const me = customer!
+      const receipt = app.db.transaction(() => {
+        const pending = openRequest(app, me.id)
+        if (pending) return pending
+        if (hasOpenOrders(app, me.id)) throw badRequest('你还有未完成的订单，请在订单完成后再申请注销账号')
+        const now = Date.now()
+        const due = Date.parse(`${workingDaysLater(now, DELETION_WORKING_DAYS)}T23:59:59`)
+        const id = Number(
+          app.db
+            .prepare('INSERT INTO deletion_requests (customer_id, phone, requested_at, due_at) VALUES (?, ?, ?, ?)')
+            .run(me.id, me.phone, now, due).lastInsertRowid,
+        )
+        return { id, customerId: me.id, phone: me.phone, status: 'PENDING', requestedAt: now, dueAt: due }
+      })()
+      // the account is on its way out: no phone stays logged in to it
+      endCustomerSessions(app.db, me.id, 'deletion')
+      try {
+        app.db.prepare('DELETE FROM chat_tokens WHERE customer_id = ?').run(me.id)
+      } catch {
+        // no chat service in this sandbox
+      }
+      return { cancellationId: receipt.id, applyTime: formatTime(receipt.requestedAt), finishDate: dayOf(receipt.dueAt) }
+    },
+  )
+
+  const requests = () =>
+    app.db
+      .prepare(
+        `SELECT id, customer_id AS customerId, phone, status, requested_at AS requestedAt, due_at AS dueAt
+         FROM deletion_requests ORDER BY requested_at DESC, id DESC LIMIT 100`,
+      )
+      .all() as RequestRow[]
+
+  app.get('/sandbox/api/deletion-requests', async (_req, reply) => {
+    reply.header('cache-control', 'no-store')
+    return { requests: requests() }
+  })
+  app.get<{ Querystring: { phone?: string } }>('/sandbox/api/sessions', async (request, reply) => {
+    reply.header('cache-control', 'no-store')
+    const phone = String(request.query.phone ?? '')
+    const rows = app.db
+      .prepare(
+        `SELECT s.created_at AS createdAt, s.last_seen_at AS lastSeenAt, s.revoked_at AS revokedAt, s.revoked_reason AS revokedReason
+         FROM sessions s JOIN customers c ON c.id = s.customer_id WHERE c.phone = ? ORDER BY s.created_at DESC LIMIT 50`,
+      )
+      .all(phone)
+    return { sessions: rows }
+  })
+
+  addConsoleSection(app, {
+    id: 'deletion-requests',
+    title: '注销账号申请',
+    render: () =>
+      `<p>客户提交注销申请后，其全部登录会话立即失效；平台在 ${DELETION_WORKING_DAYS} 个工作日内删除或匿名化其个人信息。</p>` +
+      table(
+        ['编号', '手机号', '状态', '申请时间', '处理期限'],
+        requests().map((r) => [r.id, r.phone, r.status === 'PENDING' ? '待处理' : r.status === 'DONE' ? '已完成' : '已撤回', formatTime(r.requestedAt), dayOf(r.dueAt)]),
+      ),
+  })
+}
