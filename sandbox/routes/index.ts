@@ -10,7 +10,9 @@ import bill from './bill'
 import leaseEnd from './lease-end'
 import service from './service'
 import security from './security'
+import sign from './sign'
+import bankcard from './bankcard'
 
 export type AreaPlugin = (app: FastifyInstance) => void | Promise<void>
 
-export const areas: AreaPlugin[] = [kit, account, catalogue, product, user, order, bill, service, leaseEnd, security]
+export const areas: AreaPlugin[] = [kit, account, catalogue, product, user, order, bill, service, leaseEnd, security, sign, bankcard]

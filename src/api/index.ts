@@ -14,12 +14,16 @@ import type { MerchantEndpoints } from './merchant'
 import type { FeedbackEndpoints } from './feedback'
 import type { AccelerateEndpoints } from './accelerate'
 import type { LeaseEndEndpoints } from './lease-end'
+import type { SignEndpoints } from './sign'
+import type { BankcardEndpoints } from './bankcard'
 import type { SessionEndpoints } from './session'
 import type { Envelope, RawEndpoint } from './envelope'
 
 export interface Endpoints
   extends CoreEndpoints, KitEndpoints, AccountEndpoints, CatalogueEndpoints, ProductEndpoints, UserEndpoints, OrderEndpoints,
     OrderManageEndpoints,
+    SignEndpoints,
+    BankcardEndpoints,
     BillEndpoints,
     LeaseEndEndpoints,
     DepositEndpoints,

@@ -1,0 +1,195 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import { buildApp } from '../app'
+import { fixtures } from './sign/testing'
+import { madeUpIdentity } from './order/identity'
+import { SCENARIO_PHONES } from './order/scenarios'
+import { luhnComplete, luhnValid } from './bankcard/banks'
+
+let app: FastifyInstance
+const f = fixtures(() => app)
+
+const SHOPPER = '13700000201'
+const OTHER = '13700000202'
+const UNVERIFIED = SCENARIO_PHONES.unverified
+const who = madeUpIdentity(SHOPPER)
+
+// test cards: a supported bank's BIN, completed with a valid check digit
+const ICBC_DEBIT = luhnComplete('622202100012345')
+const CCB_CREDIT = luhnComplete('625362200012345')
+const BOC_DEBIT = luhnComplete('621661300012345678')
+const BAD_CHECK = ICBC_DEBIT.slice(0, -1) + String((Number(ICBC_DEBIT.slice(-1)) + 1) % 10)
+
+beforeAll(async () => {
+  app = await buildApp({ settings: { dataFile: ':memory:' } })
+  for (const phone of [SHOPPER, OTHER, UNVERIFIED]) f.customer(phone)
+})
+afterAll(async () => {
+  await app?.close()
+})
+beforeEach(() => {
+  // the bank's wait between two codes would otherwise hold every second step of a test
+  app.accountSettings.smsIntervalSeconds = 0
+})
+
+const form = (o: Record<string, string> = {}) => ({
+  name: who.realName,
+  idCard: who.idCardNumber,
+  cardNo: ICBC_DEBIT,
+  mobile: '13700000201',
+  cardType: 'DEBIT_CARD',
+  ...o,
+})
+
+const lastCode = (mobile: string) =>
+  app.db.prepare('SELECT code FROM bank_sms WHERE mobile = ? ORDER BY id DESC LIMIT 1').pluck().get(mobile) as string
+
+async function initiate(o: Record<string, string> = {}, phone = SHOPPER) {
+  return f.call<{ uniqueCode: string }>(phone, '/client/user/initiateCardBinding', form(o))
+}
+
+function confirm(uniqueCode: string, smsCode: string, o: Record<string, unknown> = {}, phone = SHOPPER) {
+  const body = form(o as Record<string, string>)
+  return f.call(phone, '/client/user/confirmCardBinding', {
+    smsCode,
+    uniqueCode,
+    orderId: '',
+    cardBin: body.cardNo.slice(0, 6),
+    bankId: '',
+    bankDescription: '',
+    cardDescription: '',
+    ...body,
+    ...o,
+  })
+}
+
+describe('the identity and the lookups', () => {
+  it('answer the verified identity, and refuse a customer without one with a message', async () => {
+    expect((await f.call(SHOPPER, '/client/user/getUserInfo')).data).toEqual({ name: who.realName, idCard: who.idCardNumber })
+    const none = await f.call(UNVERIFIED, '/client/user/getUserInfo')
+    expect(none.code).toBe(400)
+    expect(none.message).toBe('您还未完成实名认证，请先完成实名认证后再绑定银行卡')
+  })
+
+  it.each([
+    [ICBC_DEBIT, 'DEBIT_CARD', 'ICBC', '中国工商银行'],
+    [`6253 6220 0012 3456`, 'CREDIT_CARD', 'CCB', '中国建设银行'],
+    [BOC_DEBIT, 'DEBIT_CARD', 'BOC', '中国银行'],
+    ['6011000000000004', '', '', ''],
+    ['62', '', '', ''],
+  ])('the card type of %s is %s', async (cardNo, cardType, bankId, bankDescription) => {
+    const res = await f.call(SHOPPER, '/client/user/getBankCardType', { cardNo })
+    expect(res.data).toMatchObject({ cardType, bankId, bankDescription })
+  })
+
+  it('every supported bank has its agreement page, and an unknown bank none', async () => {
+    const res = await f.call<{ contractTemplates: { contractName: string; webUrl: string }[] }>(SHOPPER, '/client/user/getContractTemplate', {
+      contractTypes: ['PSBC', 'NOPE'],
+    })
+    expect(res.data.contractTemplates).toHaveLength(1)
+    expect(res.data.contractTemplates[0]!.contractName).toBe('中国邮政储蓄银行快捷支付服务协议')
+    const page = await app.inject({ method: 'GET', url: new URL(res.data.contractTemplates[0]!.webUrl).pathname })
+    expect(page.statusCode).toBe(200)
+    expect(page.body).toContain('中国邮政储蓄银行快捷支付服务协议')
+  })
+})
+
+describe('the first step of a binding', () => {
+  it.each([
+    ['a wrong check digit', { cardNo: BAD_CHECK }, '银行卡号有误，请核对后重新输入'],
+    ['a bank not supported', { cardNo: luhnComplete('601100000000000') }, '暂不支持该银行的银行卡，请更换支持的银行卡'],
+    ['a card type not the number’s', { cardType: 'CREDIT_CARD' }, '卡类型与卡号不符，请重新输入卡号'],
+    ['another person’s name', { name: '张三' }, '持卡人信息与实名认证信息不一致'],
+    ['another ID number', { idCard: madeUpIdentity(OTHER).idCardNumber }, '持卡人信息与实名认证信息不一致'],
+    ['a phone of the wrong form', { mobile: '1234567' }, '请输入有效的手机号'],
+  ])('refuses %s, and sends no code', async (_case, o, message) => {
+    const before = app.db.prepare('SELECT COUNT(*) FROM bank_sms').pluck().get()
+    const res = await initiate(o)
+    expect({ code: res.code, message: res.message }).toEqual({ code: 400, message })
+    expect(app.db.prepare('SELECT COUNT(*) FROM bank_sms').pluck().get()).toBe(before)
+  })
+
+  it('texts a 6-digit code in the bank’s name, shown in the inbox, and limits the codes like the login SMS', async () => {
+    app.accountSettings.smsIntervalSeconds = 60
+    const res = await initiate({ mobile: '13700000299' })
+    expect(res.data.uniqueCode).toMatch(/^[0-9a-f]{32}$/)
+    const inbox = (await app.inject({ method: 'GET', url: '/sandbox/api/inbox' })).json() as { bankSms: { phone: string; bank: string; code: string }[] }
+    expect(inbox.bankSms[0]).toMatchObject({ phone: '13700000299', bank: '工商银行', code: lastCode('13700000299') })
+    expect(inbox.bankSms[0]!.code).toMatch(/^\d{6}$/)
+    const again = await initiate({ mobile: '13700000299' })
+    expect(again.code).toBe(429)
+    expect(again.message).toMatch(/^验证码发送过于频繁，请\d+秒后再试$/)
+  })
+})
+
+describe('confirming a binding', () => {
+  it('a wrong code is refused with the tries left, the right one then binds; the reference is good once', async () => {
+    const { data } = await initiate({ cardNo: CCB_CREDIT, cardType: 'CREDIT_CARD' })
+    const code = lastCode('13700000201')
+    const wrong = await confirm(data.uniqueCode, code === '000000' ? '111111' : '000000', { cardNo: CCB_CREDIT, cardType: 'CREDIT_CARD' })
+    expect({ code: wrong.code, message: wrong.message }).toEqual({ code: 400, message: '验证码错误，还可以输入4次' })
+    const right = await confirm(data.uniqueCode, code, { cardNo: CCB_CREDIT, cardType: 'CREDIT_CARD' })
+    expect(right.code).toBe(200)
+    const twice = await confirm(data.uniqueCode, code, { cardNo: CCB_CREDIT, cardType: 'CREDIT_CARD' })
+    expect(twice.code).toBe(409)
+  })
+
+  it('a card bound already is refused at the first step', async () => {
+    const res = await initiate({ cardNo: CCB_CREDIT, cardType: 'CREDIT_CARD' })
+    expect({ code: res.code, message: res.message }).toEqual({ code: 409, message: '该银行卡已绑定，无需重复添加' })
+  })
+
+  it('an expired code, a replaced reference, another customer’s reference and too many tries are refused', async () => {
+    const first = (await initiate()).data.uniqueCode
+    const second = (await initiate()).data.uniqueCode
+    const code = lastCode('13700000201')
+    expect((await confirm(first, code)).message).toBe('验证码已失效，请重新获取验证码')
+    expect((await confirm(second, code, {}, OTHER)).message).toBe('验证码已失效，请重新获取验证码')
+    app.db.prepare('UPDATE card_bindings SET expires_at = ? WHERE unique_code = ?').run(Date.now() - 1, second)
+    expect((await confirm(second, code)).message).toBe('验证码已过期，请重新获取验证码')
+
+    const third = (await initiate()).data.uniqueCode
+    const good = lastCode('13700000201')
+    const bad = good === '000000' ? '111111' : '000000'
+    for (let i = 0; i < 4; i++) await confirm(third, bad)
+    expect((await confirm(third, bad)).message).toBe('验证码错误次数过多，请重新获取验证码')
+    expect((await confirm(third, good)).message).toBe('验证码已失效，请重新获取验证码')
+  })
+
+  it('a code is good only for the card and phone it was sent for', async () => {
+    const { data } = await initiate()
+    const code = lastCode('13700000201')
+    expect((await confirm(data.uniqueCode, code, { cardNo: BOC_DEBIT })).message).toBe('银行卡信息与验证码不符，请重新获取验证码')
+    expect((await confirm(data.uniqueCode, code, { mobile: '13700000288' })).message).toBe('预留手机号与验证码不符，请重新获取验证码')
+  })
+
+  it('with the order awaiting its card, moves it on to signing once; another customer’s order is not found', async () => {
+    const id = f.order(SHOPPER, 'AWAITING_CONTRACT', 'AWAITING_CARD_BINDING')
+    const foreign = f.order(OTHER, 'AWAITING_CONTRACT', 'AWAITING_CARD_BINDING')
+    const { data } = await initiate()
+    const code = lastCode('13700000201')
+    expect((await confirm(data.uniqueCode, code, { orderId: foreign })).code).toBe(404)
+    expect(f.statusOf(foreign)).toEqual({ status: 'AWAITING_CONTRACT', sub: 'AWAITING_CARD_BINDING' })
+    expect((await confirm(data.uniqueCode, code, { orderId: id })).code).toBe(200)
+    expect(f.statusOf(id)).toEqual({ status: 'AWAITING_CONTRACT', sub: '' })
+    expect(f.eventsOf(id, 'CARD_BOUND')).toBe(1)
+  })
+})
+
+describe('the card list', () => {
+  it('shows bank, type and the last four digits only, and only the customer’s own cards', async () => {
+    const res = await f.call<{ bankCards: { bankShortName: string; cardType: string; cardNumber: string }[] }>(SHOPPER, '/client/user/getUserBankCards')
+    expect(res.data.bankCards).toEqual([
+      { bankShortName: '工商银行', cardType: 'DEBIT_CARD', cardNumber: `**** **** **** ${ICBC_DEBIT.slice(-4)}` },
+      { bankShortName: '建设银行', cardType: 'CREDIT_CARD', cardNumber: `**** **** **** ${CCB_CREDIT.slice(-4)}` },
+    ])
+    const stored = JSON.stringify(app.db.prepare('SELECT * FROM bank_cards').all()) + JSON.stringify(app.db.prepare('SELECT * FROM card_bindings').all())
+    for (const number of [ICBC_DEBIT, CCB_CREDIT]) expect(stored).not.toContain(number.slice(0, 12))
+    expect((await f.call<{ bankCards: unknown[] }>(OTHER, '/client/user/getUserBankCards')).data.bankCards).toEqual([])
+  })
+
+  it('the test cards are valid numbers', () => {
+    expect([ICBC_DEBIT, CCB_CREDIT, BOC_DEBIT].every(luhnValid)).toBe(true)
+    expect(luhnValid(BAD_CHECK)).toBe(false)
+  })
+})

@@ -1,0 +1,193 @@
+// The sandbox e-signature service: the signing page of a contract, generated from the order's
+// own data, on which the customer draws a signature; the signed document; and the way back
+// into the app. In the phone shell the page leads to the app's own scheme; in a browser the
+// same return goes through the app's web return address (opened in a window of its own, which
+// hands the return to the running app and closes).
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { esc } from '../console'
+import { publicOrigin, type WalletSettings } from './wallet'
+import {
+  contractByDocumentToken,
+  contractBySignToken,
+  contractTerms,
+  ESIGN_BASE,
+  signContract,
+  awaitsContract,
+  type ContractRow,
+  type ContractTerms,
+} from '../routes/sign/contracts'
+
+/** The parties the platform's contracts name beside the merchant and the customer. */
+export const PARTIES = {
+  lessor: process.env.SANDBOX_LESSOR_NAME ?? '深圳市乐米融资租赁有限公司',
+  platform: process.env.SANDBOX_OPERATOR_NAME ?? '深圳市乐米数字科技有限公司',
+  provider: 'e签宝（沙箱）',
+}
+
+const SIGNATURE = /^data:image\/png;base64,[A-Za-z0-9+/]+={0,2}$/
+/** The shortest drawing taken as a signature (an untouched pad encodes smaller than this). */
+const MIN_SIGNATURE_BYTES = 1200
+
+const STYLE = `*{box-sizing:border-box}body{margin:0;font:14px/1.7 -apple-system,'PingFang SC','Noto Sans CJK SC',sans-serif;color:#333;background:#f2f4f7}
+header{background:#2f6bff;color:#fff;padding:14px 18px}header h1{margin:0;font-size:17px}header p{margin:2px 0 0;font-size:12px;opacity:.85}
+main{padding:12px}article{background:#fff;border-radius:10px;padding:18px 16px}
+article h2{font-size:18px;text-align:center;margin:4px 0 2px;color:#202020}.no{text-align:center;color:#999;font-size:12px;margin:0 0 14px}
+h3{font-size:15px;margin:16px 0 6px;color:#202020}p{margin:0 0 8px;text-align:justify}
+table{width:100%;border-collapse:collapse;font-size:13px;margin:4px 0 8px}th,td{border:1px solid #e6e8eb;padding:5px 6px;text-align:left}th{background:#f7f8fa;font-weight:normal;color:#666}
+td.n{text-align:right;font-variant-numeric:tabular-nums}
+.pad{background:#fff;border-radius:10px;margin-top:12px;padding:14px 16px}.pad h3{margin:0 0 8px}
+canvas{display:block;width:100%;height:150px;border:1px dashed #b8c4d9;border-radius:8px;background:#fbfcfe;touch-action:none}
+.hint{color:#999;font-size:12px;margin:6px 0 0}.actions{display:flex;gap:12px;margin-top:12px}
+button{flex:1;font:inherit;font-size:16px;height:46px;border-radius:23px;border:0}
+.primary{background:#2f6bff;color:#fff}.primary:disabled{background:#9db8ff}.plain{background:#fff;color:#666;border:1px solid #ddd}
+.signed{margin-top:12px;display:flex;justify-content:space-between;align-items:flex-end;gap:12px}.signed img{height:64px;max-width:60%}
+.done{text-align:center;padding:48px 20px;color:#666}.done b{display:block;font-size:18px;color:#202020;margin-bottom:8px}
+.done a{display:inline-block;margin-top:16px;color:#2f6bff}.err{color:#f2270c;text-align:center;padding:48px 20px}`
+
+function html(reply: FastifyReply, title: string, body: string, script = ''): string {
+  reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').header('referrer-policy', 'no-referrer')
+  return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1,maximum-scale=1">
+<title>${esc(title)}</title><style>${STYLE}</style></head><body>${body}${script ? `<script>${script}</script>` : ''}</body></html>`
+}
+
+const yuan = (fen: number) => `￥${(fen / 100).toFixed(2)}`
+const maskId = (id: string) => (id.length > 8 ? `${id.slice(0, 4)}${'*'.repeat(id.length - 8)}${id.slice(-4)}` : id)
+const maskPhone = (p: string) => (p.length === 11 ? `${p.slice(0, 3)}****${p.slice(-4)}` : p)
+
+function rows(pairs: [string, string][]): string {
+  return `<table>${pairs.map(([k, v]) => `<tr><th>${esc(k)}</th><td>${esc(v)}</td></tr>`).join('')}</table>`
+}
+
+/** The contract's text: parties, device, plan, rent schedule, deposit, buy-out. */
+export function contractBody(t: ContractTerms): string {
+  const title = t.kind === 'LEASE' ? '融资租赁合同' : '续租合同'
+  const device = [t.device.name, t.device.bundle, ...t.device.specs].filter(Boolean).join(' / ')
+  const schedule = `<table><tr><th>期数</th><th>应付日期</th><th>租金</th></tr>${t.schedule
+    .map((l) => `<tr><td>第${esc(l.period)}期</td><td>${esc(l.dueDate)}</td><td class="n">${esc(yuan(l.fen))}</td></tr>`)
+    .join('')}<tr><th colspan="2">租金合计</th><td class="n">${esc(yuan(t.totalRentFen))}</td></tr></table>`
+  const renewal = t.renewal
+    ? `<h3>续租条款</h3>${rows([
+        ['续租期数', `${t.renewal.periods}期`],
+        ['续租期间', `${t.renewal.startDate} 至 ${t.renewal.endDate}`],
+        ['每期租金', yuan(t.renewal.periodRentFen)],
+        ['续租租金合计', yuan(t.renewal.periodRentFen * t.renewal.periods)],
+      ])}<p>续租期间的租金按上表逐期支付，其余条款按原租赁合同执行。</p>`
+    : ''
+  return `<article><h2>${esc(title)}</h2><p class="no">合同编号：${esc(t.orderCode)}${t.kind === 'RENEWAL' ? '-R' : ''}</p>
+<h3>一、合同各方</h3>${rows([
+    ['出租方', PARTIES.lessor],
+    ['承租方', `${t.lessee.name}（身份证号 ${maskId(t.lessee.idCard)}，手机 ${maskPhone(t.lessee.phone)}）`],
+    ['供货商家', t.merchant],
+    ['平台方', PARTIES.platform],
+  ])}
+<h3>二、租赁物</h3>${rows([
+    ['租赁物', device],
+    ['租赁方案', t.device.plan || `${t.periods}期`],
+    ['收货地址', t.address],
+    ['租赁期间', t.leaseStart && t.leaseEnd ? `${t.leaseStart} 至 ${t.leaseEnd}` : '以实际签收日起算'],
+  ])}
+<h3>三、租金与支付</h3><p>承租方按下列计划按期支付租金，可通过绑定的银行卡代扣或自行支付。</p>${schedule}
+${t.servicesFen ? `<p>增值服务费用合计 ${esc(yuan(t.servicesFen))}，随首期支付。</p>` : ''}
+<h3>四、押金</h3>${rows([
+    ['押金', yuan(t.depositFen)],
+    ['信用免押', yuan(t.waivedDepositFen)],
+    ['冻结押金', yuan(t.frozenDepositFen)],
+  ])}
+<h3>五、买断</h3><p>租期届满，承租方可按 ${esc(yuan(t.buyoutFen))} 的买断价取得租赁物所有权；租期内亦可申请提前买断。</p>
+${renewal}
+<h3>六、其他</h3><p>承租方应妥善使用租赁物，不得转租、出售或抵押。逾期未付租金的，出租方有权按合同约定催收。本合同经承租方电子签署后生效，签署记录由电子签名服务商保存并经区块链存证。</p></article>`
+}
+
+/** Where a return into the app goes in a browser: the app's web return address for the scheme link. */
+function webReturnScript(redirectUrl: string, origins: string[]): string {
+  return `var link=${JSON.stringify(redirectUrl)},origins=${JSON.stringify(origins)};
+function appOrigin(){var a=window.location.ancestorOrigins;if(a&&a.length&&origins.indexOf(a[a.length-1])>=0)return a[a.length-1];return origins[0]}
+function backToApp(){var path=link.replace(/^kavoto:\\/\\//,'');var url=appOrigin()+'/'+path+(path.indexOf('?')<0?'?':'&')+'lm_return=1';
+var w=window.open(url,'_blank');var a=document.getElementById('back');if(a){a.href=url;a.hidden=false}return w}`
+}
+
+function signPage(reply: FastifyReply, c: ContractRow, t: ContractTerms, origins: string[]): string {
+  const body = `<header><h1>电子签约 · ${esc(PARTIES.provider)}</h1><p>请阅读合同全文后在下方签名</p></header><main>${contractBody(t)}
+<div class="pad"><h3>承租方签名</h3><canvas id="pad" aria-label="签名区域"></canvas><p class="hint">请在框内手写签名：${esc(t.lessee.name)}</p>
+<div class="actions"><button type="button" class="plain" id="clear">清除</button><button type="button" class="primary" id="sign" disabled>确认签署</button></div></div></main>`
+  const script = `${webReturnScript(c.redirect_url, origins)}
+var token=${JSON.stringify(c.sign_token)},pad=document.getElementById('pad'),ctx,drawn=0,last=null;
+function fit(){var r=pad.getBoundingClientRect(),k=window.devicePixelRatio||1;pad.width=r.width*k;pad.height=r.height*k;ctx=pad.getContext('2d');ctx.scale(k,k);
+ctx.lineWidth=3;ctx.lineCap='round';ctx.lineJoin='round';ctx.strokeStyle='#1a1a1a';drawn=0;document.getElementById('sign').disabled=true}
+fit();
+function pt(e){var r=pad.getBoundingClientRect();return{x:e.clientX-r.left,y:e.clientY-r.top}}
+pad.addEventListener('pointerdown',function(e){pad.setPointerCapture(e.pointerId);last=pt(e)});
+pad.addEventListener('pointermove',function(e){if(!last)return;var p=pt(e);ctx.beginPath();ctx.moveTo(last.x,last.y);ctx.lineTo(p.x,p.y);ctx.stroke();
+drawn+=Math.abs(p.x-last.x)+Math.abs(p.y-last.y);last=p;if(drawn>40)document.getElementById('sign').disabled=false});
+['pointerup','pointercancel','pointerleave'].forEach(function(n){pad.addEventListener(n,function(){last=null})});
+document.getElementById('clear').addEventListener('click',fit);
+document.getElementById('sign').addEventListener('click',function(){var b=this;b.disabled=true;
+fetch(${JSON.stringify(`${ESIGN_BASE}/sign`)},{method:'POST',headers:{'content-type':'application/json'},body:JSON.stringify({token:token,signature:pad.toDataURL('image/png')})})
+.then(function(r){return r.json().then(function(j){return{ok:r.ok,j:j}})}).then(function(x){
+if(!x.ok){alert(x.j.message||'签署失败，请稍后再试');b.disabled=false;return}
+document.querySelector('main').innerHTML='<div class="done"><b>合同签署完成</b>正在返回 Lomira…<br><a id="back" hidden>返回 Lomira</a></div>';
+if(!backToApp()){document.getElementById('back').hidden=false}})
+.catch(function(){alert('网络异常，请稍后再试');b.disabled=false})});`
+  return html(reply, t.kind === 'LEASE' ? '签署租赁合同' : '签署续租合同', body, script)
+}
+
+function donePage(reply: FastifyReply, c: ContractRow, origins: string[]): string {
+  const body = `<header><h1>电子签约 · ${esc(PARTIES.provider)}</h1></header><main><div class="done"><b>合同已签署</b>本合同已完成签署，无需重复操作。<br><a id="back">返回 Lomira</a></div></main>`
+  const script = `${webReturnScript(c.redirect_url, origins)}document.getElementById('back').addEventListener('click',function(e){e.preventDefault();backToApp()});`
+  return html(reply, '合同已签署', body, script)
+}
+
+export function registerEsign(app: FastifyInstance, wallet: WalletSettings): void {
+  const origins = (request: FastifyRequest) => [publicOrigin(request, wallet), ...wallet.appOrigins]
+
+  app.get<{ Querystring: { token?: string } }>(`${ESIGN_BASE}/sign`, async (request, reply) => {
+    const c = contractBySignToken(app.db, String(request.query.token ?? ''))
+    if (!c) return reply.code(404).send(html(reply, '电子签约', '<div class="err">签约链接无效或已过期</div>'))
+    if (c.signed_at) return donePage(reply, c, origins(request))
+    const order = app.db.prepare('SELECT id, order_status, order_status_sub FROM orders WHERE id = ?').get(c.order_id) as Parameters<
+      typeof awaitsContract
+    >[0]
+    if (!awaitsContract(order, c.kind)) {
+      return reply.code(409).send(html(reply, '电子签约', '<div class="err">订单当前状态不能签署该合同</div>'))
+    }
+    return signPage(reply, c, contractTerms(app.db, c), origins(request))
+  })
+
+  app.post<{ Body: { token: string; signature: string } }>(
+    `${ESIGN_BASE}/sign`,
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['token', 'signature'],
+          additionalProperties: false,
+          properties: {
+            token: { type: 'string', pattern: '^[0-9a-f]{32}$' },
+            signature: { type: 'string', maxLength: 400_000 },
+          },
+        },
+      },
+    },
+    async (request, reply) => {
+      const c = contractBySignToken(app.db, request.body.token)
+      if (!c) return reply.code(404).send({ ok: false, message: '签约链接无效或已过期' })
+      const sig = request.body.signature
+      if (!SIGNATURE.test(sig) || Buffer.byteLength(sig) < MIN_SIGNATURE_BYTES) {
+        return reply.code(400).send({ ok: false, message: '请先在签名区域手写签名' })
+      }
+      const outcome = signContract(app.db, c, sig, publicOrigin(request, wallet))
+      if (outcome === 'refused') return reply.code(409).send({ ok: false, message: '订单当前状态不能签署该合同' })
+      return { ok: true }
+    },
+  )
+
+  app.get<{ Querystring: { token?: string } }>(`${ESIGN_BASE}/document`, async (request, reply) => {
+    const c = contractByDocumentToken(app.db, String(request.query.token ?? ''))
+    if (!c) return reply.code(404).send(html(reply, '电子合同', '<div class="err">合同不存在或尚未签署</div>'))
+    const terms = JSON.parse(c.terms) as ContractTerms
+    const when = new Date(c.signed_at!).toLocaleString('zh-CN', { timeZone: 'Asia/Shanghai', hour12: false })
+    const body = `<main>${contractBody(terms)}<div class="pad signed"><div><h3>承租方（签名）</h3><p class="hint">签署时间：${esc(when)}</p>
+<p class="hint">签署服务：${esc(PARTIES.provider)}</p></div><img src="${esc(c.signature)}" alt="承租方签名"></div></main>`
+    return html(reply, terms.kind === 'LEASE' ? '融资租赁合同' : '续租合同', body)
+  })
+}
