@@ -5,7 +5,7 @@ import type { ProductInfo } from '../src/api/product'
 import type { AddressRecord } from '../src/api/user'
 import type { OrderQuote } from '../src/api/order'
 import { servicePrefix } from '../src/api/services'
-import { walkTo, type Step } from '../sandbox/routes/order/walk'
+import { isCustomerStep, takeCustomerStep, walkTo, type Step } from '../sandbox/routes/order/walk'
 import type { DecisionBody } from '../sandbox/routes/order/decisions'
 import type { Sandbox } from './harness'
 import { GATEWAY_HEADERS, passwordLogin, type Session } from './auth'
@@ -20,6 +20,9 @@ export interface PlaceOrderOptions {
   /** add the product's first value-added service */
   service?: boolean
 }
+
+/** The session each order was placed with, for the customer's own steps of `bringTo`. */
+const tokens = new Map<number, { token: string; phone: string }>()
 
 export interface PlacedOrder {
   id: number
@@ -107,6 +110,7 @@ export async function placeOrder(sandbox: Sandbox, who: Session | string, o: Pla
     depositMethod: '',
     ...(location ? { userLocationAddress: location.address, userLocationLon: location.lon, userLocationLat: location.lat } : {}),
   })
+  tokens.set(created.id, { token, phone: typeof who === 'string' ? who : session.tel })
   return { id: created.id, orderCode: created.orderCode, token }
 }
 
@@ -149,11 +153,35 @@ export async function orderState(sandbox: Sandbox, orderId: number): Promise<{ s
 }
 
 /**
- * Walks the order by console decisions to the status and sub-status ("" or absent = none;
- * `'*'` = any). Answers the steps it took.
+ * Walks the order to the status and sub-status ("" or absent = none; `'*'` = any): the
+ * customer's own steps (face verification, waiver, deposit payment, notarisation) through the
+ * gateway and the outside services' pages with the customer's session (the one `placeOrder`
+ * made, or `as`), the rest by console decisions. Answers the steps it took.
  */
-export async function bringTo(sandbox: Sandbox, orderId: number, status: string, sub = '', extra: Partial<Record<Step['event'], Omit<DecisionBody, 'event'>>> = {}): Promise<Step[]> {
+export async function bringTo(
+  sandbox: Sandbox,
+  orderId: number,
+  status: string,
+  sub = '',
+  o: { as?: { token: string; phone: string }; extra?: Partial<Record<string, Omit<DecisionBody, 'event'>>> } = {},
+): Promise<Step[]> {
   const steps = walkTo(await orderState(sandbox, orderId), status, sub === '*' ? undefined : sub)
-  for (const { event, ...body } of steps) await decide(sandbox, orderId, event, { ...body, ...extra[event] })
+  for (const step of steps) {
+    if (isCustomerStep(step)) {
+      const who = o.as ?? tokens.get(orderId)
+      if (!who) throw new Error(`order ${orderId}: the customer's session is needed for ${step.event}`)
+      await takeCustomerStep(orderId, step.event, {
+        phone: who.phone,
+        gateway: (path, body) => gateway(sandbox, who.token, path, body),
+        service: async (path, body) => {
+          const res = await fetch(sandbox.url + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
+          if (!res.ok) throw new Error(`${path}: ${res.status} ${await res.text()}`)
+        },
+      })
+      continue
+    }
+    const { event, ...body } = step
+    await decide(sandbox, orderId, event, { ...body, ...o.extra?.[event] })
+  }
   return steps
 }

@@ -47,7 +47,7 @@ export default function orderRoutes(app: FastifyInstance): void {
 
   app.get('/sandbox/api/orders', async (_req, reply) => {
     reply.header('cache-control', 'no-store')
-    return { orders: listOrders(app) }
+    return { orders: listOrders(app).map(({ renewable: _r, shipped: _s, ...o }) => o) }
   })
 
   addConsoleSection(app, {

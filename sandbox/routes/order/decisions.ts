@@ -1,29 +1,27 @@
 // The decisions others take on an order, made by a person on the sandbox console: the
 // platform's and the merchant's (there is no merchant back office here), and the outside
-// services' results (wallet, bank, e-sign, notary, courier) until those services report
-// themselves. Each is a move of the order state machine; a few console tools (ageing an
-// order, renewal offered or not) change the order without moving it.
+// services' results (bank, e-sign, courier) until those services report themselves. What the
+// customer does (face verification, the waiver, paying the deposit, notarising) is not here:
+// it goes through the app, the wallet's pages and the notary's page. Each decision is a move
+// of the order state machine; a few console tools (ageing an order, renewal offered or not)
+// change the order without moving it.
 import type { FastifyInstance } from 'fastify'
 import { esc } from '../../console'
 import type { RenewalRefuseCode } from '../../../src/api/order-manage'
 import type { Db } from '../../db'
 import { releaseVouchers } from './orders'
-import { defaultDepositDueFen, expireRealName, fen, settleDeposit, type ManagedOrder } from './manage'
+import { defaultDepositDueFen, expireRealName, fen, type ManagedOrder } from './manage'
 import { newTrackingNumber, recordDelivery, recordShipment, shipmentOf } from './logistics'
 import { canMove, moveOrder, onOrderMove, type OrderEvent, type OrderState } from './status'
 
 /** The moves the console makes, with the button text (who decides: what). */
 export const DECISIONS: Partial<Record<OrderEvent, string>> = {
-  FACE_PASSED: '钱包：实名认证通过',
-  DEPOSIT_WAIVED: '平台：免押通过',
   DEPOSIT_REQUIRED: '平台：要求支付押金',
-  DEPOSIT_PAID: '钱包：押金已支付',
   REVIEW_APPROVED: '商家：审核通过（需绑卡）',
   REVIEW_APPROVED_CARD_ON_FILE: '商家：审核通过（已有还款卡）',
   REVIEW_REFUSED: '商家：审核拒绝',
   CARD_BOUND: '银行：绑卡成功',
   CONTRACT_SIGNED: '电子签：合同已签署',
-  NOTARISED: '公证处：公证完成',
   SHIPPED: '商家：发货',
   RECEIVED: '物流：已签收',
   BUYOUT_APPLIED: '客户：申请买断',
@@ -110,7 +108,9 @@ export function decide(db: Db, order: ManagedOrder, body: DecisionBody, now = Da
       expireRealName(db, now, order.customer_id)
     } else {
       if (!shipmentOf(db, order.id)) throw new Refusal(409, '该订单尚未发货')
-      db.prepare('UPDATE order_shipments SET shipped_at = shipped_at - ? WHERE order_id = ?').run(minutes * 60_000, order.id)
+      // the whole parcel's way moves back, its signature included
+      const ms = minutes * 60_000
+      db.prepare('UPDATE order_shipments SET shipped_at = shipped_at - ?, delivered_at = delivered_at - ? WHERE order_id = ?').run(ms, ms, order.id)
     }
     return
   }
@@ -129,13 +129,6 @@ export function decide(db: Db, order: ManagedOrder, body: DecisionBody, now = Da
         db.prepare('UPDATE orders SET deposit_due_fen = ? WHERE id = ?').run(due, order.id)
         break
       }
-      case 'DEPOSIT_PAID':
-        // as the wallet's notification would: the ledger takes the payment, the order moves
-        settleDeposit(db, order, order.deposit_due_fen > 0 ? order.deposit_due_fen : defaultDepositDueFen(order), now)
-        return
-      case 'DEPOSIT_WAIVED':
-        db.prepare('UPDATE orders SET waived_deposit = deposit, frozen_deposit = 0 WHERE id = ?').run(order.id)
-        break
       case 'SHIPPED':
         recordShipment(db, order.id, body.courier ?? '顺丰速运', body.trackingNumber ?? newTrackingNumber(), now)
         break

@@ -6,7 +6,7 @@ import { servicePrefix } from '../../../src/api/services'
 import { createSession } from '../../gateway/sessions'
 import type { DecisionBody } from './decisions'
 import { loadProduct } from './catalogue'
-import { walkTo } from './walk'
+import { isCustomerStep, takeCustomerStep, walkTo, type CustomerChannel } from './walk'
 
 export const TEST_HEADERS = { 'app-id': 'L2026121800000017', 'api-version': '1.0', 'app-type': 'ANDROID_APP', 'content-type': 'application/json' }
 
@@ -86,13 +86,38 @@ export async function decideOn(app: FastifyInstance, orderId: number, body: Deci
   return { code: res.statusCode, ...(res.json() as { ok: boolean; message?: string; orderStatus?: string; orderStatusSub?: string }) }
 }
 
-/** Walks the order by console decisions to the status and sub-status ("" = none). */
+/** The customer's steps through the gateway and the outside services' pages, on the test server. */
+export function customerChannel(app: FastifyInstance, customerId: number): CustomerChannel {
+  const token = createSession(app.db, customerId)
+  const phone = app.db.prepare('SELECT phone FROM customers WHERE id = ?').pluck().get(customerId) as string
+  return {
+    phone,
+    gateway: async <T>(path: string, body: unknown) => {
+      const res = await callAs<T>(app, token, path, body)
+      if (res.code !== 200) throw new Error(`${path}: ${res.code} ${res.message}`)
+      return res.data
+    },
+    service: async (path, body) => {
+      const res = await app.inject({ method: 'POST', url: path, payload: body as Record<string, unknown> })
+      if (res.statusCode !== 200) throw new Error(`${path}: ${res.statusCode} ${res.body}`)
+    },
+  }
+}
+
+/** Walks the order to the status and sub-status ("" = none): the customer's own steps through the app's calls, the rest by console decisions. */
 export async function bringTestOrderTo(app: FastifyInstance, orderId: number, status: string, sub = ''): Promise<void> {
-  const row = app.db.prepare('SELECT order_status AS status, order_status_sub AS sub FROM orders WHERE id = ?').get(orderId) as {
+  const row = app.db.prepare('SELECT order_status AS status, order_status_sub AS sub, customer_id AS customerId FROM orders WHERE id = ?').get(orderId) as {
     status: string
     sub: string
+    customerId: number
   }
+  let channel: CustomerChannel | undefined
   for (const step of walkTo(row, status, sub)) {
+    if (isCustomerStep(step)) {
+      channel ??= customerChannel(app, row.customerId)
+      await takeCustomerStep(orderId, step.event, channel)
+      continue
+    }
     const res = await decideOn(app, orderId, step)
     if (res.code !== 200) throw new Error(`decision ${step.event}: ${res.code} ${res.message}`)
   }
