@@ -2,6 +2,7 @@
 // fire-and-forget events under it. Without an id nothing is sent and nothing is queued.
 import { apiPost } from './request'
 import { DeviceInfo } from './device-info'
+import { maskPersonalData } from './privacy'
 
 export interface TrackingEvent {
   page: string
@@ -39,7 +40,8 @@ export function trackEvent(event: TrackingEvent): void {
   apiPost('/client/user/addBurialPointMessageToId', {
     burialPointId: trackingId,
     page: event.page,
-    additionalData: event.additionalData,
+    // nothing personal leaves the phone in the clear
+    additionalData: maskPersonalData(event.additionalData),
   }).catch(() => {
     // analytics never bothers the customer, and a lost event is not repeated
   })

@@ -3,7 +3,7 @@
 import { ref, shallowRef } from 'vue'
 import type { BannerEntry } from '@/api/catalogue'
 import { useUserStore } from '@/stores/user'
-import { apiPost } from '@/utils/request'
+import { apiPost, dataOf } from '@/utils/request'
 import { DeviceInfo } from '@/utils/device-info'
 import { groupSubCarousel, visibleCategories, type SwiperMap } from './catalogue'
 import type { ZoneRecord } from './ZoneItem.vue'
@@ -18,6 +18,8 @@ export function useHomeSections(o: { reloadRanking: () => Promise<void> | undefi
   const loaded = ref(false)
   // the first load is still under way: empty sections keep the room their content will take
   const pending = ref(true)
+  /** the last home load did not get every section: the screen says so and offers to load again */
+  const failed = ref(false)
 
   function loadZones(promotions: Awaited<ReturnType<typeof fetchPromotions>>) {
     if (!promotions.length) return
@@ -55,15 +57,21 @@ export function useHomeSections(o: { reloadRanking: () => Promise<void> | undefi
 
   async function fetchPromotions() {
     const res = await apiPost('/client/index/getPromotionCategory', undefined, { retryCount: 1 })
-    return res.data?.platformPromotions ?? []
+    return dataOf(res).platformPromotions ?? []
   }
 
   /** Settles when the ranking and the five section requests have; fails at the first failure. */
   function homeLoad(): Promise<void> {
     const run = runHomeLoad()
     run.then(
-      () => (pending.value = false),
-      () => (pending.value = false),
+      () => {
+        pending.value = false
+        failed.value = false
+      },
+      () => {
+        pending.value = false
+        failed.value = true
+      },
     )
     return run
   }
@@ -78,18 +86,19 @@ export function useHomeSections(o: { reloadRanking: () => Promise<void> | undefi
     }
     await Promise.all([
       ranking,
-      apiPost('/client/index/getCarousel', undefined, { retryCount: 2 }).then((r) => (swiperTop.value = r.data ?? [])),
+      // an answer without its list is a failed section, not an empty one
+      apiPost('/client/index/getCarousel', undefined, { retryCount: 2 }).then((r) => (swiperTop.value = dataOf(r))),
       apiPost('/client/index/getFirstCategory', undefined, { retryCount: 2 }).then(
-        (r) => (cateList.value = visibleCategories(r.data ?? [], user.hideAndroid)),
+        (r) => (cateList.value = visibleCategories(dataOf(r), user.hideAndroid)),
       ),
-      apiPost('/client/index/getNotice').then((r) => (noticeList.value = r.data ?? [])),
+      apiPost('/client/index/getNotice').then((r) => (noticeList.value = dataOf(r))),
       apiPost('/client/index/getSubCarousel', undefined, { retryCount: 2 }).then(
-        (r) => (swiperMap.value = groupSubCarousel(r.data ?? [])),
+        (r) => (swiperMap.value = groupSubCarousel(dataOf(r))),
       ),
       fetchPromotions().then(loadZones),
     ])
     loaded.value = true
   }
 
-  return { swiperTop, swiperMap, cateList, zoneList, noticeList, loaded, pending, homeLoad }
+  return { swiperTop, swiperMap, cateList, zoneList, noticeList, loaded, pending, failed, homeLoad }
 }

@@ -10,11 +10,13 @@ import { installShell } from './hooks'
 import { browserHistory } from './history'
 import { bindBrowserLifecycle, onAppStateChange } from '../lifecycle'
 import { quitApp } from '../links'
+import { bindNetworkStatus } from '../network'
 
 /** The shell of the running app: browser history, foreground and background, quitting. */
 export function createBrowserShell(o: Omit<ShellOptions, 'history' | 'onExit'>): Shell {
   const shell = installShell(new Shell({ ...o, history: browserHistory(), onExit: quitApp }))
   bindBrowserLifecycle()
+  bindNetworkStatus()
   onAppStateChange((fg) => shell.setForeground(fg))
   return shell
 }

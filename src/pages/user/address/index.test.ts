@@ -10,6 +10,7 @@ vi.mock('@/utils/feedback', () => ({
 import { createTestShell, mountShell, settle } from '@/platform/shell/testing'
 import { fakeGateway, type FakeGateway } from '@/components/user/testing'
 import { useOrderStore } from '@/stores/order'
+import { useUserStore } from '@/stores/user'
 import type { AddressRecord } from '@/api/user'
 import Book from './index.vue'
 
@@ -88,8 +89,24 @@ describe('the address list', () => {
   })
 
   it('shows the empty state when the book is empty', async () => {
-    gw.replies['/client/user/getAddress'] = { data: null }
+    gw.replies['/client/user/getAddress'] = { data: [] }
     const { root } = await open('')
     expect(root().find('.fa-empty').text()).toContain('还没有收货地址')
+  })
+
+  it('says an answer without a list failed instead of calling the book empty', async () => {
+    useUserStore().login({ nickName: '张三', phone: '13712345678' }, 'tok-1')
+    gw.replies['/client/user/getAddress'] = { data: null }
+    const { root } = await open('')
+    expect(root().text()).not.toContain('还没有收货地址')
+    expect(root().find('.fa-load-failed').text()).toContain('重新加载')
+  })
+
+  it('offers the login instead of a retry once the session has ended', async () => {
+    useUserStore().login({ nickName: '张三', phone: '13712345678' }, 'tok-1')
+    gw.replies['/client/user/getAddress'] = { status: 10014, message: '登录已失效' }
+    const { root } = await open('')
+    expect(root().find('.fa-load-failed').exists()).toBe(false)
+    expect(root().text()).toContain('去登录')
   })
 })
