@@ -154,6 +154,11 @@ function renewalMoves(db: Db, order: OrderState, move: { event: string; at: numb
   const app = openRenewal(db, order.id, [outcome[0]])
   if (!app) return
   db.prepare('UPDATE renewal_applications SET status = ?, decided_at = ? WHERE id = ?').run(outcome[1], move.at, app.id)
+  if (move.event === 'RENEWAL_REFUSED')
+    db.prepare(
+      `UPDATE renewal_applications SET (refuse_code, refuse_cause) = (SELECT renewal_refuse, renewal_refuse_cause FROM orders WHERE id = ?)
+       WHERE id = ?`,
+    ).run(order.id, app.id)
   if (move.event !== 'RENEWAL_SIGNED') return
   // the lease now ends with the renewal
   db.prepare('UPDATE orders SET return_date = ? WHERE id = ?').run(`${app.end_date} 23:59:59`, order.id)
@@ -171,11 +176,14 @@ onOrderMove(renewalMoves)
 
 /** The merchant refuses the open renewal application with a code and, optionally, words of its own. */
 export function refuseRenewal(db: Db, order: OrderState, code: string, cause: string, now = Date.now()): boolean {
-  return db.transaction(() => {
-    const app = openRenewal(db, order.id, ['PENDING'])
-    if (!moveOrder(db, order, 'RENEWAL_REFUSED', now)) return false
-    if (app) db.prepare('UPDATE renewal_applications SET refuse_code = ?, refuse_cause = ? WHERE id = ?').run(code, cause, app.id)
-    db.prepare('UPDATE orders SET renewal_refuse = ?, renewal_refuse_cause = ? WHERE id = ?').run(code, cause, order.id)
+  try {
+    db.transaction(() => {
+      // written before the move, as every refusal is, so that the application takes them over
+      db.prepare('UPDATE orders SET renewal_refuse = ?, renewal_refuse_cause = ? WHERE id = ?').run(code, cause, order.id)
+      if (!moveOrder(db, order, 'RENEWAL_REFUSED', now)) throw new Error('not moved')
+    })()
     return true
-  })()
+  } catch {
+    return false
+  }
 }
