@@ -25,15 +25,18 @@ interface SessionRow {
   completed_at: number | null
   order_code: string
   product_name: string
-  receiver_name: string
+  /** the customer's verified name, else the order's receiver */
+  applicant: string
 }
 
 function sessionRow(db: Db, token: string): SessionRow | undefined {
   if (!TOKEN.test(token)) return undefined
   return db
     .prepare(
-      `SELECT n.token, n.order_id, n.created_at, n.expires_at, n.completed_at, o.order_code, o.product_name, o.receiver_name
-       FROM notary_sessions n JOIN orders o ON o.id = n.order_id WHERE n.token = ?`,
+      `SELECT n.token, n.order_id, n.created_at, n.expires_at, n.completed_at, o.order_code, o.product_name,
+              COALESCE(NULLIF(w.real_name, ''), o.receiver_name) AS applicant
+       FROM notary_sessions n JOIN orders o ON o.id = n.order_id
+       LEFT JOIN wallet_identities w ON w.customer_id = n.customer_id WHERE n.token = ?`,
     )
     .get(token) as SessionRow | undefined
 }
@@ -74,7 +77,8 @@ header{background:linear-gradient(135deg,#2b4c8c,#3f6fd8);color:#fff;padding:20p
 ol{margin:0 16px 16px;padding:14px 20px 14px 36px;background:#fff;border-radius:12px;font-size:13px;color:#666}ol li{padding:3px 0}
 .actions{padding:0 16px 24px;display:grid;gap:12px}button{font:inherit;border:0;border-radius:24px;height:46px;font-size:16px}
 .primary{background:#3f6fd8;color:#fff}.plain{background:#fff;color:#666;border:1px solid #ddd}button:disabled{opacity:.6}
-.done{text-align:center;padding:48px 20px;color:#666}.done b{display:block;font-size:18px;color:#333;margin-bottom:8px}`
+.done{text-align:center;padding:48px 20px;color:#666}.done b{display:block;font-size:18px;color:#333;margin-bottom:8px}
+.done svg{display:block;margin:0 auto 16px}`
 
 function page(body: string, script = ''): string {
   return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
@@ -86,25 +90,28 @@ const mask = (name: string) => {
   return chars.length > 1 ? chars[0] + '*'.repeat(chars.length - 1) : name
 }
 
-function message(title: string, text: string): string {
-  return page(`<div class="done"><b>${esc(title)}</b>${esc(text)}</div>`)
+const TICK = `<svg width="64" height="64" viewBox="0 0 64 64" aria-hidden="true"><circle cx="32" cy="32" r="30" fill="#3f6fd8"/><path d="M19 33l9 9 17-18" fill="none" stroke="#fff" stroke-width="5" stroke-linecap="round" stroke-linejoin="round"/></svg>`
+const NOTE = `<svg width="64" height="64" viewBox="0 0 64 64" aria-hidden="true"><circle cx="32" cy="32" r="30" fill="#c9d3e6"/><path d="M32 18v18" stroke="#fff" stroke-width="5" stroke-linecap="round"/><circle cx="32" cy="45" r="3.5" fill="#fff"/></svg>`
+
+function message(title: string, text: string, done = false): string {
+  return page(`<div class="done">${done ? TICK : NOTE}<b>${esc(title)}</b>${esc(text)}</div>`)
 }
 
 function sessionPage(row: SessionRow): string {
   const body = `<header><h1>沙箱公证处 · 在线公证</h1><p>租赁合同赋强公证</p></header>
 <div class="card">
-<div class="row"><span>申请人</span><span>${esc(mask(row.receiver_name))}</span></div>
+<div class="row"><span>申请人</span><span>${esc(mask(row.applicant))}</span></div>
 <div class="row"><span>订单号</span><span>${esc(row.order_code)}</span></div>
 <div class="row"><span>公证事项</span><span>${esc(row.product_name)} 租赁合同</span></div></div>
 <ol><li>核对本人身份与订单信息</li><li>阅读并确认租赁合同条款</li><li>公证员确认后出具公证书</li></ol>
 <div class="actions"><button class="primary" id="done">确认信息无误，完成公证</button><button class="plain" id="later">暂不公证</button></div>`
-  const script = `var token=${JSON.stringify(row.token)};
+  const script = `var token=${JSON.stringify(row.token)},tick=${JSON.stringify(TICK)},note=${JSON.stringify(NOTE)};
 function leave(){setTimeout(function(){window.close()},600)}
 document.getElementById('done').addEventListener('click',function(){var b=this;b.disabled=true;
 fetch(${JSON.stringify(`${NOTARY_BASE}/complete`)},{method:'POST',headers:{'content-type':'application/json'},body:JSON.stringify({token:token})})
-.then(function(r){return r.json()}).then(function(j){document.body.innerHTML='<div class="done"><b>'+(j.ok?'公证已完成':'公证未完成')+'</b>'+(j.ok?'请返回 Lomira 查看订单':(j.message||''))+'</div>';if(j.ok)leave()})
+.then(function(r){return r.json()}).then(function(j){document.body.innerHTML='<div class="done">'+(j.ok?tick:note)+'<b>'+(j.ok?'公证已完成':'公证未完成')+'</b>'+(j.ok?'请返回 Lomira 查看订单':(j.message||''))+'</div>';if(j.ok)leave()})
 .catch(function(){b.disabled=false})});
-document.getElementById('later').addEventListener('click',function(){document.body.innerHTML='<div class="done"><b>已暂停公证</b>可随时在订单中点击“立即公证”继续</div>';leave()});`
+document.getElementById('later').addEventListener('click',function(){document.body.innerHTML='<div class="done">'+note+'<b>已暂停公证</b>可随时在订单中点击“立即公证”继续</div>';leave()});`
   return page(body, script)
 }
 
@@ -131,7 +138,7 @@ export function registerNotary(app: FastifyInstance, settings: WalletSettings = 
     reply.type('text/html; charset=utf-8').header('cache-control', 'no-store')
     const row = sessionRow(app.db, String(request.query.token ?? ''))
     if (!row) return reply.code(404).send(message('公证链接无效', '请在订单中点击“立即公证”重新进入'))
-    if (row.completed_at !== null) return message('本次公证已完成', '请返回 Lomira 查看订单')
+    if (row.completed_at !== null) return message('本次公证已完成', '请返回 Lomira 查看订单', true)
     if (row.expires_at < Date.now()) return reply.code(410).send(message('公证链接已过期', '请在订单中点击“立即公证”重新进入'))
     return sessionPage(row)
   })
