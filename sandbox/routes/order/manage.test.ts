@@ -144,6 +144,10 @@ describe('the order detail', () => {
     })
     await decideOn(app, id, { event: 'SET_RENEWABLE', renewable: false })
     expect((await details(id)).data.renewal).toBe(false)
+    await decideOn(app, id, { event: 'SET_RENEWABLE' })
+    expect((await details(id)).data.renewal).toBe(true)
+    await decideOn(app, id, { event: 'SET_RENEWABLE' })
+    expect((await details(id)).data.renewal).toBe(false)
     expect((await list('LEASING')).data.list.find((o) => o.id === id)?.renewal).toBe(false)
     // a new application starts without the last refusal
     await decideOn(app, id, { event: 'RENEWAL_APPLIED' })
@@ -408,6 +412,17 @@ describe('the other order actions', () => {
     const res = await callAs<{ phone: string }>(app, shopper.token, '/client/order/contactMerchant', { storeId })
     expect(res.code).toBe(code)
     if (phone !== undefined) expect(res.data.phone).toBe(phone)
+  })
+
+  it.each([
+    ['RENEWAL', true],
+    ['RENEWAL_PENDING_REVIEW', true],
+    ['AWAITING_USER_PAY_BUYOUT_BALANCE', false],
+    ['RETURN_PENDING_REVIEW', false],
+    ['AWAITING_MERCHANT_RECEIPT', false],
+  ])('a lease at %s offers renewal: %s', async (sub, renewal) => {
+    const { id } = await orderAt('LEASING', sub)
+    expect((await details(id)).data.renewal).toBe(renewal)
   })
 
   it('cancels a renewal application under review only', async () => {

@@ -118,8 +118,12 @@ export function bundleJson(order: Pick<ManagedOrder, 'bundle_name' | 'specs'>): 
 
 const leaseDaysText = (o: Pick<ManagedOrder, 'start_date' | 'return_date'>) => `${o.start_date} 至 ${o.return_date}`
 
-/** Renewal is offered only on a running lease the merchant renews. */
-const renewalOffered = (o: ManagedOrder) => o.renewable === 1 && o.order_status === STATUS.LEASING
+/** Lease sub-statuses of a buy-out or a return under way: no renewal is offered beside them. */
+const ENDING_SUBS = new Set(['AWAITING_MERCHANT_APPROVAL_BUYOUT', 'AWAITING_USER_PAY_BUYOUT_BALANCE', 'RETURN_PENDING_REVIEW', 'AWAITING_MERCHANT_RECEIPT'])
+
+/** Renewal is offered on a running lease the merchant renews, while no buy-out or return is under way. */
+const renewalOffered = (o: ManagedOrder) =>
+  o.renewable === 1 && o.order_status === STATUS.LEASING && !ENDING_SUBS.has(o.order_status_sub)
 
 function listItem(o: ManagedOrder): OrderListItem {
   return {
