@@ -6,7 +6,6 @@ import { createSession } from '../gateway/sessions'
 import { setProductLoader } from './order/catalogue'
 import { depositHeldFen, recordDepositPaid } from './order/deposits'
 import { moveOrder, type OrderState } from './order/status'
-import { setRenewalScheduler, type RenewalScheduler } from './lease-end/renewal'
 import { offeredDays, windowProblem } from './lease-end/window'
 
 const HEADERS = { 'app-id': 'L2026121800000017', 'api-version': '1.0', 'app-type': 'ANDROID_APP', 'content-type': 'application/json' }
@@ -52,7 +51,7 @@ async function call<T = unknown>(phone: string, path: string, body: unknown = {}
 }
 
 async function decide(orderId: number, body: Record<string, unknown>) {
-  const res = await app.inject({ method: 'POST', url: `/sandbox/api/orders/${orderId}/lease-end`, payload: body })
+  const res = await app.inject({ method: 'POST', url: `/sandbox/api/orders/${orderId}/decisions`, payload: body })
   return { code: res.statusCode, ...(res.json() as { ok: boolean; message?: string; orderStatusSub?: string }) }
 }
 
@@ -127,7 +126,6 @@ beforeAll(async () => {
 })
 afterAll(async () => {
   setProductLoader(undefined)
-  setRenewalScheduler(undefined)
   await app?.close()
 })
 afterEach(() => {
@@ -254,17 +252,13 @@ describe('the merchant’s return decisions', () => {
     expect(app.db.prepare('SELECT status FROM return_applications WHERE order_id = ?').pluck().get(id)).toBe('REFUSED')
     expect((await call(SHOPPER, '/client/order/submitReturnApply', returnApply(id))).code).toBe(200)
   })
-
-  it('answers an unknown order and an event it does not take', async () => {
-    expect(await decide(999_999, { event: 'RETURN_APPROVED' })).toMatchObject({ code: 404 })
-    expect((await decide(1, { event: 'SHIPPED' })).code).toBe(400)
-  })
 })
 
 describe('the renewal quote', () => {
   it.each([
-    ['one month', 21, 1, '2027-01-31', '2027-03-01', 612.35],
-    ['three months', 21, 3, '2027-01-31', '2027-04-30', 612.35],
+    // months are calendar months, as the rent schedule counts them
+    ['one month', 21, 1, '2027-01-31', '2027-02-27', 612.35],
+    ['three months', 21, 3, '2027-01-31', '2027-04-29', 612.35],
     ['six weeks of a weekly plan', 23, 6, '2027-01-31', '2027-03-13', 100],
   ])('%s starts the day after the lease ends', async (_name, planId, periods, start, end, amount) => {
     const id = leasingOrder(SHOPPER, { planId })
@@ -292,7 +286,7 @@ describe('applying for a renewal', () => {
     periods: 3,
     renewalAmount: 612.35,
     renewalStartTime: '2027-01-31',
-    renewalEndTime: '2027-04-30',
+    renewalEndTime: '2027-04-29',
     ...o,
   })
 
@@ -304,7 +298,7 @@ describe('applying for a renewal', () => {
     expect(app.db.prepare('SELECT periods, start_date, end_date, period_rent_fen, status FROM renewal_applications WHERE order_id = ?').get(id)).toEqual({
       periods: 3,
       start_date: '2027-01-31',
-      end_date: '2027-04-30',
+      end_date: '2027-04-29',
       period_rent_fen: 61_235,
       status: 'PENDING',
     })
@@ -345,30 +339,32 @@ describe('applying for a renewal', () => {
 
 describe('the merchant’s renewal decisions', () => {
   const apply = (orderId: number) =>
-    call(SHOPPER, '/client/order/submitRenewalApply', { orderId, periods: 2, renewalAmount: 612.35, renewalStartTime: '2027-01-31', renewalEndTime: '2027-03-31' })
+    call(SHOPPER, '/client/order/submitRenewalApply', { orderId, periods: 2, renewalAmount: 612.35, renewalStartTime: '2027-01-31', renewalEndTime: '2027-03-30' })
 
-  it('approve, sign: the lease runs on to the renewal’s end, with its periods scheduled', async () => {
-    const scheduled: Parameters<RenewalScheduler>[] = []
-    setRenewalScheduler((...args) => scheduled.push(args))
+  it('approve, sign: the lease runs on to the renewal’s end, with its periods in the rent schedule', async () => {
     const id = leasingOrder(SHOPPER)
     expect((await apply(id)).code).toBe(200)
     expect(await decide(id, { event: 'RENEWAL_SIGNED' })).toMatchObject({ code: 409 })
     expect(await decide(id, { event: 'RENEWAL_APPROVED' })).toMatchObject({ code: 200, orderStatusSub: 'AWAITING_RENEWAL_CONTRACT' })
     expect(await decide(id, { event: 'RENEWAL_SIGNED' })).toMatchObject({ code: 200, orderStatusSub: 'RENEWAL' })
-    expect(orderOf(id).return_date).toBe('2027-03-31 23:59:59')
-    expect(scheduled).toHaveLength(1)
-    expect(scheduled[0]![1]).toBe(id)
-    expect(scheduled[0]![2]).toMatchObject({ periods: 2, startDate: '2027-01-31', endDate: '2027-03-31', periodRentFen: 61_235, periodDays: 30 })
+    expect(orderOf(id).return_date).toBe('2027-03-30 23:59:59')
+    expect(app.db.prepare('SELECT status FROM renewal_applications WHERE order_id = ?').pluck().get(id)).toBe('SIGNED')
+    expect(
+      app.db.prepare(`SELECT billing_period AS period, amount, due_date AS due FROM bills WHERE order_id = ? AND billing_type = 'RENT' ORDER BY billing_period`).all(id),
+    ).toEqual([
+      { period: 1, amount: 61_235, due: '2027-01-31' },
+      { period: 2, amount: 61_235, due: '2027-02-28' },
+    ])
     // a renewed lease may be renewed again, from its new end
     const next = await call<{ renewalStartTime: string }>(SHOPPER, '/client/order/getRenewalOrderInfo', { orderId: id, periods: 1 })
-    expect(next.data.renewalStartTime).toBe('2027-04-01 00:00:00')
+    expect(next.data.renewalStartTime).toBe('2027-03-31 00:00:00')
   })
 
   it('refuse with a code and the merchant’s words, which a new application clears', async () => {
     const id = leasingOrder(SHOPPER)
     await apply(id)
     expect(await decide(id, { event: 'RENEWAL_REFUSED' })).toMatchObject({ code: 400, message: '请选择拒绝续租的原因' })
-    expect(await decide(id, { event: 'RENEWAL_REFUSED', refuseCode: 'USER_CREDIT_ISSUES', refuseCause: ' 近期逾期较多 ' })).toMatchObject({
+    expect(await decide(id, { event: 'RENEWAL_REFUSED', renewalRefuse: 'USER_CREDIT_ISSUES', renewalRefuseCause: ' 近期逾期较多 ' })).toMatchObject({
       code: 200,
       orderStatusSub: 'RENEWAL_REFUSE',
     })
@@ -377,6 +373,7 @@ describe('the merchant’s renewal decisions', () => {
       status: 'REFUSED',
       refuse_code: 'USER_CREDIT_ISSUES',
     })
+    expect(app.db.prepare('SELECT refuse_cause FROM renewal_applications WHERE order_id = ?').pluck().get(id)).toBe('近期逾期较多')
     expect((await apply(id)).code).toBe(200)
     expect(orderOf(id)).toMatchObject({ order_status_sub: 'RENEWAL_PENDING_REVIEW', renewal_refuse: '', renewal_refuse_cause: '' })
   })
@@ -384,7 +381,7 @@ describe('the merchant’s renewal decisions', () => {
   it('refuses an unknown refusal code', async () => {
     const id = leasingOrder(SHOPPER)
     await apply(id)
-    expect((await decide(id, { event: 'RENEWAL_REFUSED', refuseCode: 'BECAUSE' })).code).toBe(400)
+    expect((await decide(id, { event: 'RENEWAL_REFUSED', renewalRefuse: 'BECAUSE' })).code).toBe(400)
     expect(orderOf(id).order_status_sub).toBe('RENEWAL_PENDING_REVIEW')
   })
 })

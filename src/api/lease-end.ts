@@ -78,9 +78,6 @@ export interface RenewalApplyRequest {
   renewalEndTime: string
 }
 
-/** Codes of a refused renewal. */
-export const RENEWAL_REFUSE_CODES = ['USER_MISTAKEN_CLICK', 'PRODUCT_NOT_ELIGIBLE', 'USER_CREDIT_ISSUES', 'MERCHANT_NOT_OFFERING_RENEWAL'] as const
-
 /** Most periods one renewal may add. */
 export const RENEWAL_MAX_PERIODS = 6
 

@@ -7,10 +7,10 @@ import type { Db } from '../../db'
 import { loadProduct } from '../order/catalogue'
 import { moveOrder, onOrderMove, STATUS, type OrderState } from '../order/status'
 import { ownLeaseOrder, type LeaseOrder } from './return'
-import { addDays } from './window'
+import { addRentPeriods } from '../bill/schedule'
+import { addDays, addMonths } from './window'
 
 const INTERVAL_DAYS: Record<string, number> = {
-  DYNAMIC_MONTH: 30,
   THREE_DAYS: 3,
   FIVE_DAYS: 5,
   SEVEN_DAYS: 7,
@@ -25,14 +25,15 @@ export interface RenewalTerms {
   endDate: string
   /** rent per period, fen */
   periodRentFen: number
-  /** days one period runs */
-  periodDays: number
 }
+
+/** How long one period of the plan runs: a calendar month, or a number of days. */
+type Period = { months: number } | { days: number }
 
 const toFen = (yuan: number) => Math.round(yuan * 100)
 
 /** The order's plan as the catalogue holds it: rent per period and its length. */
-function planOf(db: Db, order: LeaseOrder): { periodRentFen: number; periodDays: number } | undefined {
+function planOf(db: Db, order: LeaseOrder): { periodRentFen: number; period: Period } | undefined {
   let product
   try {
     product = loadProduct(db, order.product_id)
@@ -40,9 +41,12 @@ function planOf(db: Db, order: LeaseOrder): { periodRentFen: number; periodDays:
     return undefined // withdrawn from the catalogue
   }
   const plan = product?.productBundles?.find((b) => b.id === order.bundle_id)?.rentalPeriods.find((p) => p.id === order.plan_id)
-  const days = plan ? INTERVAL_DAYS[plan.rentalInterval] : undefined
-  if (!plan || !days || !(plan.rentalPeriodPrice > 0)) return undefined
-  return { periodRentFen: toFen(plan.rentalPeriodPrice), periodDays: days }
+  if (!plan || !(plan.rentalPeriodPrice > 0)) return undefined
+  // the same periods as the rent schedule counts them
+  const period: Period | undefined =
+    plan.rentalInterval === 'DYNAMIC_MONTH' ? { months: 1 } : INTERVAL_DAYS[plan.rentalInterval] ? { days: INTERVAL_DAYS[plan.rentalInterval]! } : undefined
+  if (!period) return undefined
+  return { periodRentFen: toFen(plan.rentalPeriodPrice), period }
 }
 
 /** The lease's current last day, yyyy-mm-dd. */
@@ -73,7 +77,8 @@ export function renewalTerms(db: Db, order: LeaseOrder, periods: number): Renewa
   const end = leaseEndDate(order)
   if (!plan || !end) throw badRequest('该商品暂不支持续租')
   const startDate = addDays(end, 1)
-  return { periods, startDate, endDate: addDays(startDate, periods * plan.periodDays - 1), ...plan }
+  const after = 'months' in plan.period ? addMonths(startDate, periods * plan.period.months) : addDays(startDate, periods * plan.period.days)
+  return { periods, startDate, endDate: addDays(after, -1), periodRentFen: plan.periodRentFen }
 }
 
 export function renewalQuote(db: Db, customer: Customer, body: { orderId: unknown; periods: number }): RenewalQuote {
@@ -101,8 +106,6 @@ export function applyForRenewal(db: Db, customer: Customer, body: RenewalApplyRe
       `INSERT INTO renewal_applications (order_id, customer_id, periods, start_date, end_date, period_rent_fen, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
     ).run(order.id, customer.id, t.periods, t.startDate, t.endDate, t.periodRentFen, now)
-    // a new application clears an earlier refusal
-    db.prepare(`UPDATE orders SET renewal_refuse = '', renewal_refuse_cause = '' WHERE id = ?`).run(order.id)
   })()
 }
 
@@ -129,16 +132,6 @@ export function openRenewal(db: Db, orderId: number, statuses: string[]): Renewa
     .get(orderId, ...statuses) as RenewalApplicationRow | undefined
 }
 
-/**
- * Adds the signed renewal's periods to the order's rent schedule. The bills area installs it;
- * without one the schedule stays as it was.
- */
-export type RenewalScheduler = (db: Db, orderId: number, renewal: RenewalTerms & { signedAt: number }) => void
-let scheduler: RenewalScheduler | undefined
-export function setRenewalScheduler(s: RenewalScheduler | undefined): void {
-  scheduler = s
-}
-
 const OUTCOME: Record<string, [from: string, to: string]> = {
   RENEWAL_CANCELLED: ['PENDING', 'CANCELLED'],
   RENEWAL_APPROVED: ['PENDING', 'APPROVED'],
@@ -162,28 +155,7 @@ function renewalMoves(db: Db, order: OrderState, move: { event: string; at: numb
   if (move.event !== 'RENEWAL_SIGNED') return
   // the lease now ends with the renewal
   db.prepare('UPDATE orders SET return_date = ? WHERE id = ?').run(`${app.end_date} 23:59:59`, order.id)
-  const days = Math.round((Date.parse(app.end_date) - Date.parse(app.start_date)) / 86_400_000) + 1
-  scheduler?.(db, order.id, {
-    periods: app.periods,
-    startDate: app.start_date,
-    endDate: app.end_date,
-    periodRentFen: app.period_rent_fen,
-    periodDays: Math.round(days / app.periods),
-    signedAt: move.at,
-  })
+  // and the renewal's periods join the rent schedule, the first due on the renewal's first day
+  addRentPeriods(db, order.id, app.periods, app.period_rent_fen, app.start_date, move.at)
 }
 onOrderMove(renewalMoves)
-
-/** The merchant refuses the open renewal application with a code and, optionally, words of its own. */
-export function refuseRenewal(db: Db, order: OrderState, code: string, cause: string, now = Date.now()): boolean {
-  try {
-    db.transaction(() => {
-      // written before the move, as every refusal is, so that the application takes them over
-      db.prepare('UPDATE orders SET renewal_refuse = ?, renewal_refuse_cause = ? WHERE id = ?').run(code, cause, order.id)
-      if (!moveOrder(db, order, 'RENEWAL_REFUSED', now)) throw new Error('not moved')
-    })()
-    return true
-  } catch {
-    return false
-  }
-}
