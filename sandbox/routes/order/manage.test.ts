@@ -293,6 +293,20 @@ describe('the deposit payment', () => {
     expect([paid.code, paid.message]).toEqual([409, '该订单当前无需支付押金'])
   })
 
+  it('takes a deposit asked for a second time as a payment of its own', async () => {
+    const { id } = await orderAt('AWAITING_REVIEW', 'ORDER_AWAITING_DEPOSIT')
+    const pay = async () => {
+      const res = await callAs<{ payUrl: string }>(app, shopper.token, '/client/billing/payDeposit', { orderId: id })
+      expect((await confirm(res.data.payUrl)).statusCode).toBe(200)
+    }
+    await pay()
+    await decideOn(app, id, { event: 'DEPOSIT_REQUIRED', amount: 500 })
+    await pay()
+    expect(state(id)).toEqual({ status: 'AWAITING_REVIEW', sub: '' })
+    expect(ledger(id).map((r) => r.kind)).toEqual(['PAID', 'PAID'])
+    expect(ledger(id)[1]!.fen).toBe(50000)
+  })
+
   it('asks by default for what the waiver left of the deposit', async () => {
     const { id } = await orderAt('AWAITING_PAYMENT')
     app.db.prepare('UPDATE orders SET deposit = 3000, waived_deposit = 1000.5 WHERE id = ?').run(id)

@@ -275,16 +275,21 @@ function onDepositPayment(db: Db, payment: { reference: string; customerId: numb
 }
 onWalletPayment(DEPOSIT_PURPOSE, onDepositPayment)
 
-export function depositOrderText(settings: WalletSettings, appId: string, order: ManagedOrder, now = new Date()): string {
+export function depositOrderText(db: Db, settings: WalletSettings, appId: string, order: ManagedOrder, now = new Date()): string {
   if (order.order_status !== STATUS.AWAITING_REVIEW || order.order_status_sub !== 'ORDER_AWAITING_DEPOSIT')
     throw conflict('该订单当前无需支付押金')
   const due = order.deposit_due_fen > 0 ? order.deposit_due_fen : defaultDepositDueFen(order)
+  // one trade per request for a deposit: however often the text is asked for, the wallet takes
+  // it once; a deposit asked for again later is a trade of its own
+  const round = db
+    .prepare(`SELECT COUNT(*) FROM order_events WHERE order_id = ? AND reason = 'DEPOSIT_REQUIRED'`)
+    .pluck()
+    .get(order.id) as number
   return buildOrderText(
     settings,
     appId,
     {
-      // one trade per order: the wallet records it once however often the text is asked for
-      outTradeNo: `DEP${order.id}`,
+      outTradeNo: `DEP${order.id}-${round}`,
       amount: due / 100,
       subject: `Lomira 订单押金 ${order.order_code}`,
       purpose: DEPOSIT_PURPOSE,
@@ -364,7 +369,7 @@ export function registerOrderManagement(app: FastifyInstance, wallet: WalletSett
   defineEndpoint(app, '/client/billing/payDeposit', { body: orderIdBody }, ({ db, customer, body, request }) => {
     const order = managedOrder(db, customer!, body.orderId)
     const appId = String(request.headers['app-id'] ?? '')
-    return { payUrl: depositOrderText(wallet, appId, order) }
+    return { payUrl: depositOrderText(db, wallet, appId, order) }
   })
 
   defineEndpoint(app, '/client/order/cancelRenewalApply', { message: '已取消续租申请', body: orderIdBody }, ({ db, customer, body }) => {
