@@ -20,6 +20,13 @@ describe('the order state machine', () => {
     ['AWAITING_CONTRACT', '', 'CONTRACT_SIGNED', true],
     ['AWAITING_SHIPMENT', '', 'CANCELLED', false],
     ['CLOSED', 'RISK_REFUSED', 'FACE_PASSED', false],
+    // the review may ask for a deposit after all, but not a second one while the first is owed
+    ['AWAITING_REVIEW', '', 'DEPOSIT_REQUIRED', true],
+    ['AWAITING_REVIEW', 'ORDER_AWAITING_DEPOSIT', 'DEPOSIT_REQUIRED', false],
+    ['AWAITING_REVIEW', '', 'REVIEW_APPROVED_CARD_ON_FILE', true],
+    ['AWAITING_REVIEW', 'ORDER_AWAITING_DEPOSIT', 'REVIEW_APPROVED_CARD_ON_FILE', false],
+    ['AWAITING_REAL_NAME', '', 'REAL_NAME_EXPIRED', true],
+    ['AWAITING_PAYMENT', '', 'REAL_NAME_EXPIRED', false],
   ] as const)('%s/%s on %s moves: %s', (status, sub, event, allowed) => {
     expect(canMove(at(status, sub), event as OrderEvent)).toBe(allowed)
   })
