@@ -12,6 +12,8 @@ export const config = {
   /** The customer-service chat page and the account code it is opened with. */
   chatUrl: env.VITE_CHAT_URL ?? '/services/chat',
   chatAccount: env.VITE_CHAT_ACCOUNT ?? 'lomira_kf_01',
+  /** Where the promotion (activity) pages live. */
+  activityBase: env.VITE_ACTIVITY_BASE ?? '/services/activity/',
   /** Used by the update dialog. */
   androidPackage: env.VITE_ANDROID_PACKAGE ?? 'com.lomira.rent',
   appStoreId: env.VITE_APPSTORE_ID ?? '6450000017',
@@ -19,6 +21,27 @@ export const config = {
 } as const
 
 const agreementBase = config.agreementBase.replace(/\/+$/, '')
+
+const listSetting = (value: string | undefined) =>
+  value === undefined
+    ? undefined
+    : value
+        .split(',')
+        .map((s) => s.trim())
+        .filter(Boolean)
+
+/**
+ * What the web page screens may show inside the app: origins ("https://h5.example.cn") or
+ * address prefixes ("https://h5.example.cn/activity/", "/services/pages/"), comma-separated in
+ * VITE_FRAME_ALLOW. By default the agreement pages, the chat page and the activity pages.
+ * Any other web address opens in the system browser. The app's own origin belongs here only
+ * with a path: its bare origin would let the frames show every page the app's host serves.
+ */
+export const frameAllowList: readonly string[] = listSetting(env.VITE_FRAME_ALLOW) ?? [
+  `${agreementBase}/`,
+  config.chatUrl,
+  config.activityBase,
+]
 
 /** Addresses derived from the settings above. */
 export const links = {

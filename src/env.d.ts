@@ -12,6 +12,8 @@ interface ImportMetaEnv {
   readonly VITE_AGREEMENT_BASE?: string
   readonly VITE_CHAT_URL?: string
   readonly VITE_CHAT_ACCOUNT?: string
+  readonly VITE_ACTIVITY_BASE?: string
+  readonly VITE_FRAME_ALLOW?: string
   readonly VITE_ANDROID_PACKAGE?: string
   readonly VITE_APPSTORE_ID?: string
 }

@@ -72,8 +72,12 @@ export function buildPolicy(key: string, fileDir: string, now = Date.now()) {
   }
 }
 
-/** Uploads the file; answers `data` = the stored file's address, or rejects with a StorageUploadError. */
-export async function uploadFile(o: StorageUploadOptions): Promise<{ data: string }> {
+/**
+ * Uploads the file; answers `data` = the stored file's address (the one to keep and send on),
+ * and for a private file `preview`, a short-lived signed address to look at it; or rejects
+ * with a StorageUploadError.
+ */
+export async function uploadFile(o: StorageUploadOptions): Promise<{ data: string; preview?: string }> {
   let endpoint: URL
   try {
     endpoint = new URL(o.url, globalThis.location?.href)
@@ -105,7 +109,7 @@ export async function uploadFile(o: StorageUploadOptions): Promise<{ data: strin
   } catch (err) {
     throw { errMsg: (err as Error)?.message || 'network error' } satisfies StorageUploadError
   }
-  let body: { url?: unknown; code?: unknown; message?: unknown } = {}
+  let body: { url?: unknown; signedUrl?: unknown; code?: unknown; message?: unknown } = {}
   try {
     body = (await res.json()) as typeof body
   } catch {
@@ -119,5 +123,6 @@ export async function uploadFile(o: StorageUploadOptions): Promise<{ data: strin
     } satisfies StorageUploadError
   }
   const address = typeof body.url === 'string' && body.url ? body.url : new URL(`/${key}`, endpoint).href
-  return { data: address }
+  const preview = typeof body.signedUrl === 'string' && body.signedUrl ? body.signedUrl : undefined
+  return preview ? { data: address, preview } : { data: address }
 }

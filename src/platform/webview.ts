@@ -1,11 +1,15 @@
 // The full-screen web view: in a browser an iframe, with the page-to-app message channel.
 // A message is handed on only when it comes from the frame's own window and from the
-// origin of the page that was loaded in it; everything else is dropped here.
+// origin of the page that was loaded in it; everything else is dropped here. A sandboxed
+// frame without its origin ("allow-same-origin") speaks with the opaque origin "null"; its
+// messages count only while it still shows the page it was given.
 
 export interface WebViewOptions {
   /** Called with each message the page sends, as it was sent (the caller checks its shape). */
   onMessage?: (data: unknown) => void
   title?: string
+  /** The frame's sandbox attribute (the rights of the page); absent: no sandbox. */
+  sandbox?: string
 }
 
 export interface WebView {
@@ -35,10 +39,18 @@ export function mountWebView(container: HTMLElement, address: string, o: WebView
   frame.title = o.title ?? ''
   frame.setAttribute('allow', 'clipboard-write')
   frame.setAttribute('referrerpolicy', 'no-referrer')
+  // the rights are set before the frame is attached, so they hold from its first page on
+  if (o.sandbox !== undefined) frame.setAttribute('sandbox', o.sandbox)
   Object.assign(frame.style, { display: 'block', width: '100%', height: '100%', border: '0', background: '#fff' })
-  const origin = url.origin
+  const opaque = o.sandbox !== undefined && !o.sandbox.split(/\s+/).includes('allow-same-origin')
+  const origin = opaque ? 'null' : url.origin
+  // a sandboxed frame that loads a second document may have been led anywhere: from then on
+  // its messages are not the given page's
+  let loads = 0
+  frame.addEventListener('load', () => void loads++)
   const listener = (ev: MessageEvent) => {
     if (ev.source !== frame.contentWindow || ev.origin !== origin) return
+    if (o.sandbox !== undefined && loads > 1) return
     o.onMessage?.(ev.data)
   }
   window.addEventListener('message', listener)

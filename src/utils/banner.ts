@@ -1,5 +1,6 @@
 import { navigate } from '@/platform/shell'
 import { openExternal, safeExternalUrl } from '@/platform/links'
+import { outsideAddress } from '@/components/webview/frames'
 
 export type LinkType = 'GROUPLINK' | 'CATEGORY' | 'PRODUCT' | 'LINK'
 
@@ -16,9 +17,16 @@ export function openBannerLink(linkType: string, link: string): Promise<void> | 
       return navigate(`/pages/category/category?cid=${link}`)
     case 'PRODUCT':
       return navigate(`/pages/product/detail?pid=${link}`)
-    case 'LINK':
+    case 'LINK': {
+      // a page the app does not frame opens in the system browser, straight from the tap
+      const away = outsideAddress(link)
+      if (away) {
+        openExternal(away)
+        return
+      }
       // one query value, so a link with its own query string arrives whole
       return navigate(`/pages/webview/activity?url=${encodeURIComponent(link)}`)
+    }
     default:
       return
   }

@@ -60,10 +60,20 @@ describe('openBannerLink', () => {
     ['CATEGORY', '12', '/pages/category/category?cid=12'],
     ['PRODUCT', '345', '/pages/product/detail?pid=345'],
     // the activity address travels as one query value, its own query string included
-    ['LINK', 'https://act.example.cn/p?a=1&b=2', '/pages/webview/activity?url=https%3A%2F%2Fact.example.cn%2Fp%3Fa%3D1%26b%3D2'],
+    ['LINK', '/services/activity/spring?a=1&b=2', '/pages/webview/activity?url=%2Fservices%2Factivity%2Fspring%3Fa%3D1%26b%3D2'],
   ])('%s %s pushes %s', async (type, link, url) => {
     await openBannerLink(type, link)
     expect(shell.navigate).toHaveBeenCalledWith(url)
+  })
+
+  it.each([
+    ['https://act.example.cn/p?a=1&b=2', 'https://act.example.cn/p?a=1&b=2'],
+    // the app's own host, but not one of its activity pages
+    ['/sandbox/', `${location.origin}/sandbox/`],
+  ])('LINK %s, a page the app does not frame, opens outside without a web page screen', async (link, opened) => {
+    await openBannerLink('LINK', link)
+    expect(links.openExternal).toHaveBeenCalledWith(opened)
+    expect(shell.navigate).not.toHaveBeenCalled()
   })
 
   it.each([

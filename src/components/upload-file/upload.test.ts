@@ -8,6 +8,7 @@ const storage = vi.hoisted(() => ({ uploadFile: vi.fn() }))
 vi.mock('@/platform/object-storage', () => storage)
 
 import { uploadToStorage } from './upload'
+import { previewAddress } from './preview'
 
 const PARAMS = { url: 'https://oss.example.com/media/upload', ossAccessKeyId: 'KID', ossAccessKeySercet: 'top-secret', fileDir: 'upload/20261223', uuid: 'u1' }
 
@@ -27,6 +28,15 @@ describe('uploadToStorage', () => {
       uuid: 'u1',
       filePath: 'blob:1',
     })
+  })
+
+  it('a private file answers its plain address, and is shown under the signed one the storage gave', async () => {
+    request.apiPost.mockResolvedValue({ status: 200, data: PARAMS, message: '' })
+    const plain = 'https://oss.example.com/media/private/20261223/u2.png'
+    storage.uploadFile.mockResolvedValue({ data: plain, preview: `${plain}?Expires=1&Signature=s` })
+    expect(await uploadToStorage('blob:2')).toBe(plain)
+    expect(previewAddress(plain)).toBe(`${plain}?Expires=1&Signature=s`)
+    expect(previewAddress('https://oss.example.com/other.png')).toBe('https://oss.example.com/other.png')
   })
 
   it('a refused storage upload shows the failure dialog, logs no secret and answers ""', async () => {

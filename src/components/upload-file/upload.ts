@@ -1,6 +1,7 @@
 import { apiPost } from '@/utils/request'
 import { modal } from '@/utils/feedback'
 import { uploadFile, type StorageUploadError } from '@/platform/object-storage'
+import { rememberPreview } from './preview'
 
 export const UPLOAD_FAILED_TEXT = '文件上传失败，尝试缩小文件大小后重新上传！'
 
@@ -23,6 +24,7 @@ export async function uploadToStorage(filePath: string): Promise<string> {
       uuid: params.uuid,
       filePath,
     })
+    rememberPreview(res.data, res.preview)
     return res.data
   } catch (err) {
     const { errMsg, status, code } = (err ?? {}) as StorageUploadError

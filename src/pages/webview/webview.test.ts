@@ -43,7 +43,7 @@ describe('the web page screen', () => {
     ['?type=1', '隐私协议', '/services/pages/privacy'],
     ['?type=2', '用户协议', '/services/pages/user-agreement'],
     ['?type=4', '续租合同', '/services/pages/renewal-terms'],
-    ['?url=' + encodeURIComponent('https://bank.example.cn/terms?id=2'), '', 'https://bank.example.cn/terms?id=2'],
+    ['?url=' + encodeURIComponent('/services/pages/bind-card?id=2'), '', '/services/pages/bind-card?id=2'],
   ])('%s shows the title "%s" and the page %s', async (query, title, page) => {
     const screen = await open(query)
     expect(screen.title()).toBe(title)
