@@ -211,8 +211,15 @@ describe('the rent schedule', () => {
     expect(moveOrder(app.db, orderRow(id), 'DEPOSIT_REQUIRED')).toBe(true)
     const [deposit] = billRows(id)
     expect(deposit).toMatchObject({ billing_type: 'DEPOSIT', amount: 799900, payment_status: 'UNPAID' })
-    expect(moveOrder(app.db, orderRow(id), 'DEPOSIT_PAID')).toBe(true)
+    // the order screen's deposit payment and the bill's are one trade: paid once, whichever is used
+    const fromOrder = await call<{ payUrl: string }>(ALICE, '/client/billing/payDeposit', { orderId: id })
+    const before = walletRows()
+    expect((await pay(ALICE, deposit!)).body.ok).toBe(true)
+    expect((await confirm(fromOrder.data.payUrl)).body.ok).toBe(true)
+    expect(walletRows()).toBe(before + 1)
+    expect(orderRow(id)).toMatchObject({ order_status: 'AWAITING_REVIEW', order_status_sub: '' })
     expect(billRows(id)[0]).toMatchObject({ payment_status: 'PAID', paid_amount: 799900, payment_method: 'ALIPAY' })
+    expect(await orderText(ALICE, deposit!)).toMatchObject({ code: 409 })
     expect(moveOrder(app.db, orderRow(id), 'CANCELLED')).toBe(true)
     expect(billRows(id).map((b) => [b.billing_type, b.amount, b.payment_status])).toEqual([
       ['DEPOSIT', 799900, 'PAID'],
@@ -316,6 +323,17 @@ describe('the buy-out', () => {
     expect(after.filter((b) => b.billing_type === 'BUYOUT').map((b) => b.payment_status)).toEqual(['PAID'])
     expect(after.filter((b) => b.billing_type === 'RENT').map((b) => b.payment_status)).toEqual(['PAID', ...Array(11).fill('CLOSE')])
     expect(after.filter((b) => b.billing_type === 'ADDITIONAL_CHARGES').map((b) => b.payment_status)).toEqual(['CLOSE'])
+  })
+
+  it('applied and paid on the console, it is the same one bill', async () => {
+    const id = await place(ALICE)
+    approve(id)
+    lease(id)
+    expect(moveOrder(app.db, orderRow(id), 'BUYOUT_APPLIED')).toBe(true)
+    expect(billRows(id).filter((b) => b.billing_type === 'BUYOUT').map((b) => b.payment_status)).toEqual(['UNPAID'])
+    expect(moveOrder(app.db, orderRow(id), 'BUYOUT_PAID')).toBe(true)
+    expect(billRows(id).filter((b) => b.billing_type === 'BUYOUT').map((b) => b.payment_status)).toEqual(['PAID'])
+    expect(rent(id).every((b) => b.payment_status === 'CLOSE')).toBe(true)
   })
 
   it('is refused before the lease runs', async () => {

@@ -6,9 +6,9 @@ import { defineEndpoint, ApiError, Codes, type Customer } from '../gateway'
 import { notFound } from '../gateway/errors'
 import type { Db } from '../db'
 import { readWalletSettings } from '../services/wallet'
-import { canMove, moveOrder, STATUS, type OrderState } from './order/status'
+import { canMove, moveOrder, STATUS } from './order/status'
 import { billOrderText, ownBill, readPartialPayments, writePartialPayments } from './bill/payments'
-import { createBuyoutBill, expireBuyouts, loadOrder, openBuyout } from './bill/schedule'
+import { expireBuyouts, openBuyout } from './bill/schedule'
 import { buyoutDetail, invoiceDetails, specificDetails, type OrderView } from './bill/views'
 import { registerBillConsole } from './bill/console'
 
@@ -90,11 +90,8 @@ export default function billRoutes(app: FastifyInstance): void {
       if (order.order_status !== STATUS.LEASING) throw new ApiError(Codes.BAD_REQUEST, '只有租赁中的订单可以申请买断', 409)
       if (openBuyout(db, order.id)) throw new ApiError(Codes.BAD_REQUEST, '您已成功生成一笔买断订单，请尽快支付，请勿重复申请。', 409)
       if (!canMove(order, 'BUYOUT_APPLIED')) throw new ApiError(Codes.BAD_REQUEST, '订单正在办理其他申请，暂时不能买断', 409)
-      db.transaction(() => {
-        const state = loadOrder(db, order.id) as OrderState & OrderView
-        if (!moveOrder(db, state, 'BUYOUT_APPLIED')) throw new ApiError(Codes.BAD_REQUEST, '订单状态已变化，请刷新后重试', 409)
-        createBuyoutBill(db, state)
-      })()
+      // the move's reaction makes the buy-out bill
+      if (!moveOrder(db, order, 'BUYOUT_APPLIED')) throw new ApiError(Codes.BAD_REQUEST, '订单状态已变化，请刷新后重试', 409)
       return null
     },
   )

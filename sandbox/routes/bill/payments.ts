@@ -5,13 +5,11 @@
 import type { Db } from '../../db'
 import { ApiError, Codes } from '../../gateway'
 import { buildOrderText, onWalletPayment, type WalletPayment, type WalletSettings } from '../../services/wallet'
+import { depositOrderText, type ManagedOrder } from '../order/manage'
 import { moveOrder, type OrderState } from '../order/status'
 import { expireBuyouts, fenOf, isPayable, loadOrder, yuanOf, type BillRow } from './schedule'
 
 export const BILL_PURPOSE = 'BILL'
-// the deposit has its own payment on the platform; its bill is paid through that same trade
-const DEPOSIT_PURPOSE = 'DEPOSIT'
-const depositTradeNo = (orderId: number) => `DEP${orderId}`
 
 const conflict = (message: string) => new ApiError(Codes.BAD_REQUEST, message, 409)
 
@@ -75,19 +73,10 @@ export function billOrderText(db: Db, settings: WalletSettings, appId: string, b
   const refusal = refusalOf(fresh, fresh)
   if (refusal) throw conflict(refusal)
   if (fresh.billing_type === 'DEPOSIT') {
-    return buildOrderText(
-      settings,
-      appId,
-      {
-        outTradeNo: depositTradeNo(fresh.order_id),
-        amount: yuanOf(fresh.amount - fresh.paid_amount),
-        subject: `Lomira 订单押金 ${fresh.order_code}`,
-        purpose: DEPOSIT_PURPOSE,
-        reference: String(fresh.order_id),
-        customerId: fresh.customer_id,
-      },
-      now,
-    )
+    // the deposit has its own payment on the platform: its bill is paid as that same trade, so
+    // paying it here and from the order screen takes it once
+    const order = db.prepare('SELECT * FROM orders WHERE id = ?').get(fresh.order_id) as ManagedOrder
+    return depositOrderText(db, settings, appId, order, now)
   }
   const amount = nextPaymentFen(fresh, readPartialPayments(db))
   return buildOrderText(

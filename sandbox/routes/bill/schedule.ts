@@ -432,6 +432,10 @@ function billMoves(db: Db, state: OrderState, move: { event: string; at: number 
     const amount = depositDueFen(db, order)
     if (!open && amount > 0) insertBill(db, order.id, { type: 'DEPOSIT', amount, dueDate: orderToday(db, order.id, now) }, now)
   } else if (move.event === 'DEPOSIT_PAID') settleDepositBill(db, order, now)
+  // however the application was made (the app's call, the console), it is one buy-out bill
+  else if (move.event === 'BUYOUT_APPLIED') {
+    if (!openBuyout(db, order.id)) createBuyoutBill(db, order, now)
+  }
   else if (move.event === 'BUYOUT_PAID') {
     const bill = openBuyout(db, order.id)
     if (bill)
