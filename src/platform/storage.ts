@@ -1,5 +1,13 @@
 // Key-value storage kept across launches. Values are stored as they are (records as
 // records, booleans as booleans) by JSON-encoding them; reads and writes are synchronous.
+//
+// The session token ("lm_token") lives here too, in the web view's storage, readable by any
+// script the app's origin runs. In the native shell it moves to the phone's secure storage
+// (the iOS Keychain, the Android Keystore-backed preferences): that switch is made here, by
+// the shell calling `useStorageBackend` with a backend that keeps "lm_token" in secure storage
+// (read into memory once before the app's root starts, since this interface is synchronous)
+// and the other keys in the plain one. `applyToken`, `clearToken` (utils/token) and the user
+// store read and write only through this module, so nothing else changes with it.
 export interface KeyValueStore {
   getItem(key: string): string | null
   setItem(key: string, value: string): void

@@ -38,6 +38,7 @@ import { deliverIntent, getLaunchArgs } from '@/platform/intent'
 import { links } from '@/config'
 import { useInterceptorStore } from '@/stores/interceptor'
 import { handleNewIntent, launch, PRIVACY_FLAG_KEY } from './useApp'
+import { grantConsent, resetConsent } from '@/utils/app/consent'
 
 type Answer = { status: number; data?: unknown } | 'network'
 let answers: Record<string, Answer>
@@ -143,6 +144,9 @@ describe('the version check', () => {
 })
 
 describe('tracking at launch', () => {
+  // a launch with consent (on iOS nothing is reported before it, see below)
+  beforeEach(() => localStorage.setItem(PRIVACY_FLAG_KEY, 'true'))
+
   it('sends the launch event once the tracking id is stored', async () => {
     launch()
     await settle()
@@ -157,6 +161,40 @@ describe('tracking at launch', () => {
     launch()
     await settle()
     expect(paths()).not.toContain('/client/user/addBurialPointMessageToId')
+  })
+})
+
+describe('consent on iOS', () => {
+  const reported = () => paths().filter((p) => p === '/client/user/getBurialPointId' || p === '/client/user/addBurialPointMessageToId')
+
+  it.each([
+    ['ios', undefined, false],
+    ['ios', false, false],
+    ['ios', true, true],
+    ['android', undefined, true],
+  ])('%s with the flag %s: the device is reported at launch %s', async (os, flag, reports) => {
+    resetConsent()
+    device.os = os
+    localStorage.removeItem(PRIVACY_FLAG_KEY)
+    if (flag !== undefined) localStorage.setItem(PRIVACY_FLAG_KEY, JSON.stringify(flag))
+    launch()
+    await settle()
+    expect(reported()).toEqual(reports ? ['/client/user/getBurialPointId', '/client/user/addBurialPointMessageToId'] : [])
+    // the version check asks all the same
+    expect(paths()).toContain('/client/alipay/getVersionNumberAndIsupdate')
+  })
+
+  it('starts the tracking id and the launch event right after the customer agrees', async () => {
+    resetConsent()
+    device.os = 'ios'
+    localStorage.removeItem(PRIVACY_FLAG_KEY)
+    launch()
+    await settle()
+    expect(reported()).toEqual([])
+    grantConsent()
+    await settle()
+    expect(reported()).toEqual(['/client/user/getBurialPointId', '/client/user/addBurialPointMessageToId'])
+    expect(getTrackingId()).toBe('bp-1')
   })
 })
 

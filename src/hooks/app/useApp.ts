@@ -11,8 +11,9 @@ import { DeviceInfo } from '@/utils/device-info'
 import { modal } from '@/utils/feedback'
 import { initTracking, trackEvent, trackingEvents } from '@/utils/tracking'
 import { useInterceptorStore } from '@/stores/interceptor'
+import { PRIVACY_FLAG_KEY, whenConsented } from '@/utils/app/consent'
 
-export const PRIVACY_FLAG_KEY = 'lm_privacy_flag'
+export { PRIVACY_FLAG_KEY }
 export const PRIVACY_ROUTE = '/pages/terms/ios-privacy/index'
 const HANDOVER_WAIT_MS = 500
 
@@ -86,7 +87,8 @@ export function handleNewIntent(): void {
 export function launch(): void {
   privacyGate()
   void versionCheck()
-  startTracking()
+  // on iOS the device is not reported before the customer has agreed
+  whenConsented(startTracking)
 }
 
 export function useApp(): void {

@@ -14,6 +14,7 @@ vi.mock('@/platform/system', () => ({
 
 import { setHttpAdapter } from '@/utils/request'
 import { reportIdfa, resetIdfa } from './idfa'
+import { grantConsent, PRIVACY_FLAG_KEY, resetConsent } from './consent'
 
 let sent: unknown[]
 function adapter(config: InternalAxiosRequestConfig): Promise<AxiosResponse> {
@@ -29,6 +30,21 @@ beforeEach(() => {
   device.idfa = 'AAAA-1111'
   device.calls = 0
   setHttpAdapter(adapter)
+  resetConsent()
+  localStorage.setItem(PRIVACY_FLAG_KEY, 'true')
+})
+
+describe('before consent on iOS', () => {
+  it('neither reads nor sends the advertising identifier, and does once the customer agrees', async () => {
+    localStorage.removeItem(PRIVACY_FLAG_KEY)
+    await reportIdfa()
+    expect(device.calls).toBe(0)
+    expect(sent).toEqual([])
+    grantConsent()
+    await reportIdfa()
+    await vi.waitFor(() => expect(sent).toHaveLength(1))
+    expect(device.calls).toBe(1)
+  })
 })
 
 describe('the advertising-identifier report', () => {

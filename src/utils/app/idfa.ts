@@ -2,6 +2,7 @@
 import { getAdvertisingId, getSystemInfo } from '@/platform/system'
 import { apiPost } from '@/utils/request'
 import { DeviceInfo } from '@/utils/device-info'
+import { hasConsent } from './consent'
 
 let idfa = ''
 
@@ -12,6 +13,8 @@ export function resetIdfa(): void {
 
 export async function reportIdfa(): Promise<void> {
   if (DeviceInfo.getOSName() !== 'ios') return
+  // not even read before the customer has agreed on the consent screen
+  if (!hasConsent()) return
   try {
     if (!idfa) {
       const id = await getAdvertisingId()
