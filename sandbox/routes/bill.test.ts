@@ -307,15 +307,18 @@ describe('the buy-out', () => {
     const first = rent(id)[0]!
     await pay(ALICE, first)
     const offer = await call<BuyoutDetail>(ALICE, '/client/order/getProductBuyoutDetail', { orderId: id })
-    // 11 instalments of 600 still open and the price at the lease's end
-    expect(offer.data).toEqual({ buyoutBalance: 7800, actualPaymentAmount: 600, actualDeposit: 0, frozenDeposit: 1999, finalPrice: 7800 })
+    // 11 instalments of 600 and the screen protection still open, and the price at the lease's end
+    expect(offer.data).toEqual({ buyoutBalance: 7899, actualPaymentAmount: 600, actualDeposit: 0, frozenDeposit: 1999, finalPrice: 7899 })
 
     expect((await call(ALICE, '/client/order/submitBuyoutApplication', { orderId: id })).code).toBe(200)
     expect(orderRow(id)).toMatchObject({ order_status: 'LEASING', order_status_sub: 'AWAITING_USER_PAY_BUYOUT_BALANCE' })
     const again = await call(ALICE, '/client/order/submitBuyoutApplication', { orderId: id })
     expect(again).toMatchObject({ code: 409, message: '您已成功生成一笔买断订单，请尽快支付，请勿重复申请。' })
     const buyout = billRows(id).filter((b) => b.billing_type === 'BUYOUT')
-    expect(buyout.map((b) => [b.amount, b.payment_status])).toEqual([[780000, 'UNPAID']])
+    expect(buyout.map((b) => [b.amount, b.payment_status])).toEqual([[789900, 'UNPAID']])
+    // the offer settles the rest: it is not owed on top of it
+    const view = await call<OrderInvoiceDetails>(ALICE, '/client/billing/getOrderInvoiceDetails', { id })
+    expect(view.data).toMatchObject({ pendingPayment: 6699, paidAmount: 600, dueAmount: 7299 })
 
     expect((await pay(ALICE, buyout[0]!)).body.ok).toBe(true)
     expect(orderRow(id)).toMatchObject({ order_status: 'TRANSACTION_COMPLETED', order_status_sub: '' })
@@ -323,6 +326,8 @@ describe('the buy-out', () => {
     expect(after.filter((b) => b.billing_type === 'BUYOUT').map((b) => b.payment_status)).toEqual(['PAID'])
     expect(after.filter((b) => b.billing_type === 'RENT').map((b) => b.payment_status)).toEqual(['PAID', ...Array(11).fill('CLOSE')])
     expect(after.filter((b) => b.billing_type === 'ADDITIONAL_CHARGES').map((b) => b.payment_status)).toEqual(['CLOSE'])
+    const done = await call<OrderInvoiceDetails>(ALICE, '/client/billing/getOrderInvoiceDetails', { id })
+    expect(done.data).toMatchObject({ pendingPayment: 0, paidAmount: 8499, dueAmount: 8499 })
   })
 
   it('applied and paid on the console, it is the same one bill', async () => {

@@ -328,7 +328,7 @@ function settleDepositBill(db: Db, order: ScheduleOrder, now: number): void {
 // ---- the buy-out ----
 
 export interface BuyoutFigures {
-  /** rent still open and the price at the lease's end */
+  /** rent and charges still open, and the price at the lease's end */
   balance: number
   paidRent: number
   paidDeposit: number
@@ -341,7 +341,8 @@ export function buyoutFigures(db: Db, order: ScheduleOrder): BuyoutFigures {
   const sums = db
     .prepare(
       `SELECT
-         COALESCE(SUM(CASE WHEN billing_type = 'RENT' AND payment_status IN ('UNPAID', 'PARTIAL_PAYMENT') THEN amount - paid_amount END), 0) AS openRent,
+         COALESCE(SUM(CASE WHEN billing_type IN ('RENT', 'ADDITIONAL_CHARGES', 'ADDITIONAL_BILLING')
+           AND payment_status IN ('UNPAID', 'PARTIAL_PAYMENT') THEN amount - paid_amount END), 0) AS openRent,
          COALESCE(SUM(CASE WHEN billing_type = 'RENT' THEN paid_amount END), 0) AS paidRent,
          COALESCE(SUM(CASE WHEN billing_type = 'DEPOSIT' THEN paid_amount END), 0) AS paidDeposit
        FROM bills WHERE order_id = ?`,

@@ -52,9 +52,10 @@ export function listItem(b: BillRow): BillingListItem {
 
 export function invoiceDetails(db: Db, order: OrderView): OrderInvoiceDetails {
   const bills = billsOf(db, order.id)
-  // refunds are money going back, not part of what the lease asks for
+  // refunds are money going back, not part of what the lease asks for; an open buy-out is an
+  // offer that settles the rest, not owed on top of it
   const owed = bills.filter((b) => b.billing_type !== 'REFUND')
-  const pending = owed.reduce((s, b) => s + open(b), 0)
+  const pending = owed.filter((b) => b.billing_type !== 'BUYOUT').reduce((s, b) => s + open(b), 0)
   const paid = owed.reduce((s, b) => s + b.paid_amount, 0)
   return {
     pendingPayment: yuanOf(pending),

@@ -1,0 +1,165 @@
+// Bills of a running lease: the overview, paying an instalment in the wallet, a paid bill's
+// detail, and buying the device out from the order detail.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, Locator, Page } from 'playwright-core'
+import { launchBrowser, newPhone, screen, shot, startSandbox, type Sandbox } from './harness'
+import { loginAs, type Session } from './auth'
+import { bringTo, orderState, placeOrder } from './orders'
+
+let sandbox: Sandbox
+let browser: Browser
+
+beforeAll(async () => {
+  // the platform writes its local times in China time, as the phone reads them
+  sandbox = await startSandbox({ TZ: 'Asia/Shanghai' })
+  browser = await launchBrowser()
+})
+afterAll(async () => {
+  await browser?.close()
+  await sandbox?.stop()
+})
+
+const OVERVIEW = 'pages/order/bill/index'
+const BILL = 'pages/order/bill/detail'
+const ORDER = 'pages/order/detail'
+const USER = 'pages/user/index'
+
+interface ScheduleBill {
+  id: number
+  billingType: string
+  billingPeriod: number
+  amount: number
+  paymentStatus: string
+}
+
+const schedule = async (orderId: number) => (await sandbox.api<{ bills: ScheduleBill[] }>(`/sandbox/api/bills/${orderId}`)).bills
+
+async function phone(): Promise<{ page: Page; session: Session; close: () => Promise<void> }> {
+  const { page, context } = await newPhone(browser)
+  page.setDefaultTimeout(10_000)
+  const session = await loginAs(page, sandbox)
+  return { page, session, close: () => context.close() }
+}
+
+/** A placed order brought to a running lease, with the screen protection (a charges bill). */
+async function leasingOrder(session: Session) {
+  const order = await placeOrder(sandbox, session, { insurance: true })
+  await bringTo(sandbox, order.id, 'LEASING')
+  return order
+}
+
+/** Confirms the payment on the wallet's page that the tap opens, and waits for it to close. */
+async function payInWallet(page: Page, tap: () => Promise<void>, journey: string, step: string) {
+  const opened = page.context().waitForEvent('page')
+  await tap()
+  const wallet = await opened
+  await wallet.waitForLoadState()
+  await wallet.setViewportSize({ width: 375, height: 812 })
+  await wallet.getByRole('button', { name: '确认付款' }).waitFor()
+  await shot(wallet, journey, step)
+  const closed = wallet.waitForEvent('close')
+  await wallet.getByRole('button', { name: '确认付款' }).click()
+  await closed
+}
+
+const dueThisMonth = async (page: Page) => {
+  await page.goto(`${sandbox.url}/${USER}`)
+  const figure = screen(page, USER).locator('[data-counter="unpaid"] .user-centre__figure')
+  await expect.poll(() => figure.innerText()).not.toBe('0.00')
+  return Number(await figure.innerText())
+}
+
+const rentRows = (page: Page) => screen(page, OVERVIEW).locator('[data-list="rent"] .bill-item')
+const buttonTexts = async (rows: Locator) => (await rows.locator('.bill-item__button').allInnerTexts()).map((t) => t.trim())
+
+/** Taps one of the order detail's actions, in the footer or under its "更多". */
+async function orderAction(page: Page, label: string) {
+  const footer = screen(page, ORDER).locator('.fa-footer .order-actions')
+  await footer.waitFor()
+  const button = footer.getByRole('button', { name: label, exact: true })
+  if (await button.isVisible()) return button.click()
+  await footer.getByRole('button', { name: '更多' }).click()
+  await page.locator('.fa-dropdown__menu li', { hasText: label }).click()
+}
+
+describe('the bills of a lease', () => {
+  it('pays the first instalment in the wallet: the bill shows 已支付, 本月应还 drops, its detail shows the payment', async () => {
+    const { page, session, close } = await phone()
+    const order = await leasingOrder(session)
+    const bills = await schedule(order.id)
+    const first = bills.find((b) => b.billingType === 'RENT' && b.billingPeriod === 1)!
+    const before = await dueThisMonth(page)
+
+    await page.goto(`${sandbox.url}/${OVERVIEW}?oid=${order.id}`)
+    const overview = screen(page, OVERVIEW)
+    await expect.poll(() => rentRows(page).count()).toBe(bills.filter((b) => b.billingType === 'RENT').length)
+    expect((await buttonTexts(rentRows(page))).slice(0, 3)).toEqual(['待支付', '待支付', '待支付'])
+    await expect.poll(() => overview.locator('[data-list="other"]').innerText()).toContain('【额外费用账单】')
+    await expect.poll(() => overview.locator('.bill-summary__buyout').isVisible()).toBe(true)
+    await page.waitForTimeout(300)
+    await shot(page, 'bill', '01-overview')
+
+    await payInWallet(page, () => rentRows(page).first().locator('.bill-item__button').click(), 'bill', '02-wallet')
+    await expect.poll(() => buttonTexts(rentRows(page)), { timeout: 15_000 }).toEqual(
+      expect.arrayContaining(['已支付']),
+    )
+    expect((await buttonTexts(rentRows(page)))[0]).toBe('已支付')
+    expect((await schedule(order.id)).find((b) => b.id === first.id)?.paymentStatus).toBe('PAID')
+    await page.waitForTimeout(300)
+    await shot(page, 'bill', '03-paid')
+
+    // the paid bill's detail
+    await rentRows(page).first().locator('.bill-item__amount').click()
+    const detail = screen(page, BILL)
+    await expect.poll(() => detail.locator('.bill-status').innerText()).toContain('支付成功')
+    await expect.poll(() => detail.locator('[data-field="paidMethod"]').innerText()).toContain('支付宝零钱')
+    expect(await detail.locator('[data-field="paidDate"]').innerText()).toMatch(/\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}/)
+    expect(await detail.locator('.fa-footer').count()).toBe(0)
+    await page.waitForTimeout(300)
+    await shot(page, 'bill', '04-paid-detail')
+
+    // 本月应还 no longer counts the paid instalment
+    const after = await dueThisMonth(page)
+    expect(Math.round((before - after) * 100)).toBe(first.amount)
+    await close()
+  }, 90_000)
+
+  it('buys the device out from the order detail: the buy-out bill with its countdown, paid, completes the order', async () => {
+    const { page, session, close } = await phone()
+    const order = await leasingOrder(session)
+    await page.goto(`${sandbox.url}/${ORDER}?oid=${order.id}`)
+    await screen(page, ORDER).locator('.status-card').waitFor()
+    await orderAction(page, '提前买断')
+
+    const offer = screen(page, BILL)
+    await expect.poll(() => page.url()).toContain(`/${BILL}?type=2&payStatus=0&oid=${order.id}`)
+    await expect.poll(() => offer.locator('[data-field="totalPrice"]').innerText()).toMatch(/买断总计：\s*￥\s*\d+\s*\.\d{2}/)
+    await expect.poll(() => offer.locator('.bill-status').innerText()).toContain('立即生成买断账单')
+    await page.waitForTimeout(300)
+    await shot(page, 'bill-buyout', '01-offer')
+    await offer.getByRole('button', { name: '生成买断账单' }).click()
+
+    // the offer was opened from the order detail: the overview of the order takes its place
+    await expect.poll(() => page.url()).toBe(`${sandbox.url}/${OVERVIEW}?oid=${order.id}`)
+    const overview = screen(page, OVERVIEW)
+    const buyout = overview.locator('[data-list="other"] .bill-item', { hasText: '【买断账单】' })
+    await expect.poll(() => buyout.locator('[data-countdown]').innerText()).toMatch(/^剩余付款时间：\d{2}:\d{2}:\d{2}$/)
+    expect(await orderState(sandbox, order.id)).toEqual({ status: 'LEASING', sub: 'AWAITING_USER_PAY_BUYOUT_BALANCE' })
+    // a second application only says that one exists
+    await overview.locator('.bill-summary__buyout').click()
+    const dialog = page.locator('.van-dialog').filter({ visible: true })
+    await expect.poll(() => dialog.innerText()).toContain('您已成功生成一笔买断订单，请尽快支付，请勿重复申请。')
+    await dialog.getByRole('button', { name: '确认' }).click()
+    await page.waitForTimeout(300)
+    await shot(page, 'bill-buyout', '02-buyout-bill')
+
+    await payInWallet(page, () => buyout.locator('.bill-item__button').click(), 'bill-buyout', '03-wallet')
+    await expect.poll(() => orderState(sandbox, order.id), { timeout: 15_000 }).toEqual({ status: 'TRANSACTION_COMPLETED', sub: '' })
+    await expect.poll(() => buyout.locator('.bill-item__button').innerText(), { timeout: 15_000 }).toBe('已支付')
+    await expect.poll(() => overview.locator('.bill-summary__buyout').count()).toBe(0)
+    expect(new Set(await buttonTexts(rentRows(page)))).toEqual(new Set(['已关闭']))
+    await page.waitForTimeout(300)
+    await shot(page, 'bill-buyout', '04-completed')
+    await close()
+  }, 90_000)
+})
