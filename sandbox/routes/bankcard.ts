@@ -183,7 +183,7 @@ export default function bankcardRoutes(app: FastifyInstance, settings: BankcardS
       return {
         contractTemplates: banks.map((b) => ({
           contractName: `${b.fullName}快捷支付服务协议`,
-          webUrl: `${origin}/services/bank/terms/${b.bankId}`,
+          webUrl: `${origin}/services/pages/bank/${b.bankId}`,
         })),
       }
     },
@@ -284,7 +284,7 @@ export default function bankcardRoutes(app: FastifyInstance, settings: BankcardS
   })
 
   // each bank's binding agreement, which "/client/user/getContractTemplate" points to
-  app.get<{ Params: { bankId: string } }>('/services/bank/terms/:bankId', async (request, reply) => {
+  app.get<{ Params: { bankId: string } }>('/services/pages/bank/:bankId', async (request, reply) => {
     const bank = bankOf(request.params.bankId)
     if (!bank) return reply.code(404).send(termsPage(reply, '协议不存在', ['未找到该银行的协议。']))
     return termsPage(reply, `${bank.fullName}快捷支付服务协议`, [

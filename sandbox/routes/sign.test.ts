@@ -81,6 +81,25 @@ describe('the e-signature page', () => {
     expect(html).not.toMatch(/\d{17}[\dX]/)
   })
 
+  it('signs through its own form and leads back to the app’s sign screen by the web return path', async () => {
+    const id = f.order(SHOPPER, 'AWAITING_CONTRACT')
+    const token = tokenOf((await links(id)).data.urlContract)
+    const page = await app.inject({ method: 'GET', url: `/services/esign/sign?token=${token}` })
+    expect(page.body).toContain('<form class="pad" method="post" action="/services/esign/sign"')
+    const res = await app.inject({
+      method: 'POST',
+      url: '/services/esign/sign',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams({ token, signature: SIGNATURE }).toString(),
+    })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toMatch(/^text\/html/)
+    expect(res.body).toContain('合同签署完成')
+    expect(res.body).toContain('"kavoto://pages/webview/sign"')
+    expect(res.body).toContain("'lm_return=1'")
+    expect(app.db.prepare('SELECT signed_at FROM contracts WHERE sign_token = ?').pluck().get(token)).toBeTypeOf('number')
+  })
+
   it('refuses a blank pad and an unknown link', async () => {
     const id = f.order(SHOPPER, 'AWAITING_CONTRACT')
     const token = tokenOf((await links(id)).data.urlContract)

@@ -98,43 +98,49 @@ ${renewal}
 <h3>六、其他</h3><p>承租方应妥善使用租赁物，不得转租、出售或抵押。逾期未付租金的，出租方有权按合同约定催收。本合同经承租方电子签署后生效，签署记录由电子签名服务商保存并经区块链存证。</p></article>`
 }
 
-/** Where a return into the app goes in a browser: the app's web return address for the scheme link. */
-function webReturnScript(redirectUrl: string, origins: string[]): string {
+/**
+ * The way back into the app in a browser: the app's web return address for the scheme link,
+ * on the origin of the app that frames the page when the sandbox knows it, else its own. The
+ * page's frame may have no origin of its own, so the return opens a window of its own.
+ */
+function returnScript(redirectUrl: string, origins: string[], auto: boolean): string {
   return `var link=${JSON.stringify(redirectUrl)},origins=${JSON.stringify(origins)};
 function appOrigin(){var a=window.location.ancestorOrigins;if(a&&a.length&&origins.indexOf(a[a.length-1])>=0)return a[a.length-1];return origins[0]}
-function backToApp(){var path=link.replace(/^kavoto:\\/\\//,'');var url=appOrigin()+'/'+path+(path.indexOf('?')<0?'?':'&')+'lm_return=1';
-var w=window.open(url,'_blank');var a=document.getElementById('back');if(a){a.href=url;a.hidden=false}return w}`
+var path=link.replace(/^kavoto:\\/\\//,''),url=appOrigin()+'/'+path+(path.indexOf('?')<0?'?':'&')+'lm_return=1',back=document.getElementById('back');
+back.href=url;${auto ? "window.open(url,'_blank');" : ''}`
 }
 
-function signPage(reply: FastifyReply, c: ContractRow, t: ContractTerms, origins: string[]): string {
+function signPage(reply: FastifyReply, c: ContractRow, t: ContractTerms): string {
   const body = `<header><h1>电子签约 · ${esc(PARTIES.provider)}</h1><p>请阅读合同全文后在下方签名</p></header><main>${contractBody(t)}
-<div class="pad"><h3>承租方签名</h3><canvas id="pad" aria-label="签名区域"></canvas><p class="hint">请在框内手写签名：${esc(t.lessee.name)}</p>
-<div class="actions"><button type="button" class="plain" id="clear">清除</button><button type="button" class="primary" id="sign" disabled>确认签署</button></div></div></main>`
-  const script = `${webReturnScript(c.redirect_url, origins)}
-var token=${JSON.stringify(c.sign_token)},pad=document.getElementById('pad'),ctx,drawn=0,last=null;
+<form class="pad" method="post" action="${ESIGN_BASE}/sign" id="form"><h3>承租方签名</h3><canvas id="pad" aria-label="签名区域"></canvas>
+<p class="hint">请在框内手写签名：${esc(t.lessee.name)}</p><input type="hidden" name="token" value="${esc(c.sign_token)}"><input type="hidden" name="signature" id="signature">
+<div class="actions"><button type="button" class="plain" id="clear">清除</button><button type="submit" class="primary" id="sign" disabled>确认签署</button></div></form></main>`
+  const script = `var pad=document.getElementById('pad'),button=document.getElementById('sign'),ctx,drawn=0,last=null;
 function fit(){var r=pad.getBoundingClientRect(),k=window.devicePixelRatio||1;pad.width=r.width*k;pad.height=r.height*k;ctx=pad.getContext('2d');ctx.scale(k,k);
-ctx.lineWidth=3;ctx.lineCap='round';ctx.lineJoin='round';ctx.strokeStyle='#1a1a1a';drawn=0;document.getElementById('sign').disabled=true}
+ctx.lineWidth=3;ctx.lineCap='round';ctx.lineJoin='round';ctx.strokeStyle='#1a1a1a';drawn=0;button.disabled=true}
 fit();
 function pt(e){var r=pad.getBoundingClientRect();return{x:e.clientX-r.left,y:e.clientY-r.top}}
 pad.addEventListener('pointerdown',function(e){pad.setPointerCapture(e.pointerId);last=pt(e)});
 pad.addEventListener('pointermove',function(e){if(!last)return;var p=pt(e);ctx.beginPath();ctx.moveTo(last.x,last.y);ctx.lineTo(p.x,p.y);ctx.stroke();
-drawn+=Math.abs(p.x-last.x)+Math.abs(p.y-last.y);last=p;if(drawn>40)document.getElementById('sign').disabled=false});
+drawn+=Math.abs(p.x-last.x)+Math.abs(p.y-last.y);last=p;if(drawn>40)button.disabled=false});
 ['pointerup','pointercancel','pointerleave'].forEach(function(n){pad.addEventListener(n,function(){last=null})});
 document.getElementById('clear').addEventListener('click',fit);
-document.getElementById('sign').addEventListener('click',function(){var b=this;b.disabled=true;
-fetch(${JSON.stringify(`${ESIGN_BASE}/sign`)},{method:'POST',headers:{'content-type':'application/json'},body:JSON.stringify({token:token,signature:pad.toDataURL('image/png')})})
-.then(function(r){return r.json().then(function(j){return{ok:r.ok,j:j}})}).then(function(x){
-if(!x.ok){alert(x.j.message||'签署失败，请稍后再试');b.disabled=false;return}
-document.querySelector('main').innerHTML='<div class="done"><b>合同签署完成</b>正在返回 Lomira…<br><a id="back" hidden>返回 Lomira</a></div>';
-if(!backToApp()){document.getElementById('back').hidden=false}})
-.catch(function(){alert('网络异常，请稍后再试');b.disabled=false})});`
+document.getElementById('form').addEventListener('submit',function(e){if(button.disabled){e.preventDefault();return}
+document.getElementById('signature').value=pad.toDataURL('image/png');setTimeout(function(){button.disabled=true},0)});`
   return html(reply, t.kind === 'LEASE' ? '签署租赁合同' : '签署续租合同', body, script)
 }
 
-function donePage(reply: FastifyReply, c: ContractRow, origins: string[]): string {
-  const body = `<header><h1>电子签约 · ${esc(PARTIES.provider)}</h1></header><main><div class="done"><b>合同已签署</b>本合同已完成签署，无需重复操作。<br><a id="back">返回 Lomira</a></div></main>`
-  const script = `${webReturnScript(c.redirect_url, origins)}document.getElementById('back').addEventListener('click',function(e){e.preventDefault();backToApp()});`
-  return html(reply, '合同已签署', body, script)
+/** After signing (or on a contract signed already): back into the app. */
+function returnPage(reply: FastifyReply, c: ContractRow, origins: string[], justSigned: boolean): string {
+  const head = justSigned ? '<b>合同签署完成</b>正在返回 Lomira…' : '<b>合同已签署</b>本合同已完成签署，无需重复操作。'
+  const body = `<header><h1>电子签约 · ${esc(PARTIES.provider)}</h1></header><main><div class="done">${head}<br>
+<a id="back" target="_blank">返回 Lomira</a></div></main>`
+  return html(reply, justSigned ? '合同签署完成' : '合同已签署', body, returnScript(c.redirect_url, origins, justSigned))
+}
+
+function errorPage(reply: FastifyReply, status: number, message: string): string {
+  reply.code(status)
+  return html(reply, '电子签约', `<div class="err">${esc(message)}<br><a href="javascript:history.back()">返回</a></div>`)
 }
 
 export function registerEsign(app: FastifyInstance, wallet: WalletSettings): void {
@@ -142,44 +148,51 @@ export function registerEsign(app: FastifyInstance, wallet: WalletSettings): voi
 
   app.get<{ Querystring: { token?: string } }>(`${ESIGN_BASE}/sign`, async (request, reply) => {
     const c = contractBySignToken(app.db, String(request.query.token ?? ''))
-    if (!c) return reply.code(404).send(html(reply, '电子签约', '<div class="err">签约链接无效或已过期</div>'))
-    if (c.signed_at) return donePage(reply, c, origins(request))
+    if (!c) return reply.send(errorPage(reply, 404, '签约链接无效或已过期'))
+    if (c.signed_at) return returnPage(reply, c, origins(request), false)
     const order = app.db.prepare('SELECT id, order_status, order_status_sub FROM orders WHERE id = ?').get(c.order_id) as Parameters<
       typeof awaitsContract
     >[0]
-    if (!awaitsContract(order, c.kind)) {
-      return reply.code(409).send(html(reply, '电子签约', '<div class="err">订单当前状态不能签署该合同</div>'))
-    }
-    return signPage(reply, c, contractTerms(app.db, c), origins(request))
+    if (!awaitsContract(order, c.kind)) return reply.send(errorPage(reply, 409, '订单当前状态不能签署该合同'))
+    return signPage(reply, c, contractTerms(app.db, c))
   })
 
-  app.post<{ Body: { token: string; signature: string } }>(
-    `${ESIGN_BASE}/sign`,
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['token', 'signature'],
-          additionalProperties: false,
-          properties: {
-            token: { type: 'string', pattern: '^[0-9a-f]{32}$' },
-            signature: { type: 'string', maxLength: 400_000 },
+  // the page's own form posts here (its frame may have no origin to fetch with); JSON works too
+  void app.register(async (scope) => {
+    scope.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 600_000 }, (_req, body, done) => {
+      done(null, Object.fromEntries(new URLSearchParams(String(body))))
+    })
+    scope.post<{ Body: { token: string; signature: string } }>(
+      `${ESIGN_BASE}/sign`,
+      {
+        bodyLimit: 600_000,
+        schema: {
+          body: {
+            type: 'object',
+            required: ['token', 'signature'],
+            additionalProperties: false,
+            properties: {
+              token: { type: 'string', pattern: '^[0-9a-f]{32}$' },
+              signature: { type: 'string', maxLength: 500_000 },
+            },
           },
         },
       },
-    },
-    async (request, reply) => {
-      const c = contractBySignToken(app.db, request.body.token)
-      if (!c) return reply.code(404).send({ ok: false, message: '签约链接无效或已过期' })
-      const sig = request.body.signature
-      if (!SIGNATURE.test(sig) || Buffer.byteLength(sig) < MIN_SIGNATURE_BYTES) {
-        return reply.code(400).send({ ok: false, message: '请先在签名区域手写签名' })
-      }
-      const outcome = signContract(app.db, c, sig, publicOrigin(request, wallet))
-      if (outcome === 'refused') return reply.code(409).send({ ok: false, message: '订单当前状态不能签署该合同' })
-      return { ok: true }
-    },
-  )
+      async (request, reply) => {
+        const form = /^application\/x-www-form-urlencoded/i.test(request.headers['content-type'] ?? '')
+        const fail = (status: number, message: string) =>
+          form ? reply.send(errorPage(reply, status, message)) : reply.code(status).send({ ok: false, message })
+        const c = contractBySignToken(app.db, request.body.token)
+        if (!c) return fail(404, '签约链接无效或已过期')
+        const sig = request.body.signature
+        if (!SIGNATURE.test(sig) || Buffer.byteLength(sig) < MIN_SIGNATURE_BYTES) return fail(400, '请先在签名区域手写签名')
+        const outcome = signContract(app.db, c, sig, publicOrigin(request, wallet))
+        if (outcome === 'refused') return fail(409, '订单当前状态不能签署该合同')
+        if (!form) return { ok: true }
+        return returnPage(reply, c, origins(request), outcome === 'signed')
+      },
+    )
+  })
 
   app.get<{ Querystring: { token?: string } }>(`${ESIGN_BASE}/document`, async (request, reply) => {
     const c = contractByDocumentToken(app.db, String(request.query.token ?? ''))

@@ -1,0 +1,61 @@
+// What the contract signing screen does with the server's answer: show the e-signature page,
+// open the chain-evidence link in the wallet, or say that there is nothing to sign.
+import type { SignContractResponse, SignRenewalResponse } from '@/api/sign'
+import { safeExternalUrl } from '@/platform/links'
+
+/** Where the signing services send the customer back into the app. */
+export const APP_SCHEME = 'kavoto://pages/home/home'
+/** Where the e-signature page leads once signed; the app's reopen listener watches for it. */
+export const SIGN_REDIRECT = 'kavoto://pages/webview/sign'
+
+export const NO_CONTRACT = '页面发生错误，合同链接不存在!'
+export const NO_CHAIN_LINK = '租赁宝签约链接为空，即将返回。'
+
+/** The lease contract's `type`; every other value is a renewal contract. */
+export const LEASE_TYPE = '1'
+
+const WEB = new Set(['http:', 'https:'])
+
+/** A signing link as the app may show or open it: an http(s) address, else "". */
+export function webLink(address: unknown): string {
+  return typeof address === 'string' ? (safeExternalUrl(address, WEB) ?? '') : ''
+}
+
+export type SignPlan =
+  /** show the e-signature page; `returnLink` opens after its return into the app */
+  | { kind: 'show'; url: string; returnLink: string }
+  /** the contract is signed: go on to the chain-evidence signing in the wallet */
+  | { kind: 'open'; url: string }
+  /** nothing to sign: say so and go back */
+  | { kind: 'fail'; message: string }
+
+export function leasePlan(data: Partial<SignContractResponse> | null | undefined): SignPlan {
+  const contractURL = webLink(data?.urlContract)
+  const antChainURL = webLink(data?.urlAntChain)
+  if (!contractURL && !antChainURL) return { kind: 'fail', message: NO_CONTRACT }
+  if (data?.isSignContract === 1) {
+    return antChainURL ? { kind: 'open', url: antChainURL } : { kind: 'fail', message: NO_CHAIN_LINK }
+  }
+  if (!contractURL) return { kind: 'fail', message: NO_CONTRACT }
+  return { kind: 'show', url: contractURL, returnLink: antChainURL }
+}
+
+export function renewalPlan(data: Partial<SignRenewalResponse> | null | undefined): SignPlan {
+  const contractURL = webLink(data?.urlContract)
+  return contractURL ? { kind: 'show', url: contractURL, returnLink: '' } : { kind: 'fail', message: NO_CONTRACT }
+}
+
+/**
+ * The rights of the e-signature page's frame: its own script and form, and a window of its own
+ * for the way back into the app (one that leaves the frame's sandbox, so that it is the app).
+ * A page on the app's own origin never gets that origin: with scripts it could reach into the app.
+ */
+export function signFrameRights(address: string, base = globalThis.location?.href ?? 'http://localhost/'): string {
+  const rights = ['allow-scripts', 'allow-forms', 'allow-popups', 'allow-popups-to-escape-sandbox']
+  try {
+    if (new URL(address).origin !== new URL(base).origin) rights.push('allow-same-origin')
+  } catch {
+    // no web address: nothing is framed anyway
+  }
+  return rights.join(' ')
+}

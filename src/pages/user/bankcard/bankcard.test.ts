@@ -1,0 +1,251 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
+import type { VueWrapper } from '@vue/test-utils'
+
+const feedback = vi.hoisted(() => ({ toasts: [] as string[], modals: [] as string[] }))
+vi.mock('@/utils/feedback', () => ({
+  toast: (title: string) => feedback.toasts.push(title),
+  modal: (content: string) => {
+    feedback.modals.push(content)
+    return Promise.resolve({ confirm: true, cancel: false })
+  },
+}))
+
+import { createTestShell, mountShell, settle } from '@/platform/shell/testing'
+import { fakeGateway, type FakeGateway } from '@/components/user/testing'
+import { useBankcardStore } from '@/stores/bankcard'
+import List from './index.vue'
+import Add from './add.vue'
+import Verify from './verify.vue'
+
+const LIST = 'pages/user/bankcard/index'
+const ADD = 'pages/user/bankcard/add'
+const VERIFY = 'pages/user/bankcard/verify'
+const CARD = '6222021000123456'
+
+let gw: FakeGateway
+let wrapper: VueWrapper
+let shell: ReturnType<typeof createTestShell>['shell']
+
+beforeEach(async () => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
+  setActivePinia(createPinia())
+  feedback.toasts = []
+  feedback.modals = []
+  gw = fakeGateway()
+  gw.replies['/client/user/getUserInfo'] = { data: { name: '王子涵', idCard: '440305199001011234' } }
+  gw.replies['/client/user/getUserBankCards'] = { data: { bankCards: [] } }
+  gw.replies['/client/user/getBankCardType'] = (body) =>
+    (body as { cardNo: string }).cardNo.startsWith('622202')
+      ? { data: { cardType: 'DEBIT_CARD', cardBin: '622202', payId: '3001', bankId: 'ICBC', bankDescription: '中国工商银行', cardDescription: '牡丹灵通卡·借记卡' } }
+      : { data: { cardType: '', cardBin: '', payId: '', bankId: '', bankDescription: '', cardDescription: '' } }
+  gw.replies['/client/user/initiateCardBinding'] = { data: { uniqueCode: 'ref-1' } }
+  shell = createTestShell(
+    [
+      { path: LIST, title: '我的银行卡' },
+      { path: ADD, title: '添加银行卡' },
+      { path: VERIFY, title: '验证' },
+      { path: 'pages/help/help', title: '在线客服', tabIndex: 2 },
+    ],
+    { [LIST]: List, [ADD]: Add, [VERIFY]: Verify },
+  ).shell
+  wrapper = await mountShell(shell)
+})
+afterEach(() => {
+  wrapper.unmount()
+  vi.useRealTimers()
+  document.body.innerHTML = ''
+})
+
+const root = (route: string) => wrapper.find(`[data-route="${route}"]`)
+const routes = () => shell.getCurrentScreens().map((s) => s.route)
+const sent = (path: string) => gw.sent.filter((s) => s.path === path).map((s) => s.body as Record<string, unknown>)
+
+async function type(route: string, index: number, value: string) {
+  await root(route).findAll('input')[index]!.setValue(value)
+  await settle()
+}
+
+async function openForm(oid = '7') {
+  await shell.navigate(`/pages/user/bankcard/index?oid=${oid}`)
+  await settle()
+  await root(LIST).find('.bankcards__add').trigger('click')
+  await settle()
+}
+
+async function fillAndSubmit(card = CARD, phone = '13800138000') {
+  await type(ADD, 0, card)
+  await type(ADD, 1, phone)
+  await root(ADD).find('.card-form__submit button').trigger('click')
+  await settle()
+}
+
+describe('the card list', () => {
+  it('shows each card by its last four digits and carries the order into the form', async () => {
+    gw.replies['/client/user/getUserBankCards'] = { data: { bankCards: [{ bankShortName: '建设银行', cardType: 'CREDIT_CARD', cardNumber: '**** **** **** 4321' }] } }
+    await openForm('42')
+    expect(routes()).toEqual(['pages/a/home', LIST, ADD])
+    expect(root(LIST).find('.bankcards__card').text()).toContain('建设银行贷记卡')
+    expect(root(LIST).find('.bankcards__code').text()).toBe('4321')
+    expect(shell.top!.query).toMatchObject({ oid: '42' })
+  })
+
+  it('a failed first load offers a retry instead of an empty list', async () => {
+    gw.replies['/client/user/getUserBankCards'] = { status: 10099, message: '系统繁忙' }
+    await shell.navigate(`/pages/user/bankcard/index`)
+    await settle()
+    expect(root(LIST).text()).toContain('银行卡加载失败')
+    expect(root(LIST).text()).not.toContain('还没有绑定银行卡')
+  })
+})
+
+describe('the form', () => {
+  it('shows the verified name and ID number, and a customer without them is told so and sent back', async () => {
+    await openForm()
+    expect(root(ADD).text()).toContain('王子涵')
+    expect(root(ADD).text()).toContain('440305199001011234')
+    await shell.back()
+    gw.replies['/client/user/getUserInfo'] = { status: 10004, message: '您还未完成实名认证，请先完成实名认证后再绑定银行卡' }
+    await root(LIST).find('.bankcards__add').trigger('click')
+    await settle()
+    expect(feedback.modals).toEqual(['您还未完成实名认证，请先完成实名认证后再绑定银行卡'])
+    expect(routes()).toEqual(['pages/a/home', LIST])
+  })
+
+  it('a 15-digit number clears the type and the submit says so; nothing is sent', async () => {
+    await openForm()
+    await type(ADD, 0, CARD)
+    expect(root(ADD).text()).toContain('借记卡')
+    await fillAndSubmit(CARD.slice(0, 15))
+    expect(root(ADD).text()).not.toContain('借记卡')
+    expect(feedback.toasts).toEqual(['未查询到卡类型，请检查银行卡号是否正确并重新输入!'])
+    expect(sent('/client/user/initiateCardBinding')).toEqual([])
+  })
+
+  it('sends the first step and hands the data to the code check in memory, never in its address', async () => {
+    await openForm('7')
+    await fillAndSubmit()
+    expect(sent('/client/user/initiateCardBinding')).toEqual([
+      { name: '王子涵', idCard: '440305199001011234', cardNo: CARD, mobile: '13800138000', cardType: 'DEBIT_CARD' },
+    ])
+    expect(routes()).toEqual(['pages/a/home', LIST, VERIFY])
+    const address = JSON.stringify(shell.top!.query)
+    for (const secret of [CARD, '440305199001011234', '王子涵', '13800138000']) expect(address).not.toContain(secret)
+    expect(shell.top!.query).toMatchObject({ oid: '7' })
+    expect(root(VERIFY).text()).toContain('138****8000')
+  })
+
+  it('a refused first step shows the server’s message and stays', async () => {
+    gw.replies['/client/user/initiateCardBinding'] = { status: 10004, message: '持卡人信息与实名认证信息不一致' }
+    await openForm()
+    await fillAndSubmit()
+    expect(feedback.toasts).toEqual(['持卡人信息与实名认证信息不一致'])
+    expect(routes()).toEqual(['pages/a/home', LIST, ADD])
+  })
+})
+
+describe('the code check', () => {
+  async function atVerify(oid = '7') {
+    await openForm(oid)
+    await fillAndSubmit()
+    return () => root(VERIFY).find('.verify__resend')
+  }
+
+  it('the resend waits 60 s from the code just sent, counting down from 59', async () => {
+    const resend = await atVerify()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(resend().text()).toBe('重新获取59s')
+    expect(resend().attributes('disabled')).toBeDefined()
+    await vi.advanceTimersByTimeAsync(50_000)
+    expect(resend().text()).toBe('重新获取09s')
+    await resend().trigger('click')
+    expect(sent('/client/user/initiateCardBinding')).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(10_000)
+    expect(resend().text()).toBe('获取验证码')
+    gw.replies['/client/user/initiateCardBinding'] = { data: { uniqueCode: 'ref-2' } }
+    await resend().trigger('click')
+    await settle()
+    expect(sent('/client/user/initiateCardBinding')).toHaveLength(2)
+    expect(resend().text()).toMatch(/^重新获取\d{2}s$/)
+  })
+
+  it('after a failed resend the wait still runs to its end', async () => {
+    const resend = await atVerify()
+    await vi.advanceTimersByTimeAsync(60_000)
+    gw.replies['/client/user/initiateCardBinding'] = { status: 10010, message: '验证码发送过于频繁，请30秒后再试' }
+    await resend().trigger('click')
+    await settle()
+    expect(feedback.toasts).toEqual(['验证码发送过于频繁，请30秒后再试'])
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(resend().text()).toMatch(/^重新获取5\ds$/)
+  })
+
+  it('confirm without a code says so; with one sends every field, the order id and the newest reference', async () => {
+    await atVerify('7')
+    await root(VERIFY).find('.verify__submit button').trigger('click')
+    expect(feedback.toasts).toEqual(['请输入短信验证码'])
+    await type(VERIFY, 0, '123456')
+    await root(VERIFY).find('.verify__submit button').trigger('click')
+    await settle()
+    expect(sent('/client/user/confirmCardBinding')).toEqual([
+      {
+        smsCode: '123456',
+        uniqueCode: 'ref-1',
+        orderId: '7',
+        name: '王子涵',
+        idCard: '440305199001011234',
+        cardNo: CARD,
+        mobile: '13800138000',
+        cardBin: '622202',
+        cardType: 'DEBIT_CARD',
+        bankId: 'ICBC',
+        bankDescription: '中国工商银行',
+        cardDescription: '牡丹灵通卡·借记卡',
+      },
+    ])
+  })
+
+  it('success shows 绑定成功, and 完 成 goes back to the list', async () => {
+    await atVerify()
+    await type(VERIFY, 0, '123456')
+    await root(VERIFY).find('.verify__submit button').trigger('click')
+    await settle()
+    const popup = () => wrapper.find('.result-popup').element
+    expect(popup()?.textContent).toContain('绑定成功')
+    ;(popup()!.querySelector('button') as HTMLButtonElement).click()
+    await settle()
+    expect(routes()).toEqual(['pages/a/home', LIST])
+  })
+
+  it('a wrong code shows the message and 绑定失败; 关 闭 allows a second try with the same reference', async () => {
+    gw.replies['/client/user/confirmCardBinding'] = { status: 10004, message: '验证码错误，还可以输入4次' }
+    await atVerify()
+    await type(VERIFY, 0, '000000')
+    await root(VERIFY).find('.verify__submit button').trigger('click')
+    await settle()
+    expect(feedback.toasts).toEqual(['验证码错误，还可以输入4次'])
+    const popup = () => wrapper.find('.result-popup').element as HTMLElement
+    expect(popup().textContent).toContain('绑定失败')
+    const close = [...popup().querySelectorAll('button')].find((b) => b.textContent?.includes('关 闭'))!
+    close.click()
+    await settle()
+    expect(routes()).toEqual(['pages/a/home', LIST, VERIFY])
+    gw.replies['/client/user/confirmCardBinding'] = { data: null }
+    await type(VERIFY, 0, '123456')
+    await root(VERIFY).find('.verify__submit button').trigger('click')
+    await settle()
+    expect(sent('/client/user/confirmCardBinding').map((b) => [b.smsCode, b.uniqueCode])).toEqual([
+      ['000000', 'ref-1'],
+      ['123456', 'ref-1'],
+    ])
+  })
+
+  it('opened without the form’s data (a reload) goes back to the form with a message', async () => {
+    await shell.navigate('/pages/user/bankcard/verify?ref=gone&oid=9')
+    await settle()
+    expect(feedback.toasts).toEqual(['页面已失效，请重新填写银行卡信息'])
+    expect(routes()).toEqual(['pages/a/home', ADD])
+    expect(shell.top!.query).toMatchObject({ oid: '9' })
+    expect(useBankcardStore().pending).toBeUndefined()
+  })
+})
