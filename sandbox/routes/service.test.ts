@@ -206,9 +206,7 @@ describe('complaints', () => {
       {
         category: 'FAKE',
         state: 'PENDING',
-        image1: a,
         image2: '',
-        image3: b,
         orderId: oid,
         productId: 101,
         productName: 'iPhone 16 Pro',
@@ -217,6 +215,11 @@ describe('complaints', () => {
         productQuantity: 1,
       },
     ])
+    // the customer's private pictures come back under short-lived signed addresses; the plain ones are kept
+    const signed = /\?Expires=\d+&Signature=[\w-]+$/
+    expect(list.pendingFeedbacks[0].image1.startsWith(`${a}?`) && signed.test(list.pendingFeedbacks[0].image1)).toBe(true)
+    expect(list.pendingFeedbacks[0].image3.startsWith(`${b}?`)).toBe(true)
+    expect(app.db.prepare('SELECT image1, image3 FROM feedbacks').get()).toEqual({ image1: a, image3: b })
     // bob sees none of it
     expect((await call('/client/helpCenter/getUserFeedback', {}, bob.token)).body.data.pendingFeedbacks).toEqual([])
   })
@@ -257,7 +260,14 @@ describe('review acceleration', () => {
     const materials = { imgUrl: stored(ada.id), videoUr_1: stored(ada.id, 'video/mp4'), videoUr_2: '' }
     expect((await call('/client/order/submitAuditMaterials', materials, ada.token)).body.status).toBe(200)
     expect(await state()).toEqual({ lockChoice: 1, idPhotosUploaded: true, bankCardBound: false, materialsSubmitted: true })
-    expect(await state(bob.token)).toMatchObject({ lockChoice: 0, materialsSubmitted: false })
+    app.db
+      .prepare(
+        `INSERT INTO bank_cards (customer_id, card_hash, bank_id, bank_short_name, card_type, last_four, bound_at)
+         VALUES (?, 'h1', 'ICBC', '工商银行', 'DC', '1234', ?)`,
+      )
+      .run(ada.id, Date.now())
+    expect((await state()).bankCardBound).toBe(true)
+    expect(await state(bob.token)).toEqual({ lockChoice: 0, idPhotosUploaded: false, bankCardBound: false, materialsSubmitted: false })
   })
 
   it.each([

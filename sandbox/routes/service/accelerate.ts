@@ -1,10 +1,11 @@
 // The review checklist's states, from what the customer really did: the remote-lock choice and
 // the review materials (kept here), the ID photos (the wallet identity's), and a bound
-// repayment card (the bank card area's; counted as none while that table is absent).
+// repayment card (the bank card area's).
 import type { AuditAcceleration, AuditMaterials, LockChoice } from '../../../src/api/accelerate'
 import type { Db } from '../../db'
 import { badRequest } from '../../gateway/errors'
-import { isCustomerImage, storedFile } from '../../services/storage'
+import { isCustomerImage, plainMediaAddress, storedFile } from '../../services/storage'
+import { readKitSettings } from '../kit/settings'
 import { hasColumns } from '../user/statistics'
 
 const address = { type: 'string', maxLength: 500 }
@@ -36,12 +37,10 @@ function idPhotosUploaded(db: Db, customerId: number): boolean {
   return !!row?.f && !!row?.b
 }
 
-/** The bank card area's table of bound repayment cards. */
-export const BANK_CARD_TABLE = 'bank_cards'
-
+/** A row of the bank card area's table is a bound card. */
 function bankCardBound(db: Db, customerId: number): boolean {
-  if (!hasColumns(db, BANK_CARD_TABLE, ['customer_id'])) return false
-  return !!db.prepare(`SELECT 1 FROM ${BANK_CARD_TABLE} WHERE customer_id = ? LIMIT 1`).get(customerId)
+  if (!hasColumns(db, 'bank_cards', ['customer_id'])) return false
+  return !!db.prepare('SELECT 1 FROM bank_cards WHERE customer_id = ? LIMIT 1').get(customerId)
 }
 
 export function auditAcceleration(db: Db, customerId: number): AuditAcceleration {
@@ -74,11 +73,13 @@ export function submitMaterials(db: Db, customerId: number, m: AuditMaterials, n
   for (const video of [m.videoUr_1, m.videoUr_2]) {
     if (video && !isCustomerVideo(db, video, customerId)) throw badRequest('视频资料未上传成功，请重新上传')
   }
+  const settings = readKitSettings()
+  const plain = (url: string) => (url ? plainMediaAddress(settings, storedFile(db, url)!.key) : '')
   db.prepare(
     `INSERT INTO audit_accelerations (customer_id, credit_image, income_video, insurance_video, materials_at) VALUES (?, ?, ?, ?, ?)
      ON CONFLICT(customer_id) DO UPDATE SET credit_image = excluded.credit_image, income_video = excluded.income_video,
        insurance_video = excluded.insurance_video, materials_at = excluded.materials_at`,
-  ).run(customerId, m.imgUrl, m.videoUr_1, m.videoUr_2, now)
+  ).run(customerId, plain(m.imgUrl), plain(m.videoUr_1), plain(m.videoUr_2), now)
 }
 
 export interface ConsoleAcceleration {

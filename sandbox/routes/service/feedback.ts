@@ -6,7 +6,8 @@ import { FEEDBACK_LIMITS } from '../../../src/api/feedback'
 import type { Db } from '../../db'
 import { formatTime } from '../../console'
 import { badRequest, notFound } from '../../gateway/errors'
-import { isCustomerImage } from '../../services/storage'
+import { fileAddressFor, isCustomerImage, plainMediaAddress, storedFile } from '../../services/storage'
+import { readKitSettings } from '../kit/settings'
 
 const text = (maxLength: number) => ({ type: 'string', maxLength })
 const id = { type: 'integer', minimum: 1, maximum: 1e12 }
@@ -80,10 +81,13 @@ export function addFeedback(db: Db, customerId: number, body: AddFeedbackRequest
   const description = body.description.trim()
   if (!title) throw badRequest('请输入标题')
   if (!description) throw badRequest('请输入详细说明')
-  const images = [body.image1, body.image2, body.image3]
-  for (const image of images) {
-    if (image && !isCustomerImage(db, image, customerId)) throw badRequest('图片未上传成功，请重新上传')
-  }
+  const settings = readKitSettings()
+  // kept as the storage's plain addresses; a signed one the app was shown expires
+  const images = [body.image1, body.image2, body.image3].map((image) => {
+    if (!image) return ''
+    if (!isCustomerImage(db, image, customerId)) throw badRequest('图片未上传成功，请重新上传')
+    return plainMediaAddress(settings, storedFile(db, image)!.key)
+  })
   let order: OrderRow | undefined
   if (type.isOrder === 1) {
     if (!body.orderId) throw badRequest('请选择投诉对象')
@@ -144,16 +148,19 @@ interface FeedbackRow {
   updated_at: number
 }
 
-function toRecord(r: FeedbackRow): FeedbackRecord {
+function toRecord(r: FeedbackRow, customerId: number, db: Db): FeedbackRecord {
+  const settings = readKitSettings()
+  // the customer's own pictures, under addresses that open them now
+  const picture = (address: string) => (address ? fileAddressFor(db, settings, address, customerId) : '')
   return {
     id: r.id,
     category: r.category,
     state: r.state,
     title: r.title,
     description: r.description,
-    image1: r.image1,
-    image2: r.image2,
-    image3: r.image3,
+    image1: picture(r.image1),
+    image2: picture(r.image2),
+    image3: picture(r.image3),
     orderId: r.order_id,
     orderCode: r.order_code,
     productId: r.product_id,
@@ -173,11 +180,11 @@ export function userFeedbacks(db: Db, customerId: number): UserFeedbacks {
     .prepare('SELECT * FROM feedbacks WHERE customer_id = ? ORDER BY created_at DESC, id DESC')
     .all(customerId) as FeedbackRow[]
   return {
-    pendingFeedbacks: rows.filter((r) => r.state === 'PENDING').map(toRecord),
+    pendingFeedbacks: rows.filter((r) => r.state === 'PENDING').map((r) => toRecord(r, customerId, db)),
     doneFeedbacks: rows
       .filter((r) => r.state !== 'PENDING')
       .sort((a, b) => b.updated_at - a.updated_at || b.id - a.id)
-      .map(toRecord),
+      .map((r) => toRecord(r, customerId, db)),
   }
 }
 
