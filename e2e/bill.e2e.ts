@@ -121,6 +121,24 @@ describe('the bills of a lease', () => {
     // 本月应还 no longer counts the paid instalment
     const after = await dueThisMonth(page)
     expect(Math.round((before - after) * 100)).toBe(first.amount)
+
+    // the console: the order's schedule; its clock moved on by 30 days, more bills fall due
+    const desk = await page.context().newPage()
+    await desk.setViewportSize({ width: 1000, height: 800 })
+    await desk.goto(`${sandbox.url}/sandbox/`)
+    const section = desk.locator('#bills')
+    await expect.poll(() => section.innerText()).toContain(order.orderCode)
+    await section.locator(`button.bill-clock[data-order="${order.id}"][data-days="30"]`).click()
+    await expect.poll(() => desk.locator('#bills').innerText()).toContain('时钟已前进 30 天')
+    await desk.locator('#bills h3', { hasText: order.orderCode }).scrollIntoViewIfNeeded()
+    await shot(desk, 'bill', '05-console')
+    await desk.close()
+    const moved = await sandbox.api<{ today: string; bills: (ScheduleBill & { dueDate: string })[] }>(`/sandbox/api/bills/${order.id}`)
+    const owed = moved.bills
+      .filter((b) => b.billingType !== 'BUYOUT' && b.paymentStatus === 'UNPAID' && b.dueDate.slice(0, 7) <= moved.today.slice(0, 7))
+      .reduce((sum, b) => sum + b.amount, 0)
+    await expect.poll(async () => Math.round((await dueThisMonth(page)) * 100)).toBe(owed)
+    expect(owed).toBeGreaterThan(Math.round(after * 100))
     await close()
   }, 90_000)
 
