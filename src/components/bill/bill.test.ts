@@ -172,9 +172,14 @@ describe('opening a bill', () => {
     expect(openTarget(toBillEntry(item({ billingType: 'REFUND', paymentStatus: 'RETURN' })), ctx())).toBeUndefined()
   })
 
-  it('the buy-out link opens the offer, or only says so when a buy-out bill exists', () => {
-    expect(openTarget(undefined, ctx([item({ billingType: 'DEPOSIT' })]))).toEqual({ url: `/pages/order/bill/detail?type=2&payStatus=0&oid=42&name=${NAME}` })
-    expect(openTarget(undefined, ctx([item({ billingType: 'BUYOUT' })]))).toEqual({ modal: '您已成功生成一笔买断订单，请尽快支付，请勿重复申请。' })
+  it('the buy-out link opens the offer, or only says so when a buy-out bill is still to be paid', () => {
+    const offer = { url: `/pages/order/bill/detail?type=2&payStatus=0&oid=42&name=${NAME}` }
+    const duplicate = { modal: '您已成功生成一笔买断订单，请尽快支付，请勿重复申请。' }
+    expect(openTarget(undefined, ctx([item({ billingType: 'DEPOSIT' })]))).toEqual(offer)
+    expect(openTarget(undefined, ctx([item({ billingType: 'BUYOUT' })]))).toEqual(duplicate)
+    expect(openTarget(undefined, ctx([item({ billingType: 'BUYOUT', paymentStatus: 'PARTIAL_PAYMENT' })]))).toEqual(duplicate)
+    // a buy-out that closed unpaid at midnight does not block a new one
+    expect(openTarget(undefined, ctx([item({ billingType: 'BUYOUT', paymentStatus: 'CLOSE' })]))).toEqual(offer)
   })
 
   it('the product name arrives in the detail as it was', () => {

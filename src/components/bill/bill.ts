@@ -58,6 +58,7 @@ export const DETAIL_ROUTE = 'pages/order/bill/detail'
 export const OVERVIEW_ROUTE = 'pages/order/bill/index'
 export const PAY_SUBJECT = '支付分期订单'
 export const DUPLICATE_BUYOUT_TEXT = '您已成功生成一笔买断订单，请尽快支付，请勿重复申请。'
+export const LOAD_FAILED_TEXT = '账单加载失败，请检查网络后重试'
 export const NOTICE_TEXT = '提前还款可以提高复租审核通过率！还有买断款立减红包！'
 
 export interface BillEntry {
@@ -190,7 +191,9 @@ export type OpenTarget = { url: string } | { modal: string } | undefined
  */
 export function openTarget(entry: BillEntry | undefined, o: { orderId: string; productName: string; otherList: BillEntry[] }): OpenTarget {
   if (entry?.paymentStatus === 'RETURN') return undefined
-  if (!entry && o.otherList.some((e) => e.billType === 'BUYOUT')) return { modal: DUPLICATE_BUYOUT_TEXT }
+  // only a buy-out bill still to be paid stands in the way: one that closed unpaid at midnight
+  // leaves the lease free to be bought out again
+  if (!entry && hasOpenBuyout(o.otherList)) return { modal: DUPLICATE_BUYOUT_TEXT }
   const payStatus = payStatusOf(entry)
   const name = encodeURIComponent(o.productName)
   if (entry && entry.billType !== 'BUYOUT') {

@@ -190,6 +190,7 @@ describe('the bill overview', () => {
   it('a failed load says so with 重新加载, also when it replaces figures shown before', async () => {
     gw.replies['/client/billing/getOrderInvoiceDetails'] = 'network'
     const { root, shell } = await open()
+    expect(root().find('.fa-load-failed').text()).toContain('账单加载失败，请检查网络后重试')
     expect(root().find('.fa-load-failed').text()).toContain('重新加载')
     expect(root().find('.bill-summary').exists()).toBe(false)
     gw.replies['/client/billing/getOrderInvoiceDetails'] = { data: answer('LEASING', SCHEDULE) }
@@ -203,7 +204,7 @@ describe('the bill overview', () => {
     await settle()
     await shell.back()
     await settle()
-    expect(root().find('.fa-load-failed').exists()).toBe(true)
+    expect(root().find('.fa-load-failed').text()).toContain('系统繁忙')
     expect(root().find('.bill-summary').exists()).toBe(false)
   })
 
