@@ -1,8 +1,8 @@
 // npm run bench: what a customer feels, measured on this machine.
 // Builds the app, starts a fresh sandbox, then prints for a cold load of the home tab (and a
 // product detail): Lighthouse mobile performance, LCP, TBT, CLS, total transfer; the gzip size
-// of the JavaScript and CSS the home tab loads; and a scroll through a feed of 1,000 products
-// (frames over 50 ms, DOM nodes).
+// of the JavaScript and CSS the home tab loads; a scroll through a feed of 1,000 products
+// (frames over 50 ms, DOM nodes); and the order list drawing 200 orders of one tab (longest task).
 import { spawn, spawnSync } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -14,6 +14,7 @@ import { chromium } from 'playwright-core'
 
 const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium'
 const FEED_SIZE = Number(process.env.BENCH_FEED_SIZE ?? 1000)
+const ORDER_COUNT = Number(process.env.BENCH_ORDER_COUNT ?? 200)
 const isRoot = process.getuid?.() === 0
 
 const work = mkdtempSync(join(tmpdir(), 'lomira-bench-'))
@@ -123,6 +124,74 @@ async function feedScroll(b, url) {
   return { products: count, seconds: (Date.now() - started) / 1000, ...result }
 }
 
+/** One tab's orders as the platform lists them, every status of the lease among them. */
+function benchOrders(count) {
+  const subs = ['', 'RENEWAL', 'RENEWAL_PENDING_REVIEW', 'AWAITING_RENEWAL_CONTRACT', 'RETURN_PENDING_REVIEW']
+  return Array.from({ length: count }, (_, i) => ({
+    id: 100000 + i,
+    orderCode: `LM20261224${String(i).padStart(8, '0')}`,
+    orderStatus: 'LEASING',
+    orderStatusSub: subs[i % subs.length],
+    renewal: i % 2 === 0,
+    productId: 101 + (i % 40),
+    productName: `Apple iPhone 16 Pro ${128 * (1 + (i % 3))}GB 黑色钛金属`,
+    productImage: `/media/catalogue/product/${101 + (i % 40)}.svg`,
+    bundle: JSON.stringify({ name: '租完即送', color: '黑色钛金属', size: '128GB' }),
+    estLeaseDays: '2026-12-26 2027-12-26',
+    storeId: 1,
+    storeName: 'Lomira 产品租赁旗舰店',
+    rentalPeriod: 12,
+    totalAmount: 4968 + i,
+    createTime: '2026-12-24 10:00:00',
+  }))
+}
+
+/**
+ * The order list switching to a tab of ORDER_COUNT orders: the longest task from the tap until
+ * every card is drawn. The list answer is served by the bench (the sandbox's own orders come
+ * from a customer's actions, too slow to make by the hundred).
+ */
+async function orderList(b, url) {
+  const res = await fetch(`${url}/customer-service-v2/client/user/login`, {
+    method: 'POST',
+    headers: { 'app-id': 'L2026121800000017', 'api-version': '1.0', 'app-type': 'ANDROID_APP', 'content-type': 'application/json' },
+    body: JSON.stringify({ phone: '13800138000', password: process.env.SANDBOX_DEMO_PASSWORD ?? 'lomira2026', code: '', channelMarket: 'BENCH', uniappDeviceId: 'bench' }),
+  })
+  const { data } = await res.json()
+  const page = await b.newPage({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true })
+  const user = { userId: '', avatar: '', username: data.commonUser.userName, userphone: data.commonUser.tel, authState: false, bpID: '' }
+  await page.addInitScript(
+    ({ token, user }) => {
+      localStorage.setItem('lm_token', JSON.stringify(token))
+      localStorage.setItem('lm_user_info', JSON.stringify(user))
+      window.__longTasks = []
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) window.__longTasks.push({ start: e.startTime, duration: e.duration })
+      }).observe({ type: 'longtask', buffered: true })
+    },
+    { token: data.token, user },
+  )
+  const orders = benchOrders(ORDER_COUNT)
+  await page.route('**/client/order/fetchCustomerOrderList', (route) => {
+    const { orderStatus } = route.request().postDataJSON()
+    const list = orderStatus === 'LEASING' ? orders : []
+    return route.fulfill({ contentType: 'application/json', body: JSON.stringify({ status: 200, message: 'ok', data: { list } }) })
+  })
+  await page.goto(`${url}/pages/order/list?index=0`, { waitUntil: 'networkidle' })
+  const list = page.locator('section.lm-screen[data-route="pages/order/list"]')
+  await list.locator('.order-list__body[data-state="empty"]').waitFor()
+  const tapped = await page.evaluate(() => performance.now())
+  await list.getByRole('tab', { name: '租赁中' }).click()
+  await list.locator('.order-item').nth(ORDER_COUNT - 1).waitFor({ state: 'attached', timeout: 60_000 })
+  await page.waitForTimeout(500)
+  const result = await page.evaluate((since) => {
+    const tasks = window.__longTasks.filter((t) => t.start >= since)
+    return { longest: Math.max(0, ...tasks.map((t) => t.duration)), count: tasks.length, cards: document.querySelectorAll('.order-item').length }
+  }, tapped)
+  await page.close()
+  return result
+}
+
 const fmt = (n, d = 1) => Number(n).toFixed(d)
 
 build()
@@ -140,6 +209,9 @@ try {
     console.info(`home tab      JavaScript ${fmt(bytes.jsKB)} KB gzip, CSS ${fmt(bytes.cssKB)} KB gzip`)
     const feed = await feedScroll(b, home)
     console.info(`feed scroll   ${feed.products} products in ${fmt(feed.seconds)} s, frames over 50 ms: ${feed.longFrames}, DOM nodes: ${feed.nodes}`)
+    const orders = await orderList(b, sandbox.url)
+    const longest = orders.count ? `longest task ${fmt(orders.longest, 0)} ms (${orders.count} over 50 ms)` : 'no task over 50 ms'
+    console.info(`order list    ${orders.cards} orders on one tab drawn after a tab change, ${longest}`)
   } finally {
     await b.close()
   }
