@@ -219,12 +219,19 @@ describe('the customer acts on an order', () => {
 
   it('notarises on the notary’s page', async () => {
     const order = await placeOrder(sandbox, session)
-    await bringTo(sandbox, order.id, 'AWAITING_NOATARZATION')
+    const contract = `${sandbox.url}/services/pages/user-agreement`
+    await bringTo(sandbox, order.id, 'AWAITING_NOATARZATION', '', { extra: { CONTRACT_SIGNED: { contractUrl: contract } } })
     await openList(page, 4)
     await expect.poll(() => entry(page, order.id).count()).toBe(1)
     await entry(page, order.id).locator('.product-card__body').click()
     const detail = screen(page, DETAIL)
     await expect.poll(() => detail.locator('.status-card__tip').innerText()).toBe('请完成公证相关操作')
+    // the signed contract opens in the system
+    const opened = page.context().waitForEvent('page')
+    await detail.locator('[data-contract="lease"]').click()
+    const doc = await opened
+    expect(doc.url()).toBe(contract)
+    await doc.close()
     const notary = page.context().waitForEvent('page')
     await detail.getByRole('button', { name: '立即公证' }).click()
     const np = await notary
@@ -242,7 +249,7 @@ describe('the customer acts on an order', () => {
   })
 
   it('shows the parcel’s way and copies the tracking number and the order code', async () => {
-    const order = await placeOrder(sandbox, session)
+    const order = await placeOrder(sandbox, session, { insurance: true, service: true })
     await bringTo(sandbox, order.id, 'AWAITING_RECEIPT', '', { extra: { SHIPPED: { courier: '顺丰速运', trackingNumber: 'SF7788990011' } } })
     // a day and a half on the way: picked up and in transit
     await decide(sandbox, order.id, 'AGE_SHIPMENT', { minutes: 36 * 60 })
@@ -267,6 +274,12 @@ describe('the customer acts on an order', () => {
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('SF7788990011')
     await page.locator('.fa-popup__close').filter({ visible: true }).click()
     await popup.waitFor({ state: 'hidden' })
+    // the services bought with the order, on the product card and in the figures
+    await expect.poll(() => detail.getByText('Lomira 意外碎屏险 ×1').count()).toBe(1)
+    expect(await detail.locator('.order-detail__service').count()).toBeGreaterThan(1)
+    expect(await detail.locator('[data-card="figures"]').innerText()).toMatch(/增值服务[\s\S]*\[服务\]碎屏保险[\s\S]*\[权益\]/)
+    await detail.locator('[data-card="figures"]').scrollIntoViewIfNeeded()
+    await shot(page, 'order-manage', '52-services')
     await detail.getByRole('button', { name: '复制', exact: true }).click()
     await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe(order.orderCode)
     // the footer's 查看物流 opens the same popup on the detail

@@ -3,7 +3,11 @@ import { createPinia, setActivePinia } from 'pinia'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { AxiosError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios'
 
-const h = vi.hoisted(() => ({ toasts: [] as string[], copied: [] as string[] }))
+const h = vi.hoisted(() => ({ toasts: [] as string[], copied: [] as string[], opened: [] as string[] }))
+vi.mock('@/platform/links', async (orig) => ({
+  ...(await orig<typeof import('@/platform/links')>()),
+  openExternal: (u: string) => (h.opened.push(u), true),
+}))
 vi.mock('@/utils/feedback', () => ({
   toast: (t: string) => h.toasts.push(t),
   copyText: async (t: string) => void h.copied.push(t),
@@ -17,6 +21,8 @@ import StatusCard from './StatusCard.vue'
 import SchemeCard from './SchemeCard.vue'
 import OrderCancel from './OrderCancel.vue'
 import LogTrack from './LogTrack.vue'
+import OrderFigures from './OrderFigures.vue'
+import { toDetailView } from './order-view'
 
 const stubs = {
   'van-popup': { props: ['show'], template: '<div v-if="show" class="popup"><slot /></div>' },
@@ -275,5 +281,28 @@ describe('the parcel popup', () => {
     expect(h.copied).toEqual(['SF1234'])
     await w.setProps({ initData: { trackList: [], logName: '', logCode: '', address: '' } })
     expect(w.text()).toContain('暂无物流轨迹信息')
+  })
+})
+
+describe('the contract links', () => {
+  it.each([
+    ['https://esign.example/c/42.pdf', ['https://esign.example/c/42.pdf'], []],
+    ['javascript:alert(1)', [], ['合同暂时无法查看，请联系客服']],
+    ['kavoto://pages/home/home', [], ['合同暂时无法查看，请联系客服']],
+  ])('%s opens %j', async (url, opened, toasts) => {
+    h.opened = []
+    h.toasts = []
+    const view = toDetailView({ orderCode: 'LM1', leaseServiceAgreement: url, renewalUrl: url }, 1)
+    const w = mount(OrderFigures, { props: { view } })
+    await w.find('[data-contract="lease"]').trigger('click')
+    expect(h.opened).toEqual(opened)
+    expect(h.toasts).toEqual(toasts)
+    expect(w.find('[data-contract="relet"]').exists()).toBe(true)
+  })
+
+  it('shows no contract row before signing', () => {
+    const w = mount(OrderFigures, { props: { view: toDetailView({ orderCode: 'LM1' }, 1) } })
+    expect(w.find('[data-contract]').exists()).toBe(false)
+    expect(w.text()).not.toContain('增值服务')
   })
 })
