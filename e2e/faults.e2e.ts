@@ -1,0 +1,517 @@
+// The fault matrix: every data screen with its own gateway calls made to misbehave in each of
+// the ways a phone's network and a platform do, one case at a time on one browser and one
+// sandbox. A case passes when nothing is thrown, no overlay stays, nothing made up is shown
+// (no empty state or zero figures for a failure) and the screen's retry brings the real data.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+import type { Browser, BrowserContext, Page, Route } from 'playwright-core'
+import { launchBrowser, newPhone, screen, shot, startSandbox, type Sandbox } from './harness'
+import { GATEWAY_HEADERS, passwordLogin, type Session } from './auth'
+
+let sandbox: Sandbox
+let browser: Browser
+let session: Session
+
+const PHONE = '13800138000'
+
+/** Posts to the gateway as the app would. */
+async function gateway<T>(path: string, body: unknown = {}): Promise<T> {
+  const prefix = /\/(order|voucher|billing)\//.test(path) ? '/manager-service-v2' : '/customer-service-v2'
+  const res = await fetch(`${sandbox.url}${prefix}${path}`, { method: 'POST', headers: { ...GATEWAY_HEADERS, token: session.token }, body: JSON.stringify(body) })
+  const json = (await res.json()) as { data: T; message?: string }
+  if (!res.ok) throw new Error(`${path}: ${res.status} ${json.message ?? ''}`)
+  return json.data
+}
+
+export type Fault = 'timeout' | 'html500' | 'empty502' | 'notJson' | 'unknownCode' | 'dataNull' | 'offline' | 'ended' | 'slowLeave'
+
+export const FAULTS: { key: Fault; label: string }[] = [
+  { key: 'timeout', label: '超时' },
+  { key: 'html500', label: '500 HTML' },
+  { key: 'empty502', label: '502 空' },
+  { key: 'notJson', label: '200 非 JSON' },
+  { key: 'unknownCode', label: '200 未知码' },
+  { key: 'dataNull', label: '200 data null' },
+  { key: 'offline', label: '断网' },
+  { key: 'ended', label: '10014 ×2' },
+  { key: 'slowLeave', label: '5 s 后离开' },
+]
+
+/** One data screen: where it lives, the calls it loads by, and how it shows failed and loaded. */
+export interface FaultScreen {
+  name: string
+  route: string
+  /** the address opened, with its query */
+  url: () => string
+  /** the gateway paths that the screen loads its data with */
+  paths: RegExp
+  needsLogin: boolean
+  /** an ended session shows the way to log in (instead of a retry) */
+  loginEntry?: (page: Page) => Promise<boolean>
+  /** before the app loads: what the screen needs in its storage (a draft) */
+  prepare?: (page: Page) => Promise<void>
+  /** the screen says its load failed and offers "重新加载" */
+  failed: (page: Page) => Promise<boolean>
+  /** made-up data shown for a failure: zero figures or an empty state */
+  madeUp: (page: Page) => Promise<string | undefined>
+  /** the real data is on screen */
+  loaded: (page: Page) => Promise<boolean>
+  /** the retry (it is "重新加载" unless said otherwise) */
+  retry?: (page: Page) => Promise<void>
+}
+
+const visible = (page: Page, route: string, text: string) => screen(page, route).getByText(text).first().isVisible()
+const retryButton = (page: Page, route: string) => screen(page, route).getByRole('button', { name: '重新加载' }).first()
+
+let draft: unknown
+let orderId = 0
+
+export const SCREENS: FaultScreen[] = [
+  {
+    name: '首页',
+    route: 'pages/home/home',
+    url: () => '/',
+    paths: /\/client\/index\/(getCarousel|getFirstCategory|getNotice|getSubCarousel|getPromotionCategory|getHotList)$/,
+    needsLogin: false,
+    failed: (p) => screen(p, 'pages/home/home').locator('.home__failed').isVisible(),
+    madeUp: async () => undefined,
+    loaded: async (p) => (await screen(p, 'pages/home/home').locator('.home__failed').count()) === 0 && (await screen(p, 'pages/home/home').locator('.van-swipe').count()) > 0,
+  },
+  {
+    name: '商品详情',
+    route: 'pages/product/detail',
+    url: () => '/pages/product/detail?pid=101',
+    paths: /\/client\/product\/getProductInfo$/,
+    needsLogin: false,
+    failed: (p) => retryButton(p, 'pages/product/detail').isVisible(),
+    madeUp: async (p) => ((await screen(p, 'pages/product/detail').locator('.detail__name').isVisible()) ? 'a product name without a product' : undefined),
+    loaded: (p) => screen(p, 'pages/product/detail').locator('.detail__name').isVisible(),
+  },
+  {
+    name: '创建订单',
+    route: 'pages/order/create',
+    url: () => '/pages/order/create',
+    paths: /\/client\/order\/returnOrderInfo$/,
+    needsLogin: true,
+    loginEntry: (p) => visible(p, 'pages/order/create', '去登录'),
+    prepare: async (p) => {
+      await p.addInitScript((d) => sessionStorage.setItem('lm_order_draft', JSON.stringify(d)), draft)
+    },
+    failed: async (p) => (await retryButton(p, 'pages/order/create').isVisible()) && (await visible(p, 'pages/order/create', '价格未能获取，请重新加载后提交')),
+    madeUp: async (p) => {
+      const s = screen(p, 'pages/order/create')
+      if (await s.locator('.price-card').isVisible()) return 'price rows without a quote'
+      if ((await s.locator('.create__submit-btn').getAttribute('aria-disabled')) !== 'true') return '提交预约 usable without a quote'
+      return undefined
+    },
+    loaded: async (p) => {
+      const s = screen(p, 'pages/order/create')
+      return (await s.locator('.price-card').isVisible()) && (await s.locator('.create__submit-btn').getAttribute('aria-disabled')) === null
+    },
+  },
+  {
+    name: '收货地址',
+    route: 'pages/user/address/index',
+    url: () => '/pages/user/address/index?source=2',
+    paths: /\/client\/user\/getAddress$/,
+    needsLogin: true,
+    loginEntry: (p) => visible(p, 'pages/user/address/index', '去登录'),
+    failed: (p) => retryButton(p, 'pages/user/address/index').isVisible(),
+    madeUp: async (p) => ((await visible(p, 'pages/user/address/index', '还没有收货地址')) ? '还没有收货地址' : undefined),
+    loaded: async (p) => (await screen(p, 'pages/user/address/index').locator('.address-card').count()) > 0,
+  },
+  {
+    name: '帮助中心',
+    route: 'pages/help/helpCenter',
+    url: () => '/pages/help/helpCenter',
+    paths: /\/client\/helpCenter\/getHelpCenter$/,
+    needsLogin: false,
+    failed: (p) => retryButton(p, 'pages/help/helpCenter').isVisible(),
+    madeUp: async (p) => ((await visible(p, 'pages/help/helpCenter', '暂无帮助内容')) ? '暂无帮助内容' : undefined),
+    loaded: async (p) => (await screen(p, 'pages/help/helpCenter').locator('.van-collapse-item').count()) > 0,
+  },
+  {
+    name: '我的',
+    route: 'pages/user/index',
+    url: () => '/pages/user/index',
+    paths: /\/client\/order\/getCustomerOrderStatusStatistics$/,
+    needsLogin: true,
+    loginEntry: (p) => screen(p, 'pages/user/index').getByText('登录', { exact: true }).first().isVisible(),
+    failed: (p) => visible(p, 'pages/user/index', '订单与账单数据加载失败'),
+    madeUp: async (p) => {
+      const figures = await screen(p, 'pages/user/index').locator('.user-centre__figure').allTextContents()
+      return figures.some((f) => /^0(\.00)?$/.test(f.trim())) ? `figures ${figures.join(' / ')}` : undefined
+    },
+    loaded: async (p) => {
+      const figures = await screen(p, 'pages/user/index').locator('.user-centre__figure').allTextContents()
+      return figures.length === 3 && figures.every((f) => f.trim() !== '--')
+    },
+  },
+  {
+    name: '下单成功',
+    route: 'pages/order/result/success',
+    url: () => `/pages/order/result/success?oid=${orderId}`,
+    paths: /\/client\/order\/successTransaction$/,
+    needsLogin: true,
+    loginEntry: (p) => visible(p, 'pages/order/result/success', '去登录'),
+    failed: (p) => retryButton(p, 'pages/order/result/success').isVisible(),
+    madeUp: async (p) => {
+      const s = screen(p, 'pages/order/result/success')
+      if (await s.locator('.result__row').first().isVisible()) return 'amounts without an answer'
+      return (await visible(p, 'pages/order/result/success', '订单不存在')) ? '订单不存在 for an order that exists' : undefined
+    },
+    loaded: (p) => screen(p, 'pages/order/result/success').locator('.result__row').first().isVisible(),
+  },
+]
+
+/** The answer a fault gives in place of the platform's. */
+async function misbehave(route: Route, fault: Fault): Promise<void> {
+  switch (fault) {
+    case 'timeout':
+      // held past the client's 10 s, then dropped
+      await new Promise((r) => setTimeout(r, 10_500))
+      return route.abort('timedout').catch(() => undefined)
+    case 'html500':
+      return route.fulfill({ status: 500, contentType: 'text/html', body: '<html><body><h1>500 Internal Server Error</h1></body></html>' })
+    case 'empty502':
+      return route.fulfill({ status: 502, body: '' })
+    case 'notJson':
+      return route.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html><title>Portal</title><p>Please sign in to the Wi-Fi</p>' })
+    case 'unknownCode':
+      return route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ status: 20399, message: '系统繁忙' }) })
+    case 'dataNull':
+      return route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ status: 200, data: null, message: '操作成功' }) })
+    case 'ended':
+      return route.fulfill({ status: 401, contentType: 'application/json', body: JSON.stringify({ status: 10014, message: '登录已失效，请重新登录' }) })
+    case 'slowLeave':
+      await new Promise((r) => setTimeout(r, 5000))
+      return route.fallback().catch(() => undefined)
+    case 'offline':
+      return route.abort('internetdisconnected').catch(() => undefined)
+  }
+}
+
+interface Outcome {
+  screen: string
+  fault: Fault
+  result: string
+  ok: boolean
+}
+
+const outcomes: Outcome[] = []
+
+/** The logged-in customer's storage, as the app keeps it, written before the app starts. */
+async function loggedIn(page: Page) {
+  await page.addInitScript(
+    ({ token, userName, tel }) => {
+      if (sessionStorage.getItem('lm_e2e_faults')) return
+      localStorage.setItem('lm_token', JSON.stringify(token))
+      localStorage.setItem('lm_user_info', JSON.stringify({ userId: '', avatar: '', username: userName, userphone: tel, authState: false, bpID: '' }))
+      sessionStorage.setItem('lm_e2e_faults', '1')
+    },
+    { token: session.token, userName: session.userName, tel: session.tel },
+  )
+}
+
+/** Closes what the screen offers on arrival (home's coupons, the success screen's invitation). */
+async function dismissPopups(page: Page): Promise<void> {
+  for (let i = 0; i < 3; i++) {
+    const close = page.getByRole('button', { name: '关闭', exact: true }).filter({ visible: true })
+    if (!(await close.count())) return
+    await close.last().click().catch(() => undefined)
+    await page.waitForTimeout(400)
+  }
+}
+
+const overlayShown = (page: Page) => page.locator('.van-toast--loading').filter({ visible: true }).count()
+
+async function runCase(s: FaultScreen, fault: Fault): Promise<Outcome> {
+  const { page, context } = await newPhone(browser)
+  const errors: string[] = []
+  page.on('pageerror', (e) => errors.push(e.message))
+  const toasts: string[] = []
+  await page.exposeFunction('__faultToast', (t: string) => toasts.push(t))
+  await page.addInitScript(() => {
+    // every toast text the app shows, counted as it appears
+    new MutationObserver((records) => {
+      for (const r of records)
+        for (const n of r.addedNodes)
+          if (n instanceof HTMLElement && n.classList.contains('van-toast')) {
+            const text = n.textContent ?? ''
+            ;(window as unknown as { __faultToast: (t: string) => void }).__faultToast(text)
+          }
+    }).observe(document, { childList: true, subtree: true })
+  })
+  if (s.needsLogin || fault === 'ended') await loggedIn(page)
+  await s.prepare?.(page)
+  let misbehaving = true
+  const heldOffline: Route[] = []
+  await page.route(
+    (url) => s.paths.test(url.pathname),
+    async (route) => {
+      if (!misbehaving) return route.fallback()
+      if (fault === 'offline') {
+        heldOffline.push(route)
+        return
+      }
+      await misbehave(route, fault)
+    },
+  )
+  const problems: string[] = []
+  try {
+    if (fault === 'slowLeave') {
+      // the customer leaves while the answer is on its way; where they went must be unharmed
+      await page.goto(`${sandbox.url}${s.url()}`)
+      await page.waitForTimeout(1000)
+      const back = screen(page, s.route).locator('.lm-navbar__back')
+      if (await back.isVisible()) await back.click()
+      else await page.locator('.lm-tabbar__item', { hasText: '分类' }).click()
+      await expect.poll(() => screen(page, s.route).isVisible()).toBe(false)
+      await page.waitForTimeout(5500)
+      if (await overlayShown(page)) problems.push('overlay stuck')
+      await shot(page, 'faults', `${s.route.replace(/\//g, '_')}-${fault}`)
+      misbehaving = false
+      await page.goto(`${sandbox.url}${s.url()}`)
+      await expect.poll(() => s.loaded(page), { timeout: 15_000 }).toBe(true)
+    } else {
+      await page.goto(`${sandbox.url}${s.url()}`)
+      if (fault === 'offline') {
+        await expect.poll(() => heldOffline.length, { timeout: 10_000 }).toBeGreaterThan(0)
+        await context.setOffline(true)
+        for (const r of heldOffline.splice(0)) await misbehave(r, 'offline')
+        await expect.poll(() => page.getByText('网络不可用，请检查网络设置').isVisible(), { timeout: 5000 }).toBe(true)
+      }
+      const settled = async () =>
+        (await s.failed(page)) || (fault === 'ended' && s.loginEntry !== undefined && (await s.loginEntry(page)))
+      await expect.poll(settled, { timeout: fault === 'timeout' ? 45_000 : 15_000 }).toBe(true)
+      // logged out by the ended session, a screen shows the logged-out view (0 counts are real then)
+      const loggedOutView = fault === 'ended' && s.loginEntry !== undefined && (await s.loginEntry(page))
+      const madeUp = loggedOutView ? undefined : await s.madeUp(page)
+      if (madeUp) problems.push(`made up: ${madeUp}`)
+      await page.waitForTimeout(300)
+      if (await overlayShown(page)) problems.push('overlay stuck')
+      await shot(page, 'faults', `${s.route.replace(/\//g, '_')}-${fault}`)
+      misbehaving = false
+      await page.waitForTimeout(300)
+      await dismissPopups(page)
+      if (fault === 'ended') {
+        const said = toasts.filter((t) => t.includes('登录已过期，请重新登录')).length
+        if (said !== 1) problems.push(`session-ended toast ${said}×`)
+        if (s.loginEntry && !(await s.loginEntry(page))) problems.push('no login entry')
+        if (!s.loginEntry) {
+          // a screen that needs no login retries as the logged-out visitor
+          await retryButton(page, s.route).click()
+          await expect.poll(() => s.loaded(page), { timeout: 15_000 }).toBe(true)
+        }
+      } else if (fault === 'offline') {
+        // back online: the screen loads again by itself
+        await context.setOffline(false)
+        await expect.poll(() => page.getByText('网络不可用，请检查网络设置').isVisible()).toBe(false)
+        await expect.poll(() => s.loaded(page), { timeout: 15_000 }).toBe(true)
+      } else {
+        if (s.retry) await s.retry(page)
+        else if (s.name === '我的') await screen(page, s.route).getByRole('button', { name: '重新加载' }).click()
+        else await retryButton(page, s.route).click()
+        await expect.poll(() => s.loaded(page), { timeout: 15_000 }).toBe(true)
+      }
+    }
+  } catch (err) {
+    problems.push(String((err as Error).message).split('\n')[0]!.slice(0, 120))
+    await shot(page, 'faults', `${s.route.replace(/\//g, '_')}-${fault}-problem`).catch(() => undefined)
+  }
+  if (errors.length) problems.push(`uncaught: ${errors[0]}`)
+  await context.close()
+  const ok = problems.length === 0
+  const result = ok
+    ? fault === 'ended'
+      ? s.loginEntry
+        ? '1 toast, 登录入口'
+        : '1 toast, 重试成功'
+      : fault === 'offline'
+        ? '提示条, 恢复后自动重载'
+        : fault === 'slowLeave'
+          ? '离开无误, 再进正常'
+          : '失败提示, 重试成功'
+    : problems.join('; ')
+  return { screen: s.name, fault, result, ok }
+}
+
+function writeTable(): string {
+  const head = `| 页面 | ${FAULTS.map((f) => f.label).join(' | ')} |`
+  const rule = `|---|${FAULTS.map(() => '---').join('|')}|`
+  const rows = [...new Set(outcomes.map((o) => o.screen))].map((name) => {
+    const cells = FAULTS.map((f) => {
+      const o = outcomes.find((x) => x.screen === name && x.fault === f.key)
+      return o ? (o.ok ? `✓ ${o.result}` : `✗ ${o.result}`) : ''
+    })
+    return `| ${name} | ${cells.join(' | ')} |`
+  })
+  const table = [head, rule, ...rows].join('\n')
+  const dir = join(process.cwd(), 'e2e', 'screenshots', 'faults')
+  mkdirSync(dir, { recursive: true })
+  writeFileSync(join(dir, 'matrix.md'), table + '\n')
+  return table
+}
+
+beforeAll(async () => {
+  sandbox = await startSandbox()
+  browser = await launchBrowser()
+  session = await passwordLogin(sandbox, PHONE, 'lomira2026')
+  // the customer's own address, order and a draft of product 101 as the option popup leaves it
+  await gateway('/client/user/addAddress', {
+    addressId: '',
+    name: '林晓',
+    phone: '13612345678',
+    provinceId: '440000',
+    provinceName: '广东省',
+    cityId: '440300',
+    cityName: '深圳市',
+    townId: '440305',
+    townName: '南山区',
+    address: '科技园南区 8 栋 1201',
+    acquiescent: 1,
+  })
+  const product = await gateway<{
+    productName: string
+    mainImage: string
+    productBundles: { id: number; bundleName: string; specifications: { id: number; specName: string; specValue: string }[]; rentalPeriods: { id: number }[] }[]
+  }>('/client/product/getProductInfo', { productId: 101 })
+  const bundle = product.productBundles[0]!
+  const kinds = new Map<string, [number, string]>()
+  for (const sp of bundle.specifications) if (!kinds.has(sp.specName.trim())) kinds.set(sp.specName.trim(), [sp.id, sp.specValue.trim()])
+  draft = {
+    orderData: {
+      pid: 101,
+      pname: product.productName,
+      sid: '',
+      sname: '',
+      pimg: product.mainImage,
+      bid: bundle.id,
+      bname: bundle.bundleName.trim(),
+      lid: bundle.rentalPeriods[0]!.id,
+      lname: '12期',
+      skuList: [...kinds.values()],
+      selectService: {},
+      brokenScreenInsurance: 0,
+    },
+    requestKey: 'f'.repeat(32),
+  }
+  const made = await gateway<{ id: number }>('/client/order/createOrder', {
+    bundleId: bundle.id,
+    productId: 101,
+    rentalPeriodId: bundle.rentalPeriods[0]!.id,
+    specId: [...kinds.values()].map((k) => k[0]),
+    quantity: 1,
+    province: '广东省',
+    city: '深圳市',
+    district: '南山区',
+    receiverAddress: '科技园南区 8 栋 1201',
+    receiverName: '林晓',
+    receiverPhone: '13612345678',
+    activityIdOrder: '',
+    activityIdBilling: '',
+    userNotes: '',
+    tenantProductBundleTypeIds: [],
+    isBuyScreenProtectionPlan: false,
+    depositMethod: '',
+  })
+  orderId = made.id
+})
+
+afterAll(async () => {
+  if (outcomes.length) console.info(`\nfault matrix\n${writeTable()}\n`)
+  await browser?.close()
+  await sandbox?.stop()
+})
+
+describe('the fault matrix', () => {
+  for (const s of SCREENS) {
+    it(
+      s.name,
+      async () => {
+        // the time-outs of a screen take longest: they run beside its other cases
+        const cases = await Promise.all(FAULTS.map((f) => runCase(s, f.key)))
+        outcomes.push(...cases)
+        const failed = cases.filter((c) => !c.ok).map((c) => `${c.fault}: ${c.result}`)
+        expect(failed).toEqual([])
+      },
+      120_000,
+    )
+  }
+})
+
+describe('order creation that meets a slow platform', () => {
+  it('asks again with the draft key after a time-out and makes one order', async () => {
+    const { page, context }: { page: Page; context: BrowserContext } = await newPhone(browser)
+    await loggedIn(page)
+    await page.addInitScript((d) => sessionStorage.setItem('lm_order_draft', JSON.stringify({ ...(d as object), requestKey: 'a1'.repeat(16) })), draft)
+    const before = (await sandbox.api<{ orders: { phone: string }[] }>('/sandbox/api/orders')).orders.filter((o) => o.phone === PHONE).length
+    let first = true
+    // the platform takes the first submission, but its answer never reaches the phone
+    await page.route('**/client/order/createOrder', async (route) => {
+      if (!first) return route.fallback()
+      first = false
+      const res = await route.fetch()
+      await res.body()
+      await new Promise((r) => setTimeout(r, 10_500))
+      await route.abort('timedout').catch(() => undefined)
+    })
+    const keys: string[] = []
+    page.on('request', (r) => {
+      if (r.url().endsWith('/client/order/createOrder')) keys.push((JSON.parse(r.postData() ?? '{}') as { requestKey: string }).requestKey)
+    })
+    await page.goto(`${sandbox.url}/pages/order/create`)
+    const create = screen(page, 'pages/order/create')
+    await expect.poll(() => create.locator('.price-card').isVisible(), { timeout: 15_000 }).toBe(true)
+    await shot(page, 'faults', 'create-restored-draft')
+    await create.locator('.create__address').click()
+    const book = screen(page, 'pages/user/address/index')
+    await expect.poll(() => book.locator('.address-card').count()).toBeGreaterThan(0)
+    await book.locator('.address-card__body').first().click()
+    await create.locator('.fa-radio').first().click()
+    const wallet = context.waitForEvent('page', { timeout: 40_000 })
+    await create.locator('.create__submit-btn').click()
+    // the order goes on to the face check in the wallet, once, with the order asked for again
+    await wallet
+    expect(keys.length).toBeGreaterThanOrEqual(2)
+    expect(new Set(keys).size).toBe(1)
+    const after = (await sandbox.api<{ orders: { phone: string }[] }>('/sandbox/api/orders')).orders.filter((o) => o.phone === PHONE).length
+    expect(after).toBe(before + 1)
+    await context.close()
+  }, 90_000)
+
+  it("shows the platform's refusal in its own words", async () => {
+    const { page, context } = await newPhone(browser)
+    await loggedIn(page)
+    await page.addInitScript((d) => sessionStorage.setItem('lm_order_draft', JSON.stringify({ ...(d as object), requestKey: 'b2'.repeat(16) })), draft)
+    await page.route('**/client/order/createOrder', (route) =>
+      route.fulfill({ status: 400, contentType: 'application/json', body: JSON.stringify({ status: 10004, message: '收货人手机号有误' }) }),
+    )
+    await page.goto(`${sandbox.url}/pages/order/create`)
+    const create = screen(page, 'pages/order/create')
+    await expect.poll(() => create.locator('.price-card').isVisible(), { timeout: 15_000 }).toBe(true)
+    await create.locator('.create__address').click()
+    const book = screen(page, 'pages/user/address/index')
+    await expect.poll(() => book.locator('.address-card').count()).toBeGreaterThan(0)
+    await book.locator('.address-card__body').first().click()
+    await create.locator('.fa-radio').first().click()
+    await create.locator('.create__submit-btn').click()
+    await expect.poll(() => page.locator('.van-toast').filter({ hasText: '收货人手机号有误' }).isVisible(), { timeout: 10_000 }).toBe(true)
+    await shot(page, 'faults', 'create-refused')
+    await context.close()
+  })
+
+  it('says the order information is gone when opened without a draft, and an order that does not exist', async () => {
+    const { page, context } = await newPhone(browser)
+    await loggedIn(page)
+    await page.goto(`${sandbox.url}/pages/order/create`)
+    await expect.poll(() => screen(page, 'pages/order/create').getByText('订单信息已失效').isVisible(), { timeout: 10_000 }).toBe(true)
+    await shot(page, 'faults', 'create-without-draft')
+    await page.goto(`${sandbox.url}/pages/order/result/success?oid=999999`)
+    await expect.poll(() => screen(page, 'pages/order/result/success').getByText('订单不存在').isVisible(), { timeout: 10_000 }).toBe(true)
+    expect(await screen(page, 'pages/order/result/success').locator('.result__title').count()).toBe(0)
+    await shot(page, 'faults', 'success-missing-order')
+    await context.close()
+  })
+})
