@@ -199,6 +199,37 @@ describe('the customer acts on an order', () => {
     expect(await toast(page).innerText()).toBe('取消成功')
   })
 
+  it('立即实名 from the list verifies the face in the wallet and pushes the success screen over the list', async () => {
+    const order = await placeOrder(sandbox, session)
+    await openList(page, 0)
+    const wallet = page.context().waitForEvent('page')
+    await entry(page, order.id).getByRole('button', { name: '立即实名' }).click()
+    const face = await wallet
+    await face.waitForLoadState()
+    const closed = face.waitForEvent('close')
+    await face.getByRole('button', { name: '认证成功' }).click()
+    await closed
+    await expect.poll(() => page.url(), { timeout: 15_000 }).toBe(`${sandbox.url}/pages/order/result/success?oid=${order.id}`)
+    expect(await orderState(sandbox, order.id)).toEqual({ status: 'AWAITING_REVIEW', sub: '' })
+    // pushed, not replaced: back leads to the list
+    await page.goBack()
+    await expect.poll(() => entry(page, order.id).locator('.product-card__status').innerText()).toBe('待审核')
+  })
+
+  it('立即免押 on the detail puts the success screen in its place', async () => {
+    const order = await placeOrder(sandbox, session)
+    await bringTo(sandbox, order.id, 'AWAITING_PAYMENT')
+    // the automatic review has passed; the waiver was left for later
+    await gateway(sandbox, session.token, '/client/order/machineAudit', { orderId: order.id })
+    await openList(page, 1)
+    await entry(page, order.id).locator('.product-card__body').click()
+    const detail = screen(page, DETAIL)
+    await detail.getByRole('button', { name: '立即免押' }).click()
+    await expect.poll(() => page.url()).toBe(`${sandbox.url}/pages/order/result/success?oid=${order.id}`)
+    await page.goBack()
+    await expect.poll(() => page.url()).toBe(`${sandbox.url}/${LIST}?index=1`)
+  })
+
   it('pays the deposit through the wallet and the detail moves on', async () => {
     const order = await placeOrder(sandbox, session)
     await bringTo(sandbox, order.id, 'AWAITING_REVIEW', 'ORDER_AWAITING_DEPOSIT')
@@ -310,6 +341,30 @@ describe('the customer acts on an order', () => {
     await expect.poll(() => toast(page).innerText(), { timeout: 20_000 }).toBe('更新定位信息成功！')
     const saved = await gateway<{ userLocationAddress: string }>(sandbox, session.token, '/client/order/getOrderDetails', { orderId: order.id })
     expect(saved.userLocationAddress).toContain('深圳')
+  })
+})
+
+describe('the hour for the real-name verification', () => {
+  it('counts down on the detail and, when it ends, shows the order closed', async () => {
+    const { page, session } = await phone()
+    await page.clock.install()
+    const order = await placeOrder(sandbox, session)
+    await decide(sandbox, order.id, 'AGE_CREATION', { minutes: 59 })
+    await openDetail(page, order.id)
+    const detail = screen(page, DETAIL)
+    const line = detail.locator('.status-card__countdown')
+    await expect.poll(() => line.innerText()).toMatch(/^00:00:[45]\d后自动关闭订单$/)
+    await page.clock.fastForward('00:50')
+    await expect.poll(() => line.innerText()).toMatch(/^00:00:0\d后自动关闭订单$/)
+    await closeNotice(page)
+    await shot(page, 'order-manage', '65-countdown-ending')
+    // the platform's hour is up as well
+    await decide(sandbox, order.id, 'AGE_CREATION', { minutes: 1 })
+    await page.clock.fastForward('00:15')
+    await expect.poll(() => detail.locator('.status-card__title').innerText()).toBe('已取消')
+    expect(await detail.locator('.status-card__tip').innerText()).toBe('您的订单已关闭。')
+    expect(await shown(detail.locator('.fa-footer .order-actions'))).toEqual(['联系商家', '再次订阅'])
+    await page.close()
   })
 })
 
