@@ -65,7 +65,8 @@ async function payInWallet(page: Page, tap: () => Promise<void>, journey: string
 const dueThisMonth = async (page: Page) => {
   await page.goto(`${sandbox.url}/${USER}`)
   const figure = screen(page, USER).locator('[data-counter="unpaid"] .user-centre__figure')
-  await expect.poll(() => figure.innerText()).not.toBe('0.00')
+  // "--" until the counters have loaded
+  await expect.poll(() => figure.innerText()).toMatch(/^\d+\.\d{2}$/)
   return Number(await figure.innerText())
 }
 
@@ -98,6 +99,16 @@ describe('the bills of a lease', () => {
     await expect.poll(() => overview.locator('.bill-summary__buyout').isVisible()).toBe(true)
     await page.waitForTimeout(300)
     await shot(page, 'bill', '01-overview')
+
+    // the charges bill: the screen protection it covers
+    await overview.locator('[data-list="other"] .bill-item__amount').first().click()
+    const charges = screen(page, BILL)
+    await expect.poll(() => charges.locator('[data-field="insurance"]').innerText()).toMatch(/碎屏险：\s*￥\s*\d+/)
+    expect(page.url()).toMatch(new RegExp(`/${BILL}\\?type=3&payStatus=0&bid=\\d+&name=Apple%20iPhone`))
+    await page.waitForTimeout(300)
+    await shot(page, 'bill', '01-charges-detail')
+    await page.goBack()
+    await expect.poll(() => page.url()).toBe(`${sandbox.url}/${OVERVIEW}?oid=${order.id}`)
 
     await payInWallet(page, () => rentRows(page).first().locator('.bill-item__button').click(), 'bill', '02-wallet')
     await expect.poll(() => buttonTexts(rentRows(page)), { timeout: 15_000 }).toEqual(
