@@ -35,6 +35,7 @@ article h2{font-size:18px;text-align:center;margin:4px 0 2px;color:#202020}.no{t
 h3{font-size:15px;margin:16px 0 6px;color:#202020}p{margin:0 0 8px;text-align:justify}
 table{width:100%;border-collapse:collapse;font-size:13px;margin:4px 0 8px}th,td{border:1px solid #e6e8eb;padding:5px 6px;text-align:left}th{background:#f7f8fa;font-weight:normal;color:#666}
 td.n{text-align:right;font-variant-numeric:tabular-nums}
+table.kv th{width:5em;white-space:nowrap}.hint{text-align:left}
 .pad{background:#fff;border-radius:10px;margin-top:12px;padding:14px 16px}.pad h3{margin:0 0 8px}
 canvas{display:block;width:100%;height:150px;border:1px dashed #b8c4d9;border-radius:8px;background:#fbfcfe;touch-action:none}
 .hint{color:#999;font-size:12px;margin:6px 0 0}.actions{display:flex;gap:12px;margin-top:12px}
@@ -55,7 +56,7 @@ const maskId = (id: string) => (id.length > 8 ? `${id.slice(0, 4)}${'*'.repeat(i
 const maskPhone = (p: string) => (p.length === 11 ? `${p.slice(0, 3)}****${p.slice(-4)}` : p)
 
 function rows(pairs: [string, string][]): string {
-  return `<table>${pairs.map(([k, v]) => `<tr><th>${esc(k)}</th><td>${esc(v)}</td></tr>`).join('')}</table>`
+  return `<table class="kv">${pairs.map(([k, v]) => `<tr><th>${esc(k)}</th><td>${esc(v)}</td></tr>`).join('')}</table>`
 }
 
 /** The contract's text: parties, device, plan, rent schedule, deposit, buy-out. */

@@ -39,7 +39,7 @@ export const SUPPORTED_BANKS: readonly { name: string; color: string }[] = [
 /** The mark drawn for a bank: its colour and the character that names it. */
 export function bankMark(shortName: string): { color: string; char: string } {
   const bank = SUPPORTED_BANKS.find((b) => b.name === shortName)
-  const char = shortName.replace(/^中国/, '').charAt(0) || '银'
+  const char = shortName.charAt(0) || '银'
   return { color: bank?.color ?? '#3479f5', char }
 }
 
