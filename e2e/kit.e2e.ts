@@ -220,7 +220,10 @@ describe('UploadFile', () => {
     await (await chooser).setFiles({ name: '身份证正面.png', mimeType: 'image/png', buffer: png })
 
     const picture = section.locator('.upload__tile img').first()
-    await expect.poll(() => picture.getAttribute('src'), { timeout: 15_000 }).toMatch(/\/media\/upload\/\d{8}\/[0-9a-f]{32}\.png$/)
+    // an ID photo is private: the tile shows it under the short-lived signed address
+    await expect
+      .poll(() => picture.getAttribute('src'), { timeout: 15_000 })
+      .toMatch(/\/media\/private\/\d{8}\/[0-9a-f]{32}\.png\?Expires=\d+&Signature=[\w-]+$/)
     await expect.poll(() => section.locator('.upload__tile').first().getAttribute('data-state')).toBe('done')
     expect(await picture.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight])).toEqual([96, 96])
     await expect.poll(() => section.locator('[data-testid="picture-urls"]').innerText()).toBe('1 张已上传')
@@ -231,6 +234,11 @@ describe('UploadFile', () => {
     const src = (await picture.getAttribute('src'))!
     const served = await page.request.get(new URL(src, sandbox.url).href)
     expect(served.headers()['content-type']).toBe('image/png')
+    expect(served.headers()['cache-control']).toBe('private, no-store')
+    // its plain address, the one the app keeps and sends on, serves nothing by itself
+    const plain = new URL(src, sandbox.url)
+    plain.search = ''
+    expect((await page.request.get(plain.href)).status()).toBe(403)
     expect(Buffer.from(await served.body()).equals(png)).toBe(true)
     const files = await sandbox.api<{ files: { key: string; phone: string; type: string }[] }>('/sandbox/api/storage')
     expect(files.files).toEqual([expect.objectContaining({ phone: '13800138000', type: 'image/png', key: new URL(src, sandbox.url).pathname.slice('/media/'.length) })])
