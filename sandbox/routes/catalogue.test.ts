@@ -116,11 +116,15 @@ describe('product search', () => {
     ['salesCount', 'asc'],
     ['minDailyRent', 'desc'],
     ['minDailyRent', 'asc'],
+    // without a direction a sort takes its natural one
+    ['salesCount', ''],
+    ['minDailyRent', ''],
   ])('sorts by %s %s', async (sort, order) => {
     const ids = (await search({ sort, order })).content.map((p) => p.productId)
     const key = sort === 'salesCount' ? 'sales_count' : 'price_per_day'
     const values = ids.map((id) => app.db.prepare(`SELECT ${key} FROM products WHERE id = ?`).pluck().get(id) as number)
-    const sorted = [...values].sort((a, b) => (order === 'asc' ? a - b : b - a))
+    const ascending = order === 'asc' || (order === '' && sort === 'minDailyRent')
+    const sorted = [...values].sort((a, b) => (ascending ? a - b : b - a))
     expect(values).toEqual(sorted)
   })
 

@@ -196,6 +196,7 @@ describe('the user centre counters', () => {
       [mine, 'AWAITING_PAYMENT'],
       [mine, 'LEASING'],
       [mine, 'AWAITING_RECEIPT'],
+      [mine, 'AWAITING_REAL_NAME'],
       [mine, 'CLOSED'],
       [other, 'AWAITING_REVIEW'],
     ] as const)
@@ -207,7 +208,8 @@ describe('the user centre counters', () => {
 
     const res = await call('/client/order/getCustomerOrderStatusStatistics', {}, { token: t })
     expect(res.body.data).toMatchObject({
-      AWAITING_PAYMENT: 2,
+      // the order awaiting real-name verification waits for the customer as a payment does
+      AWAITING_PAYMENT: 3,
       AWAITING_REVIEW: 0,
       AWAITING_RECEIPT: 1,
       LEASING: 1,

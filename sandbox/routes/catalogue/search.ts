@@ -90,10 +90,11 @@ export function searchProducts(db: Db, body: SearchRequest): SearchAnswer {
     args.push(n)
   }
 
-  // a sort field without a direction is the plain order: the direction is what sorts
+  // a sort field without a direction takes its natural one: most sold first, cheapest first
   const column = body.sort === 'salesCount' ? 'p.sales_count' : body.sort === 'minDailyRent' ? 'p.price_per_day' : ''
-  const direction = body.order === 'asc' ? 'ASC' : body.order === 'desc' ? 'DESC' : ''
-  const orderBy = column && direction ? `${column} ${direction}, p.weight DESC, p.id` : 'p.weight DESC, p.id'
+  const natural = body.sort === 'salesCount' ? 'DESC' : 'ASC'
+  const direction = body.order === 'asc' ? 'ASC' : body.order === 'desc' ? 'DESC' : natural
+  const orderBy = column ? `${column} ${direction}, p.weight DESC, p.id` : 'p.weight DESC, p.id'
 
   const from = `FROM products p JOIN categories c ON c.id = p.category_id WHERE ${where.join(' AND ')}`
   const total = (db.prepare(`SELECT COUNT(*) AS n ${from}`).get(...args) as { n: number }).n

@@ -45,10 +45,17 @@ function dueThisMonth(db: Db, customerId: number, now: Date): number {
   return dueThisMonthFen(db, customerId, now) / 100
 }
 
+/**
+ * Statuses counted under another badge: an order awaiting real-name verification still waits for
+ * the customer to act before it can be paid and reviewed, as one awaiting payment does.
+ */
+const COUNTED_UNDER: Record<string, (typeof BADGE_STATUSES)[number]> = { AWAITING_REAL_NAME: 'AWAITING_PAYMENT' }
+
 export function orderStatusStatistics(db: Db, customerId: number, now = new Date()): OrderStatusStatistics {
   const counts = orderCounts(db, customerId)
   const out: OrderStatusStatistics = {}
   for (const status of BADGE_STATUSES) out[status] = counts[status] ?? 0
+  for (const [status, badge] of Object.entries(COUNTED_UNDER)) out[badge] = (out[badge] ?? 0) + (counts[status] ?? 0)
   out.FAVORITES = favouriteCount(db, customerId)
   out.DUE_THIS_MONTH = dueThisMonth(db, customerId, now)
   return out

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { filterRecord, initialFilter, resetFilter, tapAll, tapSort, toggleFreshness, type SortKey } from './product-filter'
+import { FRESHNESS_OPTIONS, boundsProblem, filterRecord, initialFilter, resetFilter, tapAll, tapSort, toggleFreshness, type SortKey } from './product-filter'
 
 const sorts = (taps: SortKey[]) => {
   const s = initialFilter()
@@ -54,5 +54,30 @@ describe('the product filter', () => {
     expect(filterRecord(s)).toMatchObject({ minDailyRent: '3', maxDailyRent: '10', maxDeposit: '5000', tenancy: '7' })
     resetFilter(s)
     expect(filterRecord(s).tenancy).toBe('')
+  })
+})
+
+describe('the drawer bounds', () => {
+  const bounds = (over: Partial<Record<'minDailyRent' | 'maxDailyRent' | 'minDeposit' | 'maxDeposit', string>>) => ({
+    minDailyRent: '',
+    maxDailyRent: '',
+    minDeposit: '',
+    maxDeposit: '',
+    ...over,
+  })
+  it.each([
+    [{}, ''],
+    [{ minDailyRent: '5', maxDailyRent: '20' }, ''],
+    [{ minDeposit: '0', maxDeposit: '0' }, ''],
+    [{ minDeposit: 'abc' }, '押金请输入有效的数字'],
+    [{ maxDailyRent: '1.2.3' }, '日租金请输入有效的数字'],
+    [{ minDailyRent: '30', maxDailyRent: '5' }, '日租金的最低价不能高于最高价'],
+    [{ minDeposit: '3000', maxDeposit: '500' }, '押金的最低价不能高于最高价'],
+  ])('%j: %s', (over, problem) => {
+    expect(boundsProblem(bounds(over))).toBe(problem)
+  })
+
+  it('offers every freshness level the platform has, 90新 among them', () => {
+    expect(FRESHNESS_OPTIONS.map((o) => o.value)).toEqual(['LEVEL_100', 'LEVEL_99', 'LEVEL_98', 'LEVEL_95', 'LEVEL_90', 'LEVEL_85'])
   })
 })

@@ -6,6 +6,7 @@ export const FRESHNESS_OPTIONS = [
   { label: '99新', value: 'LEVEL_99' },
   { label: '98新', value: 'LEVEL_98' },
   { label: '95新', value: 'LEVEL_95' },
+  { label: '90新', value: 'LEVEL_90' },
   { label: '85新', value: 'LEVEL_85' },
 ]
 
@@ -109,4 +110,19 @@ export function setFreshness(s: FilterState, value: string): void {
 export function toggleFreshness(s: FilterState, value: string): void {
   setFreshness(s, s.usageDegree === value ? '' : value)
   s.allActive = false
+}
+
+/** Why the drawer's bounds cannot be sent, or "" when they can: numbers, the lower not above the upper. */
+export function boundsProblem(s: Pick<FilterState, 'minDailyRent' | 'maxDailyRent' | 'minDeposit' | 'maxDeposit'>): string {
+  const pairs: [string, string, string][] = [
+    [s.minDailyRent, s.maxDailyRent, '日租金'],
+    [s.minDeposit, s.maxDeposit, '押金'],
+  ]
+  for (const [low, high, what] of pairs) {
+    const values = [low, high].map((v) => v.trim())
+    if (values.some((v) => v !== '' && !/^\d+(\.\d+)?$/.test(v))) return `${what}请输入有效的数字`
+    const [min, max] = values
+    if (min && max && Number(min) > Number(max)) return `${what}的最低价不能高于最高价`
+  }
+  return ''
 }

@@ -68,6 +68,23 @@ describe('CouponItem', () => {
     expect(w.findAll('button.coupon-item__button')).toHaveLength(buttons)
   })
 
+  it.each([
+    ['USED', '已使用'],
+    ['EXPIRED', '已过期'],
+  ])('a %s coupon offers no claim and says why', (isUse, word) => {
+    const w = mount(CouponItem, { props: { value: voucher({ isUse }) } })
+    expect(w.findAll('button.coupon-item__button')).toHaveLength(0)
+    expect(w.get('.coupon-item__done').text()).toBe(word)
+  })
+
+  it.each([
+    [{ productId: 119 }, '指定商品使用'],
+    [{ productId: undefined }, '全场商品通用'],
+  ])('names where %j applies on its strip', (over, scope) => {
+    const w = mount(CouponItem, { props: { value: voucher(over), showExpand: true } })
+    expect(w.get('.coupon-card__strip').text()).toContain(scope)
+  })
+
   it('does not follow a later change of its input', async () => {
     const w = mount(CouponItem, { props: { value: voucher() } })
     await w.setProps({ value: voucher({ isUse: 'RECEIVED' }) })

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { couponLook, descriptionLines, toCouponView } from './coupon'
+import { couponLook, couponScope, descriptionLines, toCouponView } from './coupon'
 
 describe('toCouponView', () => {
   it.each([
@@ -34,10 +34,20 @@ describe('toCouponView', () => {
   it.each([
     ['RECEIVED', 1],
     ['UNRECEIVED', 0],
-    ['USED', 0],
+    // a used coupon is not offered for claiming again
+    ['USED', 2],
+    ['INVALID', 3],
+    ['EXPIRED', 4],
     [undefined, 0],
   ])('claim state %s gives status %i', (isUse, status) => {
     expect(toCouponView({ isUse }).status).toBe(status)
+  })
+
+  it.each([
+    [{ productId: 12 }, '指定商品使用'],
+    [{}, '全场商品通用'],
+  ])('names where the coupon applies for %j', (bind, scope) => {
+    expect(couponScope(toCouponView(bind).bindParams)).toBe(scope)
   })
 })
 

@@ -30,6 +30,12 @@ export interface CouponView {
   discountType?: string
 }
 
+/** The platform's claim states: claimed, used, no longer valid, run out. */
+const CLAIM_STATUS: Record<string, number> = { RECEIVED: 1, USED: 2, INVALID: 3, EXPIRED: 4 }
+
+/** Where a coupon applies: one product, or every product when it names none. */
+export const couponScope = (bind: CouponBindParams | undefined): string => (bind?.productId ? '指定商品使用' : '全场商品通用')
+
 export function toCouponView(v: ServerVoucher): CouponView {
   const validDate = v.validDaysAfterReceive
     ? `${v.validDaysAfterReceive}天`
@@ -50,7 +56,7 @@ export function toCouponView(v: ServerVoucher): CouponView {
       voucherCode: v.voucherCode,
       productId: v.productId,
     },
-    status: v.isUse === 'RECEIVED' ? 1 : 0,
+    status: CLAIM_STATUS[v.isUse ?? ''] ?? 0,
     couponType: v.voucherType,
     scene: v.scenarioRestriction,
     discountType: v.discountType,

@@ -89,6 +89,25 @@ describe('FaInput', () => {
     expect(w.find('.fa-input__suffix').exists()).toBe(suffix)
   })
 
+  it.each([
+    ['number', '12a3.4', '1234'],
+    ['digit', '8abc', '8'],
+    ['digit', '12.5.0x', '12.50'],
+    ['text', '12a', '12a'],
+  ])('a %s field keeps of %s only %s', async (type, typed, kept) => {
+    const w = track(mount(FaInput, { props: { modelValue: '', type } }))
+    await w.find('input').setValue(typed)
+    expect(w.emitted('update:modelValue')).toEqual([[kept]])
+    expect((w.find('input').element as HTMLInputElement).value).toBe(kept)
+  })
+
+  it('shows the clear icon only while there is something to clear', async () => {
+    const w = track(mount(FaInput, { props: { modelValue: '', clearable: true } }))
+    expect(w.find('.fa-input__suffix').classes()).toContain('fa-input__suffix--idle')
+    await w.setProps({ modelValue: 'a' })
+    expect(w.find('.fa-input__suffix').classes()).not.toContain('fa-input__suffix--idle')
+  })
+
   it('a prefix part is shown without prefixIcon', () => {
     const w = track(mount(FaInput, { slots: { prefix: '+86' } }))
     expect(w.find('.fa-input__prefix').text()).toBe('+86')

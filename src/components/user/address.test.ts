@@ -34,7 +34,9 @@ describe('the address texts', () => {
     [{ provinceName: '广东省', cityName: '深圳市', townName: '南山区' }, '广东省 深圳市 南山区'],
     [{ provinceName: '', cityName: '', townName: '' }, ''],
     [{ provinceName: '', cityName: '深圳市', townName: '' }, '深圳市'],
-    [{ provinceName: '北京市', cityName: '北京市', townName: '' }, '北京市 北京市'],
+    // a municipality's city repeats its province: it is named once
+    [{ provinceName: '北京市', cityName: '北京市', townName: '' }, '北京市'],
+    [{ provinceName: '北京市', cityName: '北京市', townName: '东城区' }, '北京市 东城区'],
   ])('region %o reads "%s"', (region, text) => {
     expect(regionText(region)).toBe(text)
   })
@@ -42,6 +44,9 @@ describe('the address texts', () => {
   it('joins the region and the street for the list, missing parts as empty', () => {
     expect(areaText(record)).toBe('广东省深圳市南山区 科技园1号')
     expect(areaText({ cityName: '深圳市' })).toBe('深圳市 ')
+    expect(areaText({ provinceName: '北京市', cityName: '北京市', townName: '东城区', address: '东华门大街1号' })).toBe(
+      '北京市东城区 东华门大街1号',
+    )
   })
 })
 

@@ -8,9 +8,19 @@ export type AddressItem = AddressRecord & { area: string }
 
 const part = (v: unknown) => (typeof v === 'string' ? v : '')
 
-/** "广东省深圳市南山区 科技园1号": the three region names, a blank, the street. */
+/**
+ * The region's names as they are read: a municipality's city bears its province's name
+ * (北京市 in 北京市) and is named once.
+ */
+export function regionNames(province: unknown, city: unknown, town: unknown): string[] {
+  const names = [part(province), part(city), part(town)]
+  if (names[1] && names[1] === names[0]) names.splice(1, 1)
+  return names
+}
+
+/** "广东省深圳市南山区 科技园1号": the region names, a blank, the street. */
 export function areaText(a: Partial<AddressRecord>): string {
-  return `${part(a.provinceName)}${part(a.cityName)}${part(a.townName)} ${part(a.address)}`
+  return `${regionNames(a.provinceName, a.cityName, a.townName).join('')} ${part(a.address)}`
 }
 
 export function withArea(list: AddressRecord[] | null | undefined): AddressItem[] {
@@ -32,7 +42,7 @@ export function emptyRegion(): Region {
 
 /** The three names joined by blanks, without blanks at the ends. */
 export function regionText(r: Pick<Region, 'provinceName' | 'cityName' | 'townName'>): string {
-  return `${part(r.provinceName)} ${part(r.cityName)} ${part(r.townName)}`.trim()
+  return regionNames(r.provinceName, r.cityName, r.townName).join(' ').trim()
 }
 
 export interface AddressFormState {

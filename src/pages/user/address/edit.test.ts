@@ -28,7 +28,7 @@ async function open(query: string) {
   await shell.navigate(`/pages/c/edit?${query}`)
   await settle()
   const root = () => wrapper.find('[data-route="pages/c/edit"]')
-  const inputs = () => root().findAll('input')
+  const inputs = () => root().findAll('input, textarea')
   return { shell, wrapper, root, inputs }
 }
 
@@ -118,7 +118,7 @@ describe('the address form', () => {
     expect(saves().map((s) => [s.path, s.body])).toEqual([['/client/user/updateAddress', record]])
     expect(feedback.toasts).toEqual([['所选地区不存在，请重新选择所在地区', undefined]])
     expect(inputs().map((i) => (i.element as HTMLInputElement).value)).toEqual(['李四', '13912345678', '张江路88号'])
-    expect(root().find('[data-testid="region"]').text()).toContain('上海市 上海市 浦东新区')
+    expect(root().find('[data-testid="region"]').text()).toContain('上海市 浦东新区')
 
     // saved again once the server takes it
     gw.replies['/client/user/updateAddress'] = { data: null }
