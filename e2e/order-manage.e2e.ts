@@ -65,6 +65,19 @@ async function choose(page: Page, row: Locator, label: string) {
   await page.locator('.fa-dropdown__menu li', { hasText: label }).click()
 }
 
+/** A pull-down gesture on the screen's body, by touch, from the top of the screen. */
+async function pullDown(page: Page, route: string) {
+  await screen(page, route).locator('.lm-screen__body').evaluate((el) => el.scrollTo(0, 0))
+  // a loading overlay on its way out still takes the touches
+  await page.locator('.van-toast--loading').waitFor({ state: 'hidden' })
+  const cdp = await page.context().newCDPSession(page)
+  const point = (y: number) => [{ x: 180, y }]
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(200) })
+  for (let y = 220; y <= 480; y += 20) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(y) })
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
 async function closeNotice(page: Page) {
   const close = screen(page, DETAIL).locator('.fa-notice__close')
   if (await close.count()) await close.click()
@@ -161,6 +174,12 @@ describe('the customer acts on an order', () => {
     const order = await placeOrder(sandbox, session)
     await openList(page, 0)
     const item = entry(page, order.id)
+    await expect.poll(() => item.locator('.product-card__status').innerText()).toBe('待实名')
+    // the face verification passes elsewhere; a pull-down shows it
+    await bringTo(sandbox, order.id, 'AWAITING_PAYMENT')
+    await pullDown(page, LIST)
+    await expect.poll(() => item.locator('.product-card__status').innerText()).toBe('待付款')
+    await expect.poll(() => screen(page, LIST).locator('.van-pull-refresh__head').innerText()).toBe('')
     // 联系商家 asks before dialling the store
     await item.getByRole('button', { name: '联系商家' }).click()
     await expect.poll(() => dialog(page).locator('.van-dialog__message').innerText()).toMatch(/^呼叫 [\d-]+$/)
@@ -277,6 +296,8 @@ describe('the customer acts on an order', () => {
     await page.goBack()
     // the 待公证 tab, reloaded on show, no longer holds the order
     await expect.poll(() => entry(page, order.id).count()).toBe(0)
+    await screen(page, LIST).getByRole('tab', { name: '待发货' }).click()
+    await expect.poll(() => entry(page, order.id).count()).toBe(1)
   })
 
   it('shows the parcel’s way and copies the tracking number and the order code', async () => {
@@ -316,6 +337,13 @@ describe('the customer acts on an order', () => {
     // the footer's 查看物流 opens the same popup on the detail
     await detail.locator('.fa-footer').getByRole('button', { name: '查看物流' }).click()
     await popup.waitFor()
+    await page.locator('.fa-popup__close').filter({ visible: true }).click()
+    await popup.waitFor({ state: 'hidden' })
+    // signed for while the detail is open: a pull-down shows the lease and the last trace
+    await decide(sandbox, order.id, 'RECEIVED')
+    await pullDown(page, DETAIL)
+    await expect.poll(() => detail.locator('.status-card__title').innerText()).toBe('租赁中')
+    await expect.poll(() => first.innerText()).toMatch(/^已签收 /)
   })
 
   it('offers to collect the position of an order created without one, once', async () => {
