@@ -264,6 +264,7 @@ async function runCase(s: FaultScreen, fault: Fault): Promise<Outcome> {
       // the customer leaves while the answer is on its way; where they went must be unharmed
       await page.goto(`${sandbox.url}${s.url()}`)
       await page.waitForTimeout(1000)
+      await dismissPopups(page)
       const back = screen(page, s.route).locator('.lm-navbar__back')
       if (await back.isVisible()) await back.click()
       else await page.locator('.lm-tabbar__item', { hasText: '分类' }).click()

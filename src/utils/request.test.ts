@@ -9,7 +9,7 @@ vi.mock('@/platform/ui', () => ({
   showMessage: (o: { title: string }) => overlay.toasts.push(o.title),
 }))
 
-import { apiPost, dataOf, setHttpAdapter, type ErrorRecord } from './request'
+import { apiPost, dataOf, sessionEnded, setHttpAdapter, type ErrorRecord } from './request'
 import { applyToken, clearToken } from './token'
 import { useUserStore } from '@/stores/user'
 import { servicePrefix } from '@/api'
@@ -241,8 +241,13 @@ describe('the ended-session notice', () => {
     await Promise.all([1, 2, 3].map(() => record(apiPost('/client/user/getAddress'))))
     expect(overlay.toasts).toEqual(['登录已过期，请重新登录'])
     expect(useUserStore().hasLogin).toBe(false)
+    // failed loads offer the login until a request goes out with a session again
+    expect(sessionEnded.value).toBe(true)
     replies = [ended]
     await record(apiPost('/client/user/getAddress'))
     expect(overlay.toasts).toHaveLength(1)
+    applyToken('tok-10')
+    await record(apiPost('/client/user/getAddress'))
+    expect(sessionEnded.value).toBe(false)
   })
 })

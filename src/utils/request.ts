@@ -1,4 +1,5 @@
 // apiPost: the one way the app talks to the platform's gateway.
+import { ref } from 'vue'
 import axios, { type AxiosAdapter, type AxiosError, type AxiosResponse, type ResponseType } from 'axios'
 import { config } from '@/config'
 import { servicePrefix, type AnswerOf, type EndpointPath, type RequestOf } from '@/api'
@@ -46,7 +47,11 @@ export function setHttpAdapter(adapter: AxiosAdapter | undefined): void {
 
 http.interceptors.request.use((cfg) => {
   const token = getToken()
-  if (token) cfg.headers.set('token', token)
+  if (token) {
+    cfg.headers.set('token', token)
+    // a session again (logged in since the last one ended)
+    sessionEnded.value = false
+  }
   return cfg
 })
 
@@ -83,8 +88,17 @@ function endSession(): void {
   const user = useUserStore()
   const live = user.hasLogin || getToken() !== null
   user.logout()
-  if (live) toast(SESSION_ENDED_TEXT)
+  if (live) {
+    sessionEnded.value = true
+    toast(SESSION_ENDED_TEXT)
+  }
 }
+
+/**
+ * The server ended the session and nobody has logged in since: a failed load then offers the
+ * way back in beside its retry. Cleared by the next login.
+ */
+export const sessionEnded = ref(false)
 
 http.interceptors.response.use(
   (res: AxiosResponse) => {
