@@ -475,6 +475,11 @@ describe('loads that are slow or fail', () => {
     failing = false
     await retry.click()
     await expect.poll(() => detail.locator('.status-card__title').innerText()).toBe('待实名')
+    // another customer's order, or none at all: the platform's word for it
+    const other = await placeOrder(sandbox, '13900000005')
+    await page.goto(`${sandbox.url}/${DETAIL}?oid=${other.id}`)
+    await detail.getByRole('button', { name: '重新加载' }).waitFor()
+    expect(await detail.locator('.fa-load-failed').innerText()).toContain('订单不存在')
     await page.close()
   })
 })
