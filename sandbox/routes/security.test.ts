@@ -81,6 +81,14 @@ describe('sessions', () => {
     expect(row).toBe('expired')
   })
 
+  it('end when the platform revokes them from the console', async () => {
+    const me = customer()
+    const res = await app.inject({ method: 'POST', url: '/sandbox/api/sessions/revoke', payload: { phone: me.phone } })
+    expect(res.json()).toEqual({ revoked: 1 })
+    expect((await statistics(me.token)).body.status).toBe(10014)
+    expect((await app.inject({ method: 'POST', url: '/sandbox/api/sessions/revoke', payload: { phone: '19900000000' } })).statusCode).toBe(404)
+  })
+
   it('follow the idle-days setting', async () => {
     const me = customer()
     app.settings.sessionIdleDays = 1

@@ -122,6 +122,26 @@ export default function securityRoutes(app: FastifyInstance): void {
     return { sessions: rows }
   })
 
+  // the platform ends a customer's sessions (a journey provokes the app's 10014 handling with it)
+  app.post<{ Body: { phone: string } }>(
+    '/sandbox/api/sessions/revoke',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['phone'],
+          additionalProperties: false,
+          properties: { phone: { type: 'string', pattern: '^1\\d{10}$' } },
+        },
+      },
+    },
+    async (request, reply) => {
+      const id = app.db.prepare('SELECT id FROM customers WHERE phone = ?').pluck().get(request.body.phone) as number | undefined
+      if (id === undefined) return reply.code(404).send({ status: 10005, message: '客户不存在' })
+      return { revoked: endCustomerSessions(app.db, id, 'platform') }
+    },
+  )
+
   addConsoleSection(app, {
     id: 'deletion-requests',
     title: '注销账号申请',
