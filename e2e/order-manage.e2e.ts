@@ -83,21 +83,21 @@ async function closeNotice(page: Page) {
   if (await close.count()) await close.click()
 }
 
-/** Status, sub-status, card title, buttons, menu: every status an order passes through. */
-const WALK: [status: string, sub: string, title: string, buttons: string[], menu: string[]][] = [
-  ['AWAITING_REAL_NAME', '', '待实名', ['联系商家', '立即实名'], ['取消订单', '平台介入']],
-  ['AWAITING_PAYMENT', '', '待付款', ['联系商家', '立即免押'], ['取消订单', '平台介入']],
-  ['AWAITING_REVIEW', 'ORDER_AWAITING_DEPOSIT', '待审核', ['取消订单', '支付押金'], ['联系商家', '平台介入', '加速审核']],
-  ['AWAITING_REVIEW', '', '待审核', ['联系商家', '取消订单'], ['平台介入', '加速审核']],
-  ['AWAITING_CONTRACT', 'AWAITING_CARD_BINDING', '待签约', ['账单详情', '立即绑定'], ['联系商家', '平台介入']],
-  ['AWAITING_CONTRACT', '', '待签约', ['账单详情', '立即签约'], ['联系商家', '平台介入']],
-  ['AWAITING_NOATARZATION', '', '待公证', ['账单详情', '立即公证'], ['联系商家', '平台介入']],
-  ['AWAITING_SHIPMENT', '', '待发货', ['联系商家', '账单详情'], ['平台介入']],
-  ['AWAITING_RECEIPT', '', '待收货', ['账单详情', '查看物流'], ['联系商家', '平台介入']],
-  ['LEASING', '', '租赁中', ['账单详情', '提前买断'], ['申请续租', '联系商家', '平台介入', '申请归还']],
-  ['LEASING', 'RENEWAL_PENDING_REVIEW', '续租申请中', ['账单详情', '取消申请'], ['联系商家', '平台介入']],
-  ['LEASING', 'RENEWAL_REFUSE', '拒绝续租', ['账单详情', '提前买断'], ['申请续租', '联系商家', '平台介入']],
-  ['TRANSACTION_COMPLETED', '', '已完成', ['账单详情', '再次订阅'], ['联系商家', '平台介入']],
+/** Status, sub-status, card title and tip, buttons, menu: every status an order passes through. */
+const WALK: [status: string, sub: string, title: string, tip: string, buttons: string[], menu: string[]][] = [
+  ['AWAITING_REAL_NAME', '', '待实名', '', ['联系商家', '立即实名'], ['取消订单', '平台介入']],
+  ['AWAITING_PAYMENT', '', '待付款', '', ['联系商家', '立即免押'], ['取消订单', '平台介入']],
+  ['AWAITING_REVIEW', 'ORDER_AWAITING_DEPOSIT', '待审核', '等待审核人员审核订单，请稍作等待~', ['取消订单', '支付押金'], ['联系商家', '平台介入', '加速审核']],
+  ['AWAITING_REVIEW', '', '待审核', '等待审核人员审核订单，请稍作等待~', ['联系商家', '取消订单'], ['平台介入', '加速审核']],
+  ['AWAITING_CONTRACT', 'AWAITING_CARD_BINDING', '待签约', '请完成签约相关操作', ['账单详情', '立即绑定'], ['联系商家', '平台介入']],
+  ['AWAITING_CONTRACT', '', '待签约', '请完成签约相关操作', ['账单详情', '立即签约'], ['联系商家', '平台介入']],
+  ['AWAITING_NOATARZATION', '', '待公证', '请完成公证相关操作', ['账单详情', '立即公证'], ['联系商家', '平台介入']],
+  ['AWAITING_SHIPMENT', '', '待发货', '卖家揽货中，请耐心等待~', ['联系商家', '账单详情'], ['平台介入']],
+  ['AWAITING_RECEIPT', '', '待收货', '商品运输中，请注意查收', ['账单详情', '查看物流'], ['联系商家', '平台介入']],
+  ['LEASING', '', '租赁中', '订单进行中，请务必按时付款。', ['账单详情', '提前买断'], ['申请续租', '联系商家', '平台介入', '申请归还']],
+  ['LEASING', 'RENEWAL_PENDING_REVIEW', '续租申请中', '续租申请已提交，等待审核~', ['账单详情', '取消申请'], ['联系商家', '平台介入']],
+  ['LEASING', 'RENEWAL_REFUSE', '拒绝续租', '商品不支持续租', ['账单详情', '提前买断'], ['申请续租', '联系商家', '平台介入']],
+  ['TRANSACTION_COMPLETED', '', '已完成', '您的订单已完成，感谢您的使用。', ['账单详情', '再次订阅'], ['联系商家', '平台介入']],
 ]
 const LABEL: Record<string, string> = {
   AWAITING_REAL_NAME: '待实名',
@@ -117,7 +117,7 @@ describe('an order from creation to its end', () => {
     const order = await placeOrder(sandbox, session)
     await openList(page, 0)
     const detail = screen(page, DETAIL)
-    for (const [i, [status, sub, title, buttons, menu]] of WALK.entries()) {
+    for (const [i, [status, sub, title, tip, buttons, menu]] of WALK.entries()) {
       if (i > 0) {
         await bringTo(sandbox, order.id, status, sub)
         if (status === 'LEASING' && sub === '') await decide(sandbox, order.id, 'SET_RENEWABLE', { renewable: true })
@@ -132,6 +132,7 @@ describe('an order from creation to its end', () => {
       await item.locator('.product-card__body').click()
       await expect.poll(() => page.url()).toBe(`${sandbox.url}/${DETAIL}?oid=${order.id}`)
       await expect.poll(() => detail.locator('.status-card__title').innerText()).toBe(title)
+      expect(await detail.locator('.status-card__tip').allInnerTexts()).toEqual(tip ? [tip] : [])
       const footer = detail.locator('.fa-footer .order-actions')
       expect(await shown(footer)).toEqual(buttons)
       expect(await menuOf(page, footer)).toEqual(menu)
@@ -151,7 +152,6 @@ describe('an order from creation to its end', () => {
         await detail.locator('[data-card="figures"]').scrollIntoViewIfNeeded()
         await shot(page, 'order-manage', `${tag}-detail-figures`)
       }
-      if (sub === 'RENEWAL_REFUSE') expect(await detail.locator('.status-card__tip').innerText()).toBe('商品不支持续租')
     }
     await page.goBack()
     await expect.poll(() => entry(page, order.id).locator('.product-card__status').innerText()).toBe('已完成')
