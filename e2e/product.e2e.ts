@@ -207,7 +207,8 @@ describe('product detail and options', () => {
     await home.getByText('Apple iPhone 16 Pro Max').first().click()
     await expect.poll(() => page.url()).toBe(`${sandbox.url}/${DETAIL}?pid=110`)
     await expect.poll(() => detail(page).locator('.detail__name').innerText()).toContain('iPhone 16 Pro Max')
-    await expect.poll(() => detail(page).locator('[data-testid="price-header"]').innerText()).toMatch(/领券后\s*￥\s*12\s*\.80/)
+    // its special-price coupon sets no order's amount: no coupon price is promised
+    await expect.poll(() => detail(page).locator('[data-testid="price-header"]').innerText()).toMatch(/^(?![\s\S]*领券后)[\s\S]*\/天起/)
 
     const card = detail(page).locator('.push-list__item[data-pid="104"]')
     await card.scrollIntoViewIfNeeded()

@@ -3,7 +3,9 @@ import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../app'
 import { createSession } from '../gateway/sessions'
 import type { ProductInfo } from '../../src/api/product'
-import { couponDailyPrice, deriveBundles, planDays, type CatalogueRow } from './product/derive'
+import { couponDailyPrice, deriveBundles, planDays, type CatalogueRow, type ProductCoupon } from './product/derive'
+import { chargesOf, fen } from './order/pricing'
+import type { QuoteVoucher } from '../../src/api/order'
 
 const HEADERS = { 'app-id': 'L1234567890123456', 'api-version': '1.0', 'app-type': 'ANDROID_APP', 'content-type': 'application/json' }
 
@@ -117,7 +119,12 @@ describe('product detail', () => {
     }
     const list = push.productDetailsList[0]!
     expect(list.moreSkipType).toBe('CATEGORY')
-    expect(list.productList.find((p) => p.productId === 110)!.miniPrice).toBe(12.8)
+    // the special price of 110's coupon is no order's amount: the lowest rent stands
+    const lowestRent = app.db
+      .prepare('SELECT MIN(pl.daily_rent) FROM bundle_plans pl JOIN product_bundles b ON b.id = pl.bundle_id WHERE b.product_id = 110')
+      .pluck()
+      .get()
+    expect(list.productList.find((p) => p.productId === 110)!.miniPrice).toBe(lowestRent)
   })
 })
 
@@ -197,13 +204,34 @@ describe('derived prices', () => {
     expect(Math.min(...bundles.flatMap((b) => b.plans.map((p) => planDays(p.rentalPeriod, p.rentalInterval))))).toBe(row.min_rent_days)
   })
 
+  // a year at 16.00 a day: 12 periods of 480.00 over 365 days, 5760.00 in all
+  const year = { rentalPeriod: 12, rentalInterval: 'DYNAMIC_MONTH', periodPrice: 480, dailyRent: 16 }
+  const coupon = (c: Partial<ProductCoupon>): ProductCoupon => ({ activityId: 1, voucherType: 'FIX_VOUCHER', discountType: 'ORDER', ...c })
   it.each([
-    ['amount off above the floor', { voucher_type: 'FIX_VOUCHER', amount: 80, discount: null, floor_amount: 300, special_amount: null }, 10, 3000, 300, 9.73],
-    ['amount off below the floor', { voucher_type: 'FIX_VOUCHER', amount: 80, discount: null, floor_amount: 5000, special_amount: null }, 10, 3000, 300, 0],
-    ['a discount', { voucher_type: 'DISCOUNT_VOUCHER', amount: 0, discount: 8.8, floor_amount: 0, special_amount: null }, 10, 3000, 300, 8.8],
-    ['a special price above the rent', { voucher_type: 'SPECIAL_VOUCHER', amount: 0, discount: null, floor_amount: 0, special_amount: 12 }, 10, 3000, 300, 0],
-    ['no coupon', undefined, 10, 3000, 300, 0],
-  ])('%s', (_, coupon, daily, total, days, expected) => {
-    expect(couponDailyPrice(coupon, daily, total, days)).toBe(expected)
+    // (5760 - 80) / 365 = 15.5616…, rounded up to the fen
+    ['amount off above the floor', [coupon({ amount: 80, floorAmount: 300 })], 15.57],
+    ['amount off below the floor', [coupon({ amount: 80, floorAmount: 8000 })], 0],
+    // 5760 × 0.88 / 365 = 13.887…
+    ['a discount', [coupon({ voucherType: 'DISCOUNT_VOUCHER', discount: 8.8 })], 13.89],
+    // the first bill at 12.00, eleven at 480.00: 5292 / 365 = 14.498…
+    ['a special price on the first bill', [coupon({ voucherType: 'SPECIAL_VOUCHER', discountType: 'BILLING', specialAmount: 12 })], 14.5],
+    ['a special price as the order amount, which no quote takes', [coupon({ voucherType: 'SPECIAL_VOUCHER', specialAmount: 12 })], 0],
+    // the best pair the quote would pick: the discount on the order, the amount off the first bill
+    [
+      'an order coupon and a bill coupon together',
+      [coupon({ voucherType: 'DISCOUNT_VOUCHER', discount: 8.8 }), coupon({ activityId: 2, discountType: 'BILLING', amount: 20, floorAmount: 200 })],
+      13.84,
+    ],
+    ['no coupon', [], 0],
+  ])('%s', (_, coupons, expected) => {
+    expect(couponDailyPrice(coupons, year)).toBe(expected)
+  })
+
+  it('gives a figure that the quote of the plan really charges', () => {
+    const plan = { rentalPeriod: 1, rentalInterval: 'THIRTY_DAYS', periodPrice: 469.83, dailyRent: 15.7 }
+    const daily = couponDailyPrice([coupon({ amount: 30, floorAmount: 300 })], plan)
+    const charged = chargesOf({ ...plan, rentalPeriodPrice: plan.periodPrice, actualBuyoutAmount: 0 }, { order: { ...coupon({ amount: 30, floorAmount: 300 }) } as QuoteVoucher })
+    expect(daily).toBe(Math.ceil(fen(charged.totalRent) / 30) / 100)
+    expect(daily * 30).toBeGreaterThanOrEqual(charged.totalRent)
   })
 })

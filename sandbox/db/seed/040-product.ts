@@ -37,9 +37,14 @@ export function seed({ db }: SeedContext): void {
        FROM products ORDER BY id`,
     )
     .all() as (CatalogueRow & { rental_tags: string })[]
-  const couponOf = db.prepare(
-    `SELECT voucher_type, amount, discount, floor_amount, special_amount FROM voucher_activities
-     WHERE product_id = ? AND discount_type = 'ORDER' ORDER BY sort, id LIMIT 1`,
+  // the product's own coupons as an order quote takes them: a special price only on a bill
+  const couponsOf = db.prepare(
+    `SELECT id AS activityId, voucher_type AS voucherType, discount_type AS discountType, amount, discount,
+            floor_amount AS floorAmount, special_amount AS specialAmount
+     FROM voucher_activities
+     WHERE product_id = ? AND discount_type IN ('ORDER', 'BILLING')
+       AND (voucher_type <> 'SPECIAL_VOUCHER' OR discount_type = 'BILLING')
+     ORDER BY sort, id`,
   )
 
   const bundle = db.prepare(
@@ -64,8 +69,10 @@ export function seed({ db }: SeedContext): void {
   const withdrawn = new Map(WITHDRAWN)
 
   for (const row of products) {
-    const coupon = couponOf.get(row.id) as ProductCoupon | undefined
-    deriveBundles(row, coupon).forEach((b, i) => {
+    const coupons = (couponsOf.all(row.id) as (ProductCoupon & { discount: number | null; specialAmount: number | null })[]).map(
+      (c) => ({ ...c, discount: c.discount ?? undefined, specialAmount: c.specialAmount ?? undefined }),
+    )
+    deriveBundles(row, coupons).forEach((b, i) => {
       const bid = Number(bundle.run(row.id, b.name, b.rentalMethod, b.screenProtection, b.sesameDeposit, i).lastInsertRowid)
       b.specs.forEach((s, j) => spec.run(bid, s.name, s.value, s.colour ? productMedia.colour(row.id, s.colour) : '', j))
       b.plans.forEach((p, j) =>

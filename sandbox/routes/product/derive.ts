@@ -1,6 +1,8 @@
 // How the sandbox turns a catalogue row into what its detail offers: bundles with colours,
 // capacities or kits, lease plans priced from the product's lowest daily rent, parameters and
 // value-added services. Pure, so the rules can be tested without a database.
+import type { QuoteVoucher } from '../../../src/api/order'
+import { bestCombination, chargesOf, fen, leaseDays } from '../order/pricing'
 
 export interface CatalogueRow {
   id: number
@@ -15,14 +17,11 @@ export interface CatalogueRow {
   min_rent_days: number
 }
 
-/** A product coupon that lowers the daily price of its plans. */
-export interface ProductCoupon {
-  voucher_type: string
-  amount: number
-  discount: number | null
-  floor_amount: number
-  special_amount: number | null
-}
+/** A product coupon that lowers the daily price of its plans, as the order quote takes it. */
+export type ProductCoupon = Pick<
+  QuoteVoucher,
+  'activityId' | 'voucherType' | 'discountType' | 'amount' | 'discount' | 'floorAmount' | 'specialAmount'
+>
 
 export interface PlanDraft {
   rentalPeriod: number
@@ -96,7 +95,6 @@ function dayFactor(days: number, short = false): number {
 
 const round1 = (n: number) => Math.round(n * 10) / 10
 const round2 = (n: number) => Math.round(n * 100) / 100
-const floor2 = (n: number) => Math.floor(n * 100 + 1e-6) / 100
 
 export const isShortTerm = (kind: string) => SHORT_KINDS.has(kind)
 
@@ -211,19 +209,29 @@ function screenProtection(row: CatalogueRow): number {
   return 99
 }
 
-/** The lowest daily price a product coupon gives on a plan; 0 when it lowers nothing. */
-export function couponDailyPrice(coupon: ProductCoupon | undefined, dailyRent: number, total: number, days: number): number {
-  if (!coupon || days <= 0) return 0
-  let price = dailyRent
-  if (coupon.voucher_type === 'FIX_VOUCHER' && total >= coupon.floor_amount) price = (total - coupon.amount) / days
-  if (coupon.voucher_type === 'DISCOUNT_VOUCHER' && coupon.discount) price = (dailyRent * coupon.discount) / 10
-  if (coupon.voucher_type === 'SPECIAL_VOUCHER' && coupon.special_amount !== null) price = coupon.special_amount
-  const lowered = floor2(price)
-  return lowered > 0 && lowered < dailyRent ? lowered : 0
+/**
+ * What a day of the plan costs with the product's coupons, as the order quote would charge it:
+ * the best combination of them on the plan's total rent, spread over the plan's days and
+ * rounded up to the fen, so the customer pays no more than that a day. 0 when the coupons
+ * lower nothing.
+ */
+export function couponDailyPrice(
+  coupons: ProductCoupon[],
+  plan: Pick<PlanDraft, 'rentalPeriod' | 'rentalInterval' | 'periodPrice' | 'dailyRent'>,
+): number {
+  const terms = { rentalPeriod: plan.rentalPeriod, rentalInterval: plan.rentalInterval, rentalPeriodPrice: plan.periodPrice, actualBuyoutAmount: 0 }
+  const days = leaseDays(terms)
+  if (!coupons.length || days <= 0) return 0
+  // a special price is one bill's: as an order's amount the quote does not take it
+  const usable = coupons.filter((c) => c.voucherType !== 'SPECIAL_VOUCHER' || c.discountType === 'BILLING')
+  const best = bestCombination(terms, usable as QuoteVoucher[])
+  if (!best.order && !best.billing) return 0
+  const dailyFen = Math.ceil(fen(chargesOf(terms, best).totalRent) / days)
+  return dailyFen > 0 && dailyFen < fen(plan.dailyRent) ? dailyFen / 100 : 0
 }
 
 /** Every bundle of a product; the first one is the default pick of the detail. */
-export function deriveBundles(row: CatalogueRow, coupon?: ProductCoupon): BundleDraft[] {
+export function deriveBundles(row: CatalogueRow, coupons: ProductCoupon[] = []): BundleDraft[] {
   const short = isShortTerm(row.kind)
   const names: [string, BundleDraft['rentalMethod']][] = short
     ? [
@@ -250,7 +258,7 @@ export function deriveBundles(row: CatalogueRow, coupon?: ProductCoupon): Bundle
         rentalInterval: unit,
         periodPrice,
         dailyRent,
-        miniPrice: couponDailyPrice(coupon, dailyRent, total, days),
+        miniPrice: couponDailyPrice(coupons, { rentalPeriod: count, rentalInterval: unit, periodPrice, dailyRent }),
         // part of the rent paid counts toward buying the device out
         buyoutAmount: Math.max(Math.round(market * 0.3), Math.round(market - total * 0.6)),
       }

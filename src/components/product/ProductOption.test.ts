@@ -87,6 +87,8 @@ describe('the option popup', () => {
     expect(chip('period', '365天').attributes('aria-disabled')).toBe('true')
     expect(wrapper.find('[data-testid="header-price"]').text()).toBe('￥10 - ￥20')
     expect(wrapper.find('[data-testid="select-tip"]').text()).toBe('请选择: 套餐;租期;')
+    // no figures of the configuration that is no longer chosen
+    for (const figure of ['price', 'total', 'buyout']) expect(wrapper.find(`[data-figure="${figure}"]`).text()).toMatch(/^--/)
   })
 
   it('logged out, confirming opens the login screen and writes nothing', async () => {
