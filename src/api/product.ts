@@ -1,6 +1,7 @@
 // Endpoints of the product area: path -> { req, res } (the answer's `data`).
 import type { Empty, Endpoint } from './envelope'
 import type { ServerVoucher } from './catalogue'
+import type { RentalInterval } from './lease-plan'
 
 /** One specification value of a bundle (colour, memory...). */
 export interface ServerSpec {
@@ -10,7 +11,6 @@ export interface ServerSpec {
   specImageUrl?: string
 }
 
-export type RentalInterval = 'DYNAMIC_MONTH' | 'THREE_DAYS' | 'FIVE_DAYS' | 'SEVEN_DAYS' | 'FIFTEEN_DAYS' | 'THIRTY_DAYS'
 
 /** One lease plan of a bundle. */
 export interface ServerPlan {

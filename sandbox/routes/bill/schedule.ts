@@ -3,6 +3,7 @@
 // when money goes back, the buy-out bill and its expiry at midnight, and the per-order clock the
 // console moves forward so that bills fall due.
 import { randomInt } from 'node:crypto'
+import { intervalLength } from '../../../src/api/lease-plan'
 import type { Db } from '../../db'
 import { loadProduct } from '../order/catalogue'
 import { ymd } from '../order/pricing'
@@ -112,14 +113,13 @@ function addMonths(from: Date, n: number): Date {
 
 const addDays = (from: Date, n: number) => new Date(from.getFullYear(), from.getMonth(), from.getDate() + n)
 
-const INTERVAL_DAYS: Record<string, number> = { THREE_DAYS: 3, FIVE_DAYS: 5, SEVEN_DAYS: 7, FIFTEEN_DAYS: 15, THIRTY_DAYS: 30 }
-
 /** How long one period of the order's plan runs: whole months, or a number of days. */
 export function periodOf(db: Db, order: ScheduleOrder): { months: number } | { days: number } {
   const plan = loadProduct(db, order.product_id)
     ?.productBundles?.find((b) => b.id === order.bundle_id)
     ?.rentalPeriods?.find((p) => p.id === order.plan_id)
-  if (plan) return plan.rentalInterval === 'DYNAMIC_MONTH' ? { months: 1 } : { days: INTERVAL_DAYS[plan.rentalInterval] ?? 30 }
+  const length = plan && intervalLength(plan.rentalInterval)
+  if (length) return length
   // a plan no longer in the catalogue: its label says months ("6月", a year "365天") or days
   if (order.plan_label.endsWith('月') || (order.plan_label === '365天' && order.periods === 12)) return { months: 1 }
   const days = Number.parseInt(order.plan_label, 10)

@@ -1,6 +1,7 @@
 // Renewing a lease by one to six further periods of the order's plan: the platform's quote,
 // the customer's application, and what happens as the merchant decides and the customer signs.
 import { RENEWAL_MAX_PERIODS, type RenewalApplyRequest, type RenewalQuote } from '../../../src/api/lease-end'
+import { intervalLength, type IntervalLength } from '../../../src/api/lease-plan'
 import type { Customer } from '../../gateway'
 import { badRequest } from '../../gateway/errors'
 import type { Db } from '../../db'
@@ -9,14 +10,6 @@ import { moveOrder, onOrderMove, STATUS, type OrderState } from '../order/status
 import { ownLeaseOrder, type LeaseOrder } from './return'
 import { addRentPeriods } from '../bill/schedule'
 import { addDays, addMonths } from './window'
-
-const INTERVAL_DAYS: Record<string, number> = {
-  THREE_DAYS: 3,
-  FIVE_DAYS: 5,
-  SEVEN_DAYS: 7,
-  FIFTEEN_DAYS: 15,
-  THIRTY_DAYS: 30,
-}
 
 export interface RenewalTerms {
   periods: number
@@ -28,7 +21,7 @@ export interface RenewalTerms {
 }
 
 /** How long one period of the plan runs: a calendar month, or a number of days. */
-type Period = { months: number } | { days: number }
+type Period = IntervalLength
 
 const toFen = (yuan: number) => Math.round(yuan * 100)
 
@@ -43,8 +36,7 @@ function planOf(db: Db, order: LeaseOrder): { periodRentFen: number; period: Per
   const plan = product?.productBundles?.find((b) => b.id === order.bundle_id)?.rentalPeriods.find((p) => p.id === order.plan_id)
   if (!plan || !(plan.rentalPeriodPrice > 0)) return undefined
   // the same periods as the rent schedule counts them
-  const period: Period | undefined =
-    plan.rentalInterval === 'DYNAMIC_MONTH' ? { months: 1 } : INTERVAL_DAYS[plan.rentalInterval] ? { days: INTERVAL_DAYS[plan.rentalInterval]! } : undefined
+  const period: Period | undefined = intervalLength(plan.rentalInterval)
   if (!period) return undefined
   return { periodRentFen: toFen(plan.rentalPeriodPrice), period }
 }

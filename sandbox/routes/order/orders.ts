@@ -4,6 +4,7 @@ import { randomInt } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import { areaList } from '@vant/area-data'
 import type { CreateOrderRequest, OrderQuote, QuoteVoucher } from '../../../src/api/order'
+import { planLabel } from '../../../src/api/lease-plan'
 import { defineEndpoint, type Customer } from '../../gateway'
 import { badRequest as badRequestOf, notFound as notFoundOf } from '../../gateway/errors'
 import type { Db } from '../../db'
@@ -210,13 +211,6 @@ export function createOrder(db: Db, customer: Customer, body: CreateOrderRequest
     return orderId
   })()
   return { id, orderCode: code }
-}
-
-const UNIT_DAYS: Record<string, number> = { THREE_DAYS: 3, FIVE_DAYS: 5, SEVEN_DAYS: 7, FIFTEEN_DAYS: 15, THIRTY_DAYS: 30 }
-
-export function planLabel(plan: { rentalPeriod: number; rentalInterval: string }): string {
-  if (plan.rentalInterval === 'DYNAMIC_MONTH') return plan.rentalPeriod === 12 ? '365天' : `${plan.rentalPeriod}月`
-  return `${plan.rentalPeriod * (UNIT_DAYS[plan.rentalInterval] ?? 30)}天`
 }
 
 export interface OrderRow {

@@ -1,16 +1,7 @@
 // The platform's own price arithmetic. Nothing the app says about money is taken: every
 // amount of a quote or an order is computed here from the catalogue and the coupons.
 import type { QuoteVoucher } from '../../../src/api/order'
-
-export type RentalInterval = 'DYNAMIC_MONTH' | 'THREE_DAYS' | 'FIVE_DAYS' | 'SEVEN_DAYS' | 'FIFTEEN_DAYS' | 'THIRTY_DAYS'
-
-const INTERVAL_DAYS: Record<string, number> = {
-  THREE_DAYS: 3,
-  FIVE_DAYS: 5,
-  SEVEN_DAYS: 7,
-  FIFTEEN_DAYS: 15,
-  THIRTY_DAYS: 30,
-}
+import { leaseDays as planDays } from '../../../src/api/lease-plan'
 
 export interface PlanTerms {
   rentalPeriod: number
@@ -24,10 +15,12 @@ export interface ServiceTerms {
   totalRent: number
 }
 
-/** Days a plan runs: twelve months are a year, other months thirty days. */
+/** Days a plan of the catalogue runs. The catalogue holds only the contract's intervals; a plan
+ * of another has no length, and pricing or dating it would be a guess, so it is refused. */
 export function leaseDays(plan: Pick<PlanTerms, 'rentalPeriod' | 'rentalInterval'>): number {
-  if (plan.rentalInterval === 'DYNAMIC_MONTH') return plan.rentalPeriod === 12 ? 365 : 30 * plan.rentalPeriod
-  return plan.rentalPeriod * (INTERVAL_DAYS[plan.rentalInterval] ?? 30)
+  const days = planDays(plan)
+  if (days === undefined) throw new Error(`lease plan of an unknown interval: ${plan.rentalInterval}`)
+  return days
 }
 
 /** Money is kept in whole fen; yuan (with at most two decimals) only cross the wire. */

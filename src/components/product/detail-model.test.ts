@@ -3,7 +3,6 @@ import type { ServerBundle, ServerPlan } from '@/api/product'
 import {
   couponTags,
   detailFigures,
-  leaseDays,
   listedVouchers,
   optionInput,
   priceList,
@@ -31,19 +30,6 @@ const bundle = (rentalPeriods: ServerPlan[], sesameDeposit?: number): ServerBund
 })
 
 describe('lease length', () => {
-  it.each([
-    [12, 'DYNAMIC_MONTH', 365],
-    [6, 'DYNAMIC_MONTH', 180],
-    [3, 'SEVEN_DAYS', 21],
-    [2, 'FIFTEEN_DAYS', 30],
-    [1, 'THIRTY_DAYS', 30],
-    [4, 'THREE_DAYS', 12],
-    [1, 'FIVE_DAYS', 5],
-    [3, 'WEEKLY', undefined],
-  ])('%d × %s lasts %s days', (count, unit, days) => {
-    expect(leaseDays({ rentalPeriod: count, rentalInterval: unit })).toBe(days)
-  })
-
   it('takes the shortest lease and smallest deposit over all bundles', () => {
     const f = detailFigures([bundle([plan(12, 'DYNAMIC_MONTH'), plan(6, 'DYNAMIC_MONTH')], 3000), bundle([plan(3, 'SEVEN_DAYS')], 1500)])
     expect(f).toMatchObject({ minRentDay: 21, minDeposit: 1500 })

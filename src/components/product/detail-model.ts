@@ -1,7 +1,8 @@
 // What the product detail derives from the product answer: the option input, the info card's
 // figures, the price header and the two rich texts.
-import type { ProductInfo, ProductVoucher, ServerBundle, ServerPlan } from '@/api/product'
-import { INTERVAL_DAYS, type OptionInput } from './option-model'
+import type { ProductInfo, ProductVoucher, ServerBundle } from '@/api/product'
+import { leaseDays } from '@/api/lease-plan'
+import type { OptionInput } from './option-model'
 
 export const DELIVER_WAY: Record<string, string> = {
   FREE_SHIPPING: '包邮',
@@ -30,14 +31,6 @@ export const VOUCHER_TAGS: Record<string, string> = {
   FIX_VOUCHER: '满减',
   DISCOUNT_VOUCHER: '折扣',
   SPECIAL_VOUCHER: '特价',
-}
-
-/** Lease length in days of one plan; undefined for a unit we do not know. */
-export function leaseDays(plan: Pick<ServerPlan, 'rentalPeriod' | 'rentalInterval'>): number | undefined {
-  const count = Number(plan.rentalPeriod) || 0
-  if (plan.rentalInterval === 'DYNAMIC_MONTH') return count === 12 ? 365 : 30 * count
-  const days = INTERVAL_DAYS[plan.rentalInterval]
-  return days === undefined ? undefined : count * days
 }
 
 const isNum = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v)

@@ -7,7 +7,6 @@ import {
   displayDims,
   findDim,
   headerPrice,
-  planLabel,
   setInsurance,
   sharesBit,
   toggleOption,
@@ -69,19 +68,6 @@ function twoBundles() {
 }
 
 describe('plan labels', () => {
-  it.each([
-    [12, 'DYNAMIC_MONTH', '365天'],
-    [6, 'DYNAMIC_MONTH', '6月'],
-    [3, 'DYNAMIC_MONTH', '3月'],
-    [3, 'SEVEN_DAYS', '21天'],
-    [2, 'FIFTEEN_DAYS', '30天'],
-    [1, 'THIRTY_DAYS', '30天'],
-    [1, 'THREE_DAYS', '3天'],
-    [2, 'FIVE_DAYS', '10天'],
-  ])('%d × %s is labelled %s', (count, unit, label) => {
-    expect(planLabel({ rentalPeriod: count, rentalInterval: unit })).toBe(label)
-  })
-
   it('merges plans with the same label into one option and sorts by the leading number', () => {
     const s = buildOptionState(
       input([
@@ -107,7 +93,7 @@ describe('the two-bundle case', () => {
     expect([sel(s, 'bundle'), sel(s, 'period'), sel(s, '颜色'), sel(s, '内存')]).toEqual(['A', '6月', '黑', '128G'])
     expect(s.dims.every((d) => d.options.every((o) => !o.disabled))).toBe(true)
     expect(s.dims.every((d) => d.tick === 0n)).toBe(true)
-    expect(s.sku).toEqual({ bid: 101, pid: a.rentalPeriods[0]!.id, price: 10, prefPrice: 0, skuList: [[a.specifications[0]!.id, '黑'], [a.specifications[1]!.id, '128G']] })
+    expect(s.sku).toEqual({ bid: 101, planId: a.rentalPeriods[0]!.id, price: 10, prefPrice: 0, skuList: [[a.specifications[0]!.id, '黑'], [a.specifications[1]!.id, '128G']] })
     expect(s.figures).toEqual({ price: 300, total: 1800, buyout: 2000 })
     expect(s.selectTip).toBe('已选择: A | 6月 | 黑 | 128G')
     expect(s.nameTipType).toBe(1)

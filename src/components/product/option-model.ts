@@ -5,7 +5,8 @@
 // and two picks can be combined when their masks share a bit. Masks are BigInts so a product
 // may have any number of bundles (a 32-bit mask silently wraps past 32).
 import type { ServiceType, SkuPair } from '@/stores/order'
-import type { ServerBundle, ServerParameter, ServerPlan, ServerServiceType } from '@/api/product'
+import type { ServerBundle, ServerParameter, ServerServiceType } from '@/api/product'
+import { planLabel } from '@/api/lease-plan'
 
 export type Mask = bigint
 
@@ -31,7 +32,7 @@ export interface OptionInput {
 }
 
 export interface PlanRecord {
-  pid: number
+  planId: number
   label: string
   price: number
   prefPrice: number
@@ -80,7 +81,7 @@ export interface Dimension {
 
 export interface MatchedSku {
   bid: number
-  pid: number
+  planId: number
   price: number
   prefPrice: number
   skuList: SkuPair[]
@@ -124,23 +125,8 @@ export const BUNDLE_TIPS: Record<1 | 2, string> = {
   2: '租期内，您可随时买断商品，获得商品所有权，如未买断，到期后您可选择归还或续租',
 }
 
-export const INTERVAL_DAYS: Record<string, number> = {
-  THREE_DAYS: 3,
-  FIVE_DAYS: 5,
-  SEVEN_DAYS: 7,
-  FIFTEEN_DAYS: 15,
-  THIRTY_DAYS: 30,
-}
-
 const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : Number(v) || 0)
 const trim = (v: unknown): string => (typeof v === 'string' ? v.trim() : v == null ? '' : String(v).trim())
-
-/** The text that names a lease plan and identifies it across bundles. */
-export function planLabel(plan: Pick<ServerPlan, 'rentalPeriod' | 'rentalInterval'>): string {
-  const count = num(plan.rentalPeriod)
-  if (plan.rentalInterval === 'DYNAMIC_MONTH') return count === 12 ? '365天' : `${count}月`
-  return `${count * (INTERVAL_DAYS[plan.rentalInterval] ?? 0)}天`
-}
 
 function leadingNumber(label: string): number {
   const m = /^\d+/.exec(label)
@@ -168,7 +154,7 @@ function toServiceType(t: ServerServiceType): ServiceType {
     image: s.serviceImageUrl ?? '',
     serviceId: s.bundleTypeServeId,
     originalPrice: num(s.originalPrice),
-    discountPrice: num(s.downPayment) + num(s.totalRent),
+    discountPrice: toYuan(toFen(s.downPayment) + toFen(s.totalRent)),
   }))
   return {
     label: trim(t.bundleTypeName),
@@ -176,8 +162,9 @@ function toServiceType(t: ServerServiceType): ServiceType {
     downPayment: num(t.downPayment),
     totalRent: num(t.totalRent),
     children,
-    totalOriginalPrice: children.reduce((s, c) => s + c.originalPrice, 0),
-    totalDiscountPrice: children.reduce((s, c) => s + c.discountPrice, 0),
+    // sums in whole fen: 0.7 + 0.1 must be 0.80, not 0.7999…
+    totalOriginalPrice: toYuan(children.reduce((s, c) => s + toFen(c.originalPrice), 0)),
+    totalDiscountPrice: toYuan(children.reduce((s, c) => s + toFen(c.discountPrice), 0)),
   }
 }
 
@@ -216,7 +203,7 @@ export function buildOptionState(input: OptionInput): OptionState {
       const label = planLabel(p)
       addOption(periodOptions, label, bid, bit)
       return {
-        pid: num(p.id),
+        planId: num(p.id),
         label,
         price: num(p.dailyRent),
         prefPrice: num(p.miniPrice),
@@ -360,7 +347,7 @@ export function matchSku(state: OptionState): void {
       if (!plan) continue
       state.sku = {
         bid: b.bid,
-        pid: plan.pid,
+        planId: plan.planId,
         price: plan.price,
         prefPrice: plan.prefPrice,
         skuList: chosen.map((d) => [b.skuToSidMap.get(d.key)!.get(d.selected)!, d.selected]),
@@ -426,7 +413,7 @@ export function confirmOption(state: OptionState, loggedIn: boolean): ConfirmRes
       pimg: state.showImage,
       bid: sku.bid,
       bname,
-      lid: sku.pid,
+      lid: sku.planId,
       lname,
       skuList: sku.skuList.map(([id, v]) => [id, v]),
       brokenScreenInsurance: state.brokenScreenInsurance || 0,
