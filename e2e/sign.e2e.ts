@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { launchBrowser, newPhone, screen, shot, startSandbox, type Sandbox } from './harness'
 import { loginAs } from './auth'
-import { bringTo, orderState, placeOrder } from './orders'
+import { bringTo, decide, gateway, orderState, placeOrder } from './orders'
 
 let sandbox: Sandbox
 let browser: Browser
@@ -108,6 +108,46 @@ describe('signing the lease contract', () => {
     await doc.setViewportSize({ width: 375, height: 812 })
     await doc.getByAltText('承租方签名').scrollIntoViewIfNeeded()
     await shot(doc, 'sign', '07-signed-document')
+    await context.close()
+  })
+
+  it('a renewal: 立即签署, the renewal contract, back on the home tab with no further link, and the lease in its renewal', async () => {
+    const { page, context } = await newPhone(browser)
+    page.setDefaultTimeout(10_000)
+    const session = await loginAs(page, sandbox)
+    const order = await placeOrder(sandbox, session)
+    await bringTo(sandbox, order.id, 'LEASING', '')
+    // the customer's own application, with the platform's quote, then the merchant's approval
+    const quote = await gateway<{ renewalStartTime: string; renewalEndTime: string; renewalAmount: number }>(
+      sandbox,
+      session.token,
+      '/client/order/getRenewalOrderInfo',
+      { orderId: order.id, periods: 3 },
+    )
+    await gateway(sandbox, session.token, '/client/order/submitRenewalApply', {
+      orderId: order.id,
+      periods: 3,
+      renewalAmount: quote.renewalAmount,
+      renewalStartTime: quote.renewalStartTime.slice(0, 10),
+      renewalEndTime: quote.renewalEndTime.slice(0, 10),
+    })
+    await decide(sandbox, order.id, 'RENEWAL_APPROVED')
+
+    await openDetail(page, order.id)
+    await screen(page, DETAIL).locator('.fa-footer .order-actions').getByText('立即签署', { exact: true }).click()
+    await expect.poll(() => page.url()).toBe(`${sandbox.url}/${SIGN}?oid=${order.id}&type=2`)
+    const frameEl = screen(page, SIGN).locator('iframe')
+    await frameEl.waitFor()
+    const esign = (await (await frameEl.elementHandle())!.contentFrame())!
+    await esign.getByText('续租条款').scrollIntoViewIfNeeded()
+    await shot(page, 'sign', '09-renewal-terms')
+    await drawSignature(page, esign)
+    const before = context.pages().length
+    await esign.getByRole('button', { name: '确认签署' }).click()
+    await expect.poll(async () => (await orderState(sandbox, order.id)).sub).toBe('RENEWAL')
+    await expect.poll(() => screen(page, HOME).isVisible()).toBe(true)
+    // the return window has closed itself and nothing else was opened
+    await expect.poll(() => context.pages().length).toBe(before)
     await context.close()
   })
 

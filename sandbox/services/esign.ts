@@ -116,12 +116,14 @@ function signPage(reply: FastifyReply, c: ContractRow, t: ContractTerms): string
 <form class="pad" method="post" action="${ESIGN_BASE}/sign" id="form"><h3>承租方签名</h3><canvas id="pad" aria-label="签名区域"></canvas>
 <p class="hint">请在框内手写签名：${esc(t.lessee.name)}</p><input type="hidden" name="token" value="${esc(c.sign_token)}"><input type="hidden" name="signature" id="signature">
 <div class="actions"><button type="button" class="plain" id="clear">清除</button><button type="submit" class="primary" id="sign" disabled>确认签署</button></div></form></main>`
-  const script = `var pad=document.getElementById('pad'),button=document.getElementById('sign'),ctx,drawn=0,last=null;
-function fit(){var r=pad.getBoundingClientRect(),k=window.devicePixelRatio||1;pad.width=r.width*k;pad.height=r.height*k;ctx=pad.getContext('2d');ctx.scale(k,k);
+  const script = `var pad=document.getElementById('pad'),button=document.getElementById('sign'),ctx,drawn=0,last=null,fitted=0;
+function fit(){var r=pad.getBoundingClientRect(),k=window.devicePixelRatio||1;fitted=r.width;pad.width=r.width*k;pad.height=r.height*k;ctx=pad.getContext('2d');ctx.scale(k,k);
 ctx.lineWidth=3;ctx.lineCap='round';ctx.lineJoin='round';ctx.strokeStyle='#1a1a1a';drawn=0;button.disabled=true}
 fit();
+// a frame may be laid out after this script ran: the pad follows its box until something is drawn
+window.addEventListener('resize',function(){if(!drawn)fit()});
 function pt(e){var r=pad.getBoundingClientRect();return{x:e.clientX-r.left,y:e.clientY-r.top}}
-pad.addEventListener('pointerdown',function(e){pad.setPointerCapture(e.pointerId);last=pt(e)});
+pad.addEventListener('pointerdown',function(e){if(!drawn&&Math.abs(pad.getBoundingClientRect().width-fitted)>1)fit();pad.setPointerCapture(e.pointerId);last=pt(e)});
 pad.addEventListener('pointermove',function(e){if(!last)return;var p=pt(e);ctx.beginPath();ctx.moveTo(last.x,last.y);ctx.lineTo(p.x,p.y);ctx.stroke();
 drawn+=Math.abs(p.x-last.x)+Math.abs(p.y-last.y);last=p;if(drawn>40)button.disabled=false});
 ['pointerup','pointercancel','pointerleave'].forEach(function(n){pad.addEventListener(n,function(){last=null})});
