@@ -7,6 +7,7 @@
 import type { ServiceType, SkuPair } from '@/stores/order'
 import type { ServerBundle, ServerParameter, ServerServiceType } from '@/api/product'
 import { planLabel } from '@/api/lease-plan'
+import { toFen, toYuan } from '@/utils/money'
 
 export type Mask = bigint
 
@@ -162,6 +163,7 @@ function toServiceType(t: ServerServiceType): ServiceType {
     downPayment: num(t.downPayment),
     totalRent: num(t.totalRent),
     children,
+    // sums in whole fen: 0.7 + 0.1 must be 0.80, not 0.7999…
     // sums in whole fen: 0.7 + 0.1 must be 0.80, not 0.7999…
     totalOriginalPrice: toYuan(children.reduce((s, c) => s + toFen(c.originalPrice), 0)),
     totalDiscountPrice: toYuan(children.reduce((s, c) => s + toFen(c.discountPrice), 0)),
