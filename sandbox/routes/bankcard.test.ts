@@ -91,6 +91,9 @@ describe('the identity and the lookups', () => {
     const page = await app.inject({ method: 'GET', url: new URL(res.data.contractTemplates[0]!.webUrl).pathname })
     expect(page.statusCode).toBe(200)
     expect(page.body).toContain('中国邮政储蓄银行快捷支付服务协议')
+    for (const path of ['/services/pages/bind-card', '/services/pages/collection']) {
+      expect((await app.inject({ method: 'GET', url: path })).statusCode).toBe(200)
+    }
   })
 })
 

@@ -46,6 +46,7 @@ beforeEach(async () => {
       { path: ADD, title: '添加银行卡' },
       { path: VERIFY, title: '验证' },
       { path: 'pages/help/help', title: '在线客服', tabIndex: 2 },
+      { path: 'pages/webview/index', title: '' },
     ],
     { [LIST]: List, [ADD]: Add, [VERIFY]: Verify },
   ).shell
@@ -144,6 +145,41 @@ describe('the form', () => {
   })
 })
 
+describe('the agreements', () => {
+  async function openTerms(bankId: string) {
+    await openForm()
+    if (bankId) await type(ADD, 0, CARD)
+    await root(ADD).find('.card-form__link').trigger('click')
+    await settle()
+    return () => wrapper.findAll('.terms-list__item').map((b) => b.text())
+  }
+
+  it('list the bank’s agreements of the looked-up card, then the binding service’s own', async () => {
+    gw.replies['/client/user/getContractTemplate'] = { data: { contractTemplates: [{ contractName: '中国工商银行快捷支付服务协议', webUrl: 'https://bank.example.cn/icbc' }] } }
+    const entries = await openTerms('ICBC')
+    expect(sent('/client/user/getContractTemplate')).toEqual([{ contractTypes: ['ICBC'] }])
+    expect(entries()).toEqual(['《中国工商银行快捷支付服务协议》', '《一键绑卡服务协议》', '《宝付支付/代收服务协议》'])
+    await wrapper.findAll('.terms-list__item')[0]!.trigger('click')
+    await settle()
+    expect(shell.top!.route.path).toBe('pages/webview/index')
+    expect(shell.top!.query).toMatchObject({ url: encodeURIComponent('https://bank.example.cn/icbc') })
+  })
+
+  it('without a card type fetch nothing; an entry without an address says so', async () => {
+    gw.replies['/client/user/getContractTemplate'] = { data: { contractTemplates: [{ contractName: '某银行协议', webUrl: '' }] } }
+    const entries = await openTerms('')
+    expect(sent('/client/user/getContractTemplate')).toEqual([])
+    expect(entries()).toEqual(['《一键绑卡服务协议》', '《宝付支付/代收服务协议》'])
+    await type(ADD, 0, CARD)
+    await root(ADD).find('.card-form__link').trigger('click')
+    await settle()
+    await wrapper.findAll('.terms-list__item')[0]!.trigger('click')
+    await settle()
+    expect(feedback.toasts).toEqual(['未查到协议条款链接!'])
+    expect(shell.top!.route.path).toBe(ADD)
+  })
+})
+
 describe('the code check', () => {
   async function atVerify(oid = '7') {
     await openForm(oid)
@@ -203,6 +239,22 @@ describe('the code check', () => {
         cardDescription: '牡丹灵通卡·借记卡',
       },
     ])
+  })
+
+  it.each([
+    ['from an order', '?oid=42', '42'],
+    ['from the user centre', '?source=user', ''],
+  ])('a card bound %s sends that order id', async (_case, query, orderId) => {
+    await shell.navigate(`/pages/user/bankcard/index${query}`)
+    await settle()
+    await root(LIST).find('.bankcards__add').trigger('click')
+    await settle()
+    await fillAndSubmit()
+    await type(VERIFY, 0, '123456')
+    // the keyboard's confirm key confirms too
+    await root(VERIFY).find('input').trigger('keydown', { key: 'Enter' })
+    await settle()
+    expect(sent('/client/user/confirmCardBinding').map((b) => b.orderId)).toEqual([orderId])
   })
 
   it('success shows 绑定成功, and 完 成 goes back to the list', async () => {
