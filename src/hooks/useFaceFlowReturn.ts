@@ -3,7 +3,7 @@
 import { getCurrentScreens, navigate, onShow } from '@/platform/shell'
 import { useInterceptorStore } from '@/stores/interceptor'
 import { toast } from '@/utils/feedback'
-import { EXIT_DELAY_MS, invokeDepositFlow, invokeFaceFlow, updateFaceFlow, type IdentityData, type OrderRef } from '@/utils/order/flows'
+import { EXIT_DELAY_MS, WAIVER_FAILED_TEXT, invokeDepositFlow, invokeFaceFlow, updateFaceFlow, type IdentityData, type OrderRef } from '@/utils/order/flows'
 
 /** Screens over which the success screen is pushed rather than put in their place. */
 const ORDER_SCREENS = new Set(['pages/order/list', 'pages/order/detail'])
@@ -28,10 +28,10 @@ export function useFaceFlowReturn() {
       return
     }
     if (!passed) return
-    const [waived, target] = await invokeDepositFlow(pendingOrderId)
+    const [waived, target, reason] = await invokeDepositFlow(pendingOrderId)
     try {
       if (!waived) {
-        toast('免押签约失败！')
+        toast(reason || WAIVER_FAILED_TEXT)
         setTimeout(() => void navigate(target, 'replace').catch(() => {}), EXIT_DELAY_MS)
       } else {
         const screens = getCurrentScreens()

@@ -8,6 +8,7 @@ const h = vi.hoisted(() => ({
   modalAnswer: true,
   pay: 'paid' as 'paid' | 'pending' | 'fail',
   waiver: true,
+  waiverReason: undefined as string | undefined,
   opened: [] as string[],
 }))
 vi.mock('@/platform/shell', () => ({
@@ -44,7 +45,8 @@ vi.mock('@/hooks/useFaceFlowReturn', () => ({
   useFaceFlowReturn: () => ({ handler: async (order: unknown) => (h.events.push(`face:${JSON.stringify(order)}`), true) }),
 }))
 vi.mock('@/utils/order/flows', () => ({
-  invokeDepositFlow: async (id: unknown) => (h.events.push(`waiver:${id}`), [h.waiver, '']),
+  WAIVER_FAILED_TEXT: '免押签约失败！',
+  invokeDepositFlow: async (id: unknown) => (h.events.push(`waiver:${id}`), h.waiver ? [true, ''] : [false, '', h.waiverReason]),
 }))
 
 import { setHttpAdapter } from '@/utils/request'
@@ -240,10 +242,14 @@ describe('立即免押', () => {
     expect(h.events).toEqual(['waiver:42', `${mode}:/pages/order/result/success?oid=42`])
   })
 
-  it('a refused waiver toasts and stays', async () => {
+  it.each([
+    ['the platform’s reason', '芝麻信用综合评估未通过，暂无法免押', '芝麻信用综合评估未通过，暂无法免押'],
+    ['its own text without one', undefined, '免押签约失败！'],
+  ])('a refused waiver toasts %s and stays', async (_name, reason, text) => {
     h.waiver = false
+    h.waiverReason = reason
     await run(A.DEPOSIT_WAIVER_NOW)
-    expect(h.events).toEqual(['waiver:42', 'toast:免押签约失败！'])
+    expect(h.events).toEqual(['waiver:42', `toast:${text}`])
   })
 })
 

@@ -5,7 +5,7 @@ import { useFaceFlowReturn } from '@/hooks/useFaceFlowReturn'
 import { dial, openExternal, safeExternalUrl } from '@/platform/links'
 import { getCurrentScreens, navigate, useScreenEntry } from '@/platform/shell'
 import { modal, toast } from '@/utils/feedback'
-import { invokeDepositFlow } from '@/utils/order/flows'
+import { WAIVER_FAILED_TEXT, invokeDepositFlow } from '@/utils/order/flows'
 import { ORDER_ACTION as A, routeOrderAction, type OrderAction, type OrderProdData } from '@/utils/order/status'
 import { payWithAlipay } from '@/utils/payment'
 import { apiPost, errorMessage } from '@/utils/request'
@@ -123,9 +123,9 @@ export function useOrderAction() {
   }
 
   async function waiveDeposit(r: OrderActionRecord) {
-    const [passed] = await invokeDepositFlow(r.orderId)
+    const [passed, , reason] = await invokeDepositFlow(r.orderId)
     if (!passed) {
-      toast('免押签约失败！')
+      toast(reason || WAIVER_FAILED_TEXT)
       return
     }
     await navigate(`/pages/order/result/success?oid=${r.orderId}`, onDetail ? 'replace' : 'push')

@@ -173,18 +173,18 @@ describe('invokeFaceFlow', () => {
   it.each([
     ['an unverified wallet identity without typed data', () => {
       answers['/client/user/getAlipayUserInfo'] = { data: { ...VERIFIED, verificationStatus: 0 } }
-    }, `/pages/user/auth/fillin?data=${encodeURIComponent(JSON.stringify(ORDER))}`],
+    }, `/pages/user/auth/fillin?data=${encodeURIComponent(JSON.stringify(ORDER))}`, '请先填写身份信息，完成实名认证'],
     ['a refused face check', () => {
       answers['/client/alipay/faceCheck'] = { fail: 10004, message: '该订单无需人脸认证' }
-    }, '/pages/order/detail?oid=42'],
+    }, '/pages/order/detail?oid=42', '该订单无需人脸认证'],
     ['a verification page that cannot open', () => {
       h.openOk = false
-    }, '/pages/order/detail?oid=42'],
-  ])('after %s toasts and lands 200 ms later', async (_name, arrange, target) => {
+    }, '/pages/order/detail?oid=42', '人脸认证未能完成，请稍后在订单中重试'],
+  ])('after %s says what happened and lands 200 ms later', async (_name, arrange, target, text) => {
     vi.useFakeTimers()
     arrange()
     expect(await invokeFaceFlow(ORDER)).toBe(false)
-    expect(h.events).toContain('toast:人脸认证失败!')
+    expect(h.events.filter((e) => e.startsWith('toast:'))).toEqual([`toast:${text}`])
     expect(h.events).not.toContain(`replace:${target}`)
     await vi.advanceTimersByTimeAsync(199)
     expect(h.events).not.toContain(`replace:${target}`)
@@ -223,20 +223,24 @@ describe('updateFaceFlow', () => {
     expect(calls).toEqual([])
   })
 
+  // after a face that passed, no toast says it failed: the screening refusals land on 资质不符
+  // alone, a failed call says the platform's reason
   it.each([
-    ['a face result other than SUCCESS', '/client/user/getUserFaceResult', { data: { status: 'CANCEL' } }, '/pages/order/detail?oid=42'],
-    ['a refused face recognition', '/client/order/faceRecognition', { data: { result: false } }, '/pages/order/detail?oid=42'],
-    ['a review that does not pass', '/client/order/machineAudit', { data: 'no' }, '/pages/order/result/fail'],
-    ['the blacklist', '/client/blackUser/judgeUserIsBlack', { data: true }, '/pages/order/result/fail'],
-    ['a high-risk customer', '/client/blackUser/isHighRisKHuman', { data: 1 }, '/pages/order/result/fail'],
-    ['a failed identity update', '/client/user/updateUserAuthenticated', { fail: 10004 }, '/pages/order/detail?oid=42'],
-  ] as const)('stops at %s', async (_name, path, answer, target) => {
+    ['a failed face', '/client/user/getUserFaceResult', { data: { status: 'FAIL' } }, '/pages/order/detail?oid=42', ['人脸认证失败!']],
+    ['an abandoned face', '/client/user/getUserFaceResult', { data: { status: 'CANCEL' } }, '/pages/order/detail?oid=42', ['已放弃人脸认证，可在订单中点击立即实名重新认证']],
+    ['an unfinished face', '/client/user/getUserFaceResult', { data: { status: 'PROCESSING' } }, '/pages/order/detail?oid=42', ['人脸认证未完成，可在订单中点击立即实名重新认证']],
+    ['a refused face recognition', '/client/order/faceRecognition', { data: { result: false } }, '/pages/order/detail?oid=42', ['人脸认证失败!']],
+    ['a review that does not pass', '/client/order/machineAudit', { data: 'no' }, '/pages/order/result/fail', []],
+    ['the blacklist', '/client/blackUser/judgeUserIsBlack', { data: true }, '/pages/order/result/fail', []],
+    ['a high-risk customer', '/client/blackUser/isHighRisKHuman', { data: 1 }, '/pages/order/result/fail', []],
+    ['a failed identity update', '/client/user/updateUserAuthenticated', { fail: 10004, message: '身份证号码有误' }, '/pages/order/detail?oid=42', ['身份证号码有误']],
+  ] as const)('stops at %s', async (_name, path, answer, target, toasts) => {
     vi.useFakeTimers()
     pending()
     answers[path] = answer
     expect(await updateFaceFlow()).toBe(false)
     expect(paths()).not.toContain('/client/order/synchroniseDispatchOrderInformation')
-    expect(h.events).toContain('toast:人脸认证失败!')
+    expect(h.events.filter((e) => e.startsWith('toast:'))).toEqual(toasts.map((t) => `toast:${t}`))
     await vi.advanceTimersByTimeAsync(200)
     expect(h.events.at(-1)).toBe(`replace:${target}`)
   })
@@ -255,7 +259,7 @@ describe('updateFaceFlow', () => {
 describe('invokeDepositFlow', () => {
   it.each([
     ['a waived deposit', { data: {} }, [true, '/pages/order/result/success?oid=42']],
-    ['a refused waiver', { fail: 10013, message: '芝麻信用综合评估未通过' }, [false, '/pages/order/detail?oid=42']],
+    ['a refused waiver', { fail: 10013, message: '芝麻信用综合评估未通过' }, [false, '/pages/order/detail?oid=42', '芝麻信用综合评估未通过']],
   ] as const)('answers %s', async (_name, answer, want) => {
     answers['/client/order/sesameCreditWaiver'] = answer
     expect(await invokeDepositFlow(42)).toEqual(want)
@@ -296,11 +300,11 @@ describe('useFaceFlowReturn', () => {
     expect(h.events).toEqual([])
   })
 
-  it('toasts a refused waiver and puts the order detail in place', async () => {
+  it('toasts the platform’s reason of a refused waiver and puts the order detail in place', async () => {
     vi.useFakeTimers()
-    answers['/client/order/sesameCreditWaiver'] = { fail: 10013 }
+    answers['/client/order/sesameCreditWaiver'] = { fail: 10013, message: '芝麻信用综合评估未通过，暂无法免押' }
     await startAndReturn('pages/order/create')
-    expect(h.events).toContain('toast:免押签约失败！')
+    expect(h.events).toContain('toast:芝麻信用综合评估未通过，暂无法免押')
     await vi.advanceTimersByTimeAsync(200)
     expect(h.events.at(-1)).toBe('replace:/pages/order/detail?oid=42')
     expect(useInterceptorStore().onContractFlag).toBe(false)

@@ -1,7 +1,7 @@
 // The chain of server steps that turns a new order into a lease: screening and creation,
 // face verification in the wallet app, the checks after it, and the deposit waiver. Every
 // step's failure is caught and turned into a result; nothing here shows more than the one
-// toast of the failure exit.
+// toast of the failure exit, which says what stopped the order.
 import type { CreateOrderRequest, OrderId } from '@/api/order'
 import { getLocationInfo } from '@/hooks/app/useFlow'
 import { navigate } from '@/platform/shell'
@@ -11,7 +11,7 @@ import { openWalletPage } from '@/platform/wallet'
 import { useInterceptorStore } from '@/stores/interceptor'
 import { useUserStore } from '@/stores/user'
 import { toast } from '@/utils/feedback'
-import { apiPost } from '@/utils/request'
+import { apiPost, errorMessage, type ErrorRecord } from '@/utils/request'
 
 export const LOCATION_KEY = 'lm_location_data'
 export const FACE_CALLBACK_URL = 'kavoto://pages/home/home'
@@ -27,6 +27,8 @@ export interface FlowResult<T> {
 export interface FlowError {
   errFunc: string
   errMsg?: string
+  /** the face result the wallet gave, for a verification that did not pass */
+  faceStatus?: string
 }
 
 export interface OrderRef {
@@ -130,10 +132,35 @@ function errMsgOf(error: unknown): unknown {
   return error && typeof error === 'object' ? (error as { errMsg?: unknown }).errMsg : undefined
 }
 
-/** The failure exit shared by the verification flows: a toast, then the landing replaces the screen. */
-export function failureExit(order: OrderRef, type: unknown): void {
+export const FACE_FAILED_TEXT = '人脸认证失败!'
+
+/** What the wallet's face results mean to the customer; each lands on the order, where 立即实名 tries again. */
+const FACE_RESULT_TEXT: Record<string, string> = {
+  FAIL: FACE_FAILED_TEXT,
+  CANCEL: '已放弃人脸认证，可在订单中点击立即实名重新认证',
+  PROCESSING: '人脸认证未完成，可在订单中点击立即实名重新认证',
+}
+
+/**
+ * What the failure toast says: what really stopped the order. The screening refusals say
+ * nothing here (the fail screen says 资质不符), a missing identity asks for it, a failed call
+ * gives the platform's reason; "" shows no toast.
+ */
+export function failureText(error: unknown): string {
+  const refusal = (error && typeof error === 'object' ? error : {}) as Partial<FlowError & ErrorRecord>
+  if (refusal.errFunc === 'updateFaceFlow' && refusal.errMsg === 'faceFail') {
+    return FACE_RESULT_TEXT[refusal.faceStatus ?? ''] ?? FACE_FAILED_TEXT
+  }
+  if (refusal.errFunc === 'updateFaceRecg') return FACE_FAILED_TEXT
+  if (refusal.errMsg === '1') return ''
+  if (refusal.errMsg === '2') return '请先填写身份信息，完成实名认证'
+  return errorMessage(error, '人脸认证未能完成，请稍后在订单中重试')
+}
+
+/** The failure exit shared by the verification flows: what happened, then the landing replaces the screen. */
+export function failureExit(order: OrderRef, type: unknown, text = FACE_FAILED_TEXT): void {
   const target = failureTarget(order, type)
-  toast('人脸认证失败!')
+  if (text) toast(text)
   setTimeout(() => void navigate(target, 'replace').catch(() => {}), EXIT_DELAY_MS)
 }
 
@@ -164,7 +191,7 @@ export async function invokeFaceFlow(order: OrderRef & { orderCode: string }, id
     return true
   })
   if (result.error !== undefined) {
-    failureExit(order, errMsgOf(result.error))
+    failureExit(order, errMsgOf(result.error), failureText(result.error))
     return false
   }
   return true
@@ -177,7 +204,8 @@ export async function updateFaceFlow(): Promise<boolean> {
   const { orderId } = record
   const result = await runFlow(async () => {
     const face = await apiPost('/client/user/getUserFaceResult', { certifyId: record.faceFlowId })
-    if (face.data?.status !== 'SUCCESS') throw refuse('updateFaceFlow', 'faceFail')
+    const status = face.data?.status
+    if (status !== 'SUCCESS') throw { ...refuse('updateFaceFlow', 'faceFail'), faceStatus: String(status ?? '') } satisfies FlowError
     await apiPost('/client/user/updateUserAuthenticated', {
       realName: record.userName,
       idCardNumber: record.userIDCard,
@@ -192,7 +220,7 @@ export async function updateFaceFlow(): Promise<boolean> {
     return true
   })
   if (result.error !== undefined) {
-    failureExit({ orderId }, errMsgOf(result.error))
+    failureExit({ orderId }, errMsgOf(result.error), failureText(result.error))
     return false
   }
   return true
@@ -221,10 +249,15 @@ async function checkIsHighRiskUser(orderId: OrderId): Promise<void> {
   if (risky) throw refuse('checkIsHighRiskUser', '1')
 }
 
-/** The credit-based deposit waiver: [passed, where to go next]. */
-export async function invokeDepositFlow(orderId: OrderId): Promise<[boolean, string]> {
+export const WAIVER_FAILED_TEXT = '免押签约失败！'
+
+/**
+ * The credit-based deposit waiver: [passed, where to go next, why it did not pass]; the reason
+ * is the platform's where it gave one.
+ */
+export async function invokeDepositFlow(orderId: OrderId): Promise<[boolean, string, string?]> {
   const result = await runFlow(() => apiPost('/client/order/sesameCreditWaiver', { orderId }))
   return result.error !== undefined
-    ? [false, `/pages/order/detail?oid=${orderId}`]
+    ? [false, `/pages/order/detail?oid=${orderId}`, errorMessage(result.error, WAIVER_FAILED_TEXT)]
     : [true, `/pages/order/result/success?oid=${orderId}`]
 }
