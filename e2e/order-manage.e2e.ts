@@ -48,13 +48,14 @@ const entry = (page: Page, id: number) => screen(page, LIST).locator(`.order-ite
 const shown = async (row: Locator) => (await row.locator('.fa-button').allInnerTexts()).map((t) => t.trim())
 
 /** Opens the row's "更多", reads the menu and closes it again. */
-async function menuOf(page: Page, row: Locator): Promise<string[]> {
+async function menuOf(page: Page, row: Locator, step?: string): Promise<string[]> {
   const more = row.getByRole('button', { name: '更多' })
   if (!(await more.count())) return []
   await more.click()
   const menu = page.locator('.fa-dropdown__menu')
   await menu.waitFor()
   const items = (await menu.locator('li').allInnerTexts()).map((t) => t.trim())
+  if (step) await shot(page, 'order-manage', step)
   await page.locator('.fa-dropdown__cover').click({ position: { x: 5, y: 5 } })
   await menu.waitFor({ state: 'detached' })
   return items
@@ -127,7 +128,7 @@ describe('an order from creation to its end', () => {
       await expect.poll(() => entry(page, order.id).locator('.product-card__status').innerText()).toBe(LABEL[status])
       const item = entry(page, order.id)
       expect(await shown(item.locator('.order-actions'))).toEqual(buttons)
-      expect(await menuOf(page, item.locator('.order-actions'))).toEqual(menu)
+      expect(await menuOf(page, item.locator('.order-actions'), status === 'AWAITING_REVIEW' && sub ? '03-list-menu' : undefined)).toEqual(menu)
 
       await item.locator('.product-card__body').click()
       await expect.poll(() => page.url()).toBe(`${sandbox.url}/${DETAIL}?oid=${order.id}`)
@@ -135,7 +136,7 @@ describe('an order from creation to its end', () => {
       expect(await detail.locator('.status-card__tip').allInnerTexts()).toEqual(tip ? [tip] : [])
       const footer = detail.locator('.fa-footer .order-actions')
       expect(await shown(footer)).toEqual(buttons)
-      expect(await menuOf(page, footer)).toEqual(menu)
+      expect(await menuOf(page, footer, status === 'LEASING' && !sub ? '10-leasing-detail-menu' : undefined)).toEqual(menu)
       const tag = `${String(i + 1).padStart(2, '0')}-${status.toLowerCase()}${sub ? `-${sub.toLowerCase()}` : ''}`
       if (status === 'AWAITING_REAL_NAME') {
         await expect.poll(() => detail.locator('.status-card__countdown').innerText()).toMatch(/^00:5\d:\d\d后自动关闭订单$/)
