@@ -181,6 +181,18 @@ describe('the return from the e-signature page', () => {
     expect(h.opened).toEqual([])
   })
 
+  it('a stale mark from a return no screen took does not hide this screen’s return', async () => {
+    gw.replies['/client/order/signContract'] = { data: { isSignContract: 0, urlContract: ESIGN, isSignAntChain: 0, urlAntChain: CHAIN } }
+    const store = useInterceptorStore()
+    store.triggerEpayInterceptor()
+    const s = await open('?oid=42&type=1')
+    expect(s.routes()).toEqual(['pages/a/home', 'pages/b/one', 'pages/webview/sign'])
+    store.triggerEpayInterceptor()
+    await settle()
+    expect(s.routes()).toEqual(['pages/home/home'])
+    expect(h.opened).toEqual([CHAIN])
+  })
+
   it('is not watched once the screen has closed', async () => {
     gw.replies['/client/order/signContract'] = { data: { isSignContract: 0, urlContract: ESIGN, isSignAntChain: 0, urlAntChain: CHAIN } }
     const s = await open('?oid=42&type=1')
