@@ -53,6 +53,7 @@ export function useLoginForm(o: { openCaptcha: (phone: string) => void }) {
 
   /** The captcha popup sent the code: the resend button waits a minute. */
   function codeSent() {
+    toast('验证码已发送')
     countdown.start(Date.now() + RESEND_WAIT_MS)
   }
 

@@ -109,6 +109,18 @@ describe('the login button', () => {
     expect(loginCalls()).toEqual([])
   })
 
+  it('a tap on the consent text ticks and unticks the radio; a tap on an agreement only opens it', async () => {
+    const radio = () => w.find('.login__terms .fa-radio').attributes('aria-checked')
+    await w.find('.login__terms-text').trigger('click')
+    expect(radio()).toBe('true')
+    await w.find('.login__terms').trigger('click')
+    expect(radio()).toBe('false')
+    await w.find('.login__terms .fa-radio').trigger('click')
+    expect(radio()).toBe('true')
+    await w.find('.login__link').trigger('click')
+    expect(radio()).toBe('true')
+  })
+
   it('declining the agreements leaves the radio unticked', async () => {
     ui.confirm = false
     await fill({ phone: '13912345678', code: '123456' })
@@ -199,6 +211,7 @@ describe('sending the SMS code', () => {
     await popup().find('.sms-popup__ok').trigger('click')
     await flushPromises()
     expect(sent.find((s) => s.path === '/client/user/sendSample')?.body).toEqual({ phone: '13912345678', code: 'AB12' })
+    expect(ui.toasts).toEqual(['请输入验证码', '验证码已发送'])
 
     vi.advanceTimersByTime(1000)
     await flushPromises()
@@ -224,6 +237,21 @@ describe('sending the SMS code', () => {
     expect(ui.toasts).toEqual(['验证码发送过于频繁，请40秒后再试'])
     expect(popup().isVisible()).toBe(true)
     expect(send().text()).toBe('获取验证码')
+  })
+
+  it('a wrong captcha brings a new picture and an empty field', async () => {
+    answers['/client/user/sendSample'] = { status: 400, data: { status: 10009, message: '图形验证码错误' } }
+    await fill({ phone: '13912345678' })
+    await send().trigger('click')
+    await flushPromises()
+    const captchas = () => sent.filter((s) => s.path === '/client/user/generateCaptcha').length
+    expect(captchas()).toBe(1)
+    await popup().find('input').setValue('XXXX')
+    await popup().find('.sms-popup__ok').trigger('click')
+    await flushPromises()
+    expect(ui.toasts).toEqual(['图形验证码错误'])
+    expect(captchas()).toBe(2)
+    expect((popup().find('input').element as HTMLInputElement).value).toBe('')
   })
 })
 
