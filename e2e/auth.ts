@@ -3,13 +3,9 @@
 // journey starts on any screen as a logged-in customer.
 import type { Page } from 'playwright-core'
 import type { Sandbox } from './harness'
+import { GATEWAY_HEADERS, gatewayUrl } from '../sandbox/gateway/testing'
 
-export const GATEWAY_HEADERS = {
-  'app-id': 'L2026121800000017',
-  'api-version': '1.0',
-  'app-type': 'ANDROID_APP',
-  'content-type': 'application/json',
-} as const
+export { GATEWAY_HEADERS, gatewayUrl }
 
 export interface Session {
   token: string
@@ -19,7 +15,7 @@ export interface Session {
 
 /** Posts a password login; rejects with the server's message when it refuses. */
 export async function passwordLogin(sandbox: Sandbox, phone: string, password: string): Promise<Session> {
-  const res = await fetch(`${sandbox.url}/customer-service-v2/client/user/login`, {
+  const res = await fetch(`${sandbox.url}${gatewayUrl('/client/user/login')}`, {
     method: 'POST',
     headers: GATEWAY_HEADERS,
     body: JSON.stringify({ phone, password, code: '', channelMarket: 'E2E', uniappDeviceId: 'e2e-journey' }),

@@ -4,8 +4,8 @@ import { buildApp } from '../app'
 import { defineEndpoint, ApiError } from './index'
 import type { EndpointPath } from '../../src/api'
 import { createSession } from './sessions'
+import { GATEWAY_HEADERS } from './testing'
 
-const HEADERS = { 'app-id': 'L2026121800000017', 'api-version': '1.0', 'app-type': 'ANDROID_APP', 'content-type': 'application/json' }
 
 let app: FastifyInstance
 
@@ -33,7 +33,7 @@ beforeAll(async () => {
 afterAll(() => app.close())
 
 const post = (url: string, body: unknown = {}, headers: Record<string, string> = {}) =>
-  app.inject({ method: 'POST', url, headers: { ...HEADERS, ...headers }, payload: JSON.stringify(body) })
+  app.inject({ method: 'POST', url, headers: { ...GATEWAY_HEADERS, ...headers }, payload: JSON.stringify(body) })
 
 describe('the gateway', () => {
   it('answers success as 200 {status: 200, data, message}', async () => {
@@ -56,7 +56,7 @@ describe('the gateway', () => {
   })
 
   it('refuses a GET', async () => {
-    const res = await app.inject({ method: 'GET', url: '/customer-service-v2/client/gatewaytest/echo', headers: HEADERS })
+    const res = await app.inject({ method: 'GET', url: '/customer-service-v2/client/gatewaytest/echo', headers: GATEWAY_HEADERS })
     expect(res.statusCode).toBe(405)
     expect(res.json().status).toBe(10006)
   })
@@ -74,7 +74,7 @@ describe('the gateway', () => {
     ['a body failing its schema', JSON.stringify({ n: 'seven' })],
     ['a body that is no JSON', '{"n":'],
   ])('answers %s with a 400 envelope', async (_n, payload) => {
-    const res = await app.inject({ method: 'POST', url: '/customer-service-v2/client/gatewaytest/echo', headers: HEADERS, payload })
+    const res = await app.inject({ method: 'POST', url: '/customer-service-v2/client/gatewaytest/echo', headers: GATEWAY_HEADERS, payload })
     expect(res.statusCode).toBe(400)
     expect(res.json()).toEqual({ status: 10004, message: expect.stringContaining('请求参数有误') })
   })

@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../app'
+import { gatewayPost } from '../gateway/testing'
 
-const HEADERS = { 'app-id': 'L2026121800000017', 'api-version': '1.0', 'app-type': 'ANDROID_APP', 'content-type': 'application/json' }
-const C = '/customer-service-v2/client'
 
 let app: FastifyInstance
 
@@ -16,7 +15,7 @@ afterEach(async () => {
 })
 
 async function post(path: string, payload: object = {}, headers: Record<string, string> = {}) {
-  const res = await app.inject({ method: 'POST', url: C + path, headers: { ...HEADERS, ...headers }, payload })
+  const res = await app.inject(gatewayPost('/client' + path, payload, headers))
   return { res, body: String(res.headers['content-type'] ?? '').startsWith('application/json') ? res.json() : undefined }
 }
 

@@ -8,8 +8,8 @@ import { setProductLoader } from './order/catalogue'
 import { moveOrder, type OrderState } from './order/status'
 import { addRentPeriods, type BillRow } from './bill/schedule'
 import type { OrderSchedule } from './bill/console'
+import { gatewayPost } from '../gateway/testing'
 
-const HEADERS = { 'app-id': 'L2026121800000017', 'api-version': '1.0', 'app-type': 'ANDROID_APP', 'content-type': 'application/json' }
 
 const PRODUCT: ProductInfo = {
   productId: 101,
@@ -46,8 +46,7 @@ const ALICE = '13700000011'
 const BOB = '13700000012'
 
 async function call<T = unknown>(phone: string, path: string, body: unknown = {}) {
-  const prefix = /\/(order|voucher|billing)\//.test(path) || path === '/alipay/appPay' ? '/manager-service-v2' : '/customer-service-v2'
-  const res = await app.inject({ method: 'POST', url: prefix + path, headers: { ...HEADERS, token: tokens.get(phone) ?? '' }, payload: JSON.stringify(body) })
+  const res = await app.inject(gatewayPost(path, body, { token: tokens.get(phone) ?? '' }))
   const json = res.json() as { status: number; data: T; message: string }
   return { code: res.statusCode, ...json }
 }

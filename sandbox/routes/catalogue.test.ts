@@ -2,9 +2,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../app'
 import { createSession } from '../gateway/sessions'
+import { gatewayPost } from '../gateway/testing'
 import type { SearchAnswer, ServerVoucher } from '../../src/api/catalogue'
 
-const HEADERS = { 'app-id': 'L2026121800000017', 'api-version': '1.0', 'app-type': 'IOS_APP', 'content-type': 'application/json' }
 
 let app: FastifyInstance
 
@@ -16,13 +16,7 @@ afterEach(async () => {
 })
 
 async function post<T = unknown>(path: string, payload: object = {}, token?: string) {
-  const prefix = /\/voucher\//.test(path) ? '/manager-service-v2' : '/customer-service-v2'
-  const res = await app.inject({
-    method: 'POST',
-    url: prefix + path,
-    headers: { ...HEADERS, ...(token ? { token } : {}) },
-    payload,
-  })
+  const res = await app.inject(gatewayPost(path, payload, { 'app-type': 'IOS_APP', ...(token ? { token } : {}) }))
   const body = res.json() as { status: number; message: string; data: T }
   return { code: res.statusCode, ...body }
 }

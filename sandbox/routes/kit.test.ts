@@ -7,10 +7,9 @@ import { PNG } from 'pngjs'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../app'
 import { createSession } from '../gateway/sessions'
+import { gatewayPost } from '../gateway/testing'
 import { storedFileOwner, isCustomerImage } from '../services/storage'
 
-const HEADERS = { 'app-id': 'L2026121800000017', 'api-version': '1.0', 'app-type': 'ANDROID_APP', 'content-type': 'application/json' }
-const C = '/customer-service-v2/client'
 
 let app: FastifyInstance
 let dataDir: string
@@ -35,7 +34,7 @@ function customer(): { id: number; token: string } {
 }
 
 async function post(path: string, payload: object = {}, token?: string) {
-  const res = await app.inject({ method: 'POST', url: C + path, headers: { ...HEADERS, ...(token ? { token } : {}) }, payload })
+  const res = await app.inject(gatewayPost('/client' + path, payload, token ? { token } : {}))
   return { res, body: res.json() }
 }
 

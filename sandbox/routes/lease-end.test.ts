@@ -7,8 +7,8 @@ import { setProductLoader } from './order/catalogue'
 import { depositHeldFen, recordDepositPaid } from './order/deposits'
 import { moveOrder, type OrderState } from './order/status'
 import { offeredDays, windowProblem } from './lease-end/window'
+import { gatewayPost } from '../gateway/testing'
 
-const HEADERS = { 'app-id': 'L2026121800000017', 'api-version': '1.0', 'app-type': 'ANDROID_APP', 'content-type': 'application/json' }
 
 const PRODUCT: ProductInfo = {
   productId: 101,
@@ -40,12 +40,7 @@ const SHOPPER = '13700000011'
 const OTHER = '13700000012'
 
 async function call<T = unknown>(phone: string, path: string, body: unknown = {}) {
-  const res = await app.inject({
-    method: 'POST',
-    url: '/manager-service-v2' + path,
-    headers: { ...HEADERS, token: tokens.get(phone) ?? '' },
-    payload: JSON.stringify(body),
-  })
+  const res = await app.inject(gatewayPost(path, body, { token: tokens.get(phone) ?? '' }))
   const json = res.json() as { status: number; data: T; message: string }
   return { code: res.statusCode, ...json }
 }

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../app'
 import { createSession } from '../gateway/sessions'
-import { servicePrefix } from '../../src/api/services'
+import { gatewayPost } from '../gateway/testing'
 import { recordDepositPaid } from './order/deposits'
 import { moveOrder } from './order/status'
 
@@ -28,18 +28,7 @@ function customer(phone: string) {
 }
 
 async function call(path: string, body: unknown = {}, token?: string) {
-  const res = await app.inject({
-    method: 'POST',
-    url: servicePrefix(path) + path,
-    headers: {
-      'app-id': 'L2026121800000017',
-      'api-version': '1.0',
-      'app-type': 'ANDROID_APP',
-      'content-type': 'application/json',
-      ...(token ? { token } : {}),
-    },
-    payload: JSON.stringify(body),
-  })
+  const res = await app.inject(gatewayPost(path, body, token ? { token } : {}))
   // eslint-disable-next-line @typescript-eslint/no-explicit-any -- each test reads the answer it expects
   return { code: res.statusCode, body: res.json() as { status: number; data: any; message: string } }
 }

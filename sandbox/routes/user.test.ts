@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../app'
 import { createSession } from '../gateway/sessions'
-import { servicePrefix } from '../../src/api/services'
+import { gatewayPost } from '../gateway/testing'
 import type { AddressRecord, RegionNode } from '../../src/api/user'
 import { HELP_CENTER } from '../db/seed/050-user'
 
@@ -23,18 +23,7 @@ function customer(phone: string): string {
 }
 
 async function call(path: string, body: unknown = {}, o: { token?: string; version?: string } = {}) {
-  const res = await app.inject({
-    method: 'POST',
-    url: servicePrefix(path) + path,
-    headers: {
-      'app-id': 'L2026121800000017',
-      'api-version': o.version ?? '1.0',
-      'app-type': 'ANDROID_APP',
-      'content-type': 'application/json',
-      ...(o.token ? { token: o.token } : {}),
-    },
-    payload: JSON.stringify(body),
-  })
+  const res = await app.inject(gatewayPost(path, body, { ...(o.version ? { 'api-version': o.version } : {}), ...(o.token ? { token: o.token } : {}) }))
   // eslint-disable-next-line @typescript-eslint/no-explicit-any -- each test reads the answer it expects
   return { code: res.statusCode, body: res.json() as { status: number; data: any; message: string } }
 }

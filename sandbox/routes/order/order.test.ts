@@ -8,8 +8,8 @@ import { loadProduct, setProductLoader } from './catalogue'
 import { setPhotoOwnership } from './screening'
 import { SCENARIO_PHONES } from './scenarios'
 import { isResidentIdNumber, madeUpIdentity } from './identity'
+import { gatewayPost } from '../../gateway/testing'
 
-const HEADERS = { 'app-id': 'L2026121800000017', 'api-version': '1.0', 'app-type': 'ANDROID_APP', 'content-type': 'application/json' }
 
 const PRODUCT: ProductInfo = {
   productId: 101,
@@ -58,8 +58,7 @@ let app: FastifyInstance
 const tokens = new Map<string, string>()
 
 async function call<T = unknown>(phone: string, path: string, body: unknown = {}) {
-  const prefix = /\/(order|voucher|billing)\//.test(path) || path.startsWith('/client/blackUser/') ? '/manager-service-v2' : '/customer-service-v2'
-  const res = await app.inject({ method: 'POST', url: prefix + path, headers: { ...HEADERS, token: tokens.get(phone) ?? '' }, payload: JSON.stringify(body) })
+  const res = await app.inject(gatewayPost(path, body, { token: tokens.get(phone) ?? '' }))
   const json = res.json() as { status: number; data: T; message: string }
   return { code: res.statusCode, ...json }
 }

@@ -2,13 +2,11 @@
 // through the gateway as the app places it, and the console's decisions to bring it to any
 // status.
 import type { FastifyInstance } from 'fastify'
-import { servicePrefix } from '../../../src/api/services'
+import { gatewayPost } from '../../gateway/testing'
 import { createSession } from '../../gateway/sessions'
 import type { DecisionBody } from './decisions'
 import { loadProduct } from './catalogue'
 import { isCustomerStep, takeCustomerStep, walkTo, type CustomerChannel } from './walk'
-
-export const TEST_HEADERS = { 'app-id': 'L2026121800000017', 'api-version': '1.0', 'app-type': 'ANDROID_APP', 'content-type': 'application/json' }
 
 export interface Answer<T> {
   code: number
@@ -25,12 +23,7 @@ export function testCustomer(app: FastifyInstance, phone: string): { id: number;
 }
 
 export async function callAs<T = unknown>(app: FastifyInstance, token: string, path: string, body: unknown = {}): Promise<Answer<T>> {
-  const res = await app.inject({
-    method: 'POST',
-    url: servicePrefix(path) + path,
-    headers: { ...TEST_HEADERS, token },
-    payload: JSON.stringify(body),
-  })
+  const res = await app.inject(gatewayPost(path, body, { token }))
   const json = res.json() as { status: number; data: T; message: string }
   return { code: res.statusCode, ...json }
 }
