@@ -4,7 +4,7 @@ import { join } from 'node:path'
 import { PNG } from 'pngjs'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { launchBrowser, newPhone, screen, shot, startSandbox, type Sandbox } from './harness'
-import { loginAs } from './auth'
+import { GATEWAY_HEADERS, gatewayUrl, loginAs } from './auth'
 import { buildOrderText, readWalletSettings } from '../sandbox/services/wallet'
 
 let sandbox: Sandbox
@@ -39,7 +39,7 @@ const ordersOf = async (phone: string) =>
 const toast = (page: Page) => page.locator('.van-toast').filter({ visible: true })
 
 /** From the product detail's rent button to order creation with the default configuration. */
-async function configure(page: Page, pid: number) {
+async function configure(page: Page) {
   const detail = screen(page, DETAIL)
   await expect.poll(() => detail.locator('.detail__name').isVisible(), { timeout: 15_000 }).toBe(true)
   await detail.locator('[data-nav="rent"]').click()
@@ -54,7 +54,6 @@ async function configure(page: Page, pid: number) {
   await page.waitForTimeout(300)
   await page.getByRole('button', { name: '立即订阅' }).click()
   await expect.poll(() => page.url()).toBe(`${sandbox.url}/${CREATE}`)
-  void pid
 }
 
 /** Picks the first address of the book from order creation. */
@@ -129,7 +128,7 @@ describe('the road of an order', () => {
     await expect.poll(() => product.isVisible()).toBe(true)
     await product.click()
     await expect.poll(() => page.url()).toContain(`/${DETAIL}?pid=`)
-    await configure(page, 0)
+    await configure(page)
 
     const create = screen(page, CREATE)
     await expect.poll(() => create.locator('.product-card__title').innerText()).not.toBe('')
@@ -267,8 +266,9 @@ describe('the road of an order', () => {
     const phone = '13900000001'
     const { page, context } = await readyToSubmit(phone)
     await submitAndFace(page, '认证成功', 'order-blacklist', '01-wallet-face')
-    await expect.poll(() => toast(page).innerText()).toBe('人脸认证失败!')
     await expect.poll(() => page.url(), { timeout: 10_000 }).toBe(`${sandbox.url}/pages/order/result/fail`)
+    // the face passed: nothing says it failed, the fail screen says why the order stops
+    expect(await toast(page).isVisible()).toBe(false)
     const fail = screen(page, 'pages/order/result/fail')
     await expect.poll(() => fail.getByText('资质不符').isVisible()).toBe(true)
     await page.waitForTimeout(2000)
@@ -281,7 +281,7 @@ describe('the road of an order', () => {
     const phone = '13900000005'
     const { page, context } = await readyToSubmit(phone)
     await screen(page, CREATE).getByRole('button', { name: '提交预约' }).click()
-    await expect.poll(() => toast(page).innerText()).toBe('人脸认证失败!')
+    await expect.poll(() => toast(page).innerText()).toBe('请先填写身份信息，完成实名认证')
     await expect.poll(() => page.url()).toMatch(/\/pages\/user\/auth\/fillin\?data=/)
     const [order] = await ordersOf(phone)
     const query = decodeURIComponent(new URL(page.url()).searchParams.get('data') ?? '')
@@ -331,11 +331,11 @@ describe('the road of an order', () => {
     await context.close()
   })
 
-  it('a refused waiver toasts 免押签约失败！ and lands on the order detail route', async () => {
+  it('a refused waiver toasts the platform’s reason and lands on the order detail route', async () => {
     const phone = '13900000004'
     const { page, context } = await readyToSubmit(phone)
     await submitAndFace(page, '认证成功', 'order-waiver-refused', '01-wallet-face')
-    await expect.poll(() => toast(page).innerText(), { timeout: 10_000 }).toBe('免押签约失败！')
+    await expect.poll(() => toast(page).innerText(), { timeout: 10_000 }).toBe('芝麻信用综合评估未通过，暂无法免押')
     await page.waitForTimeout(100)
     await shot(page, 'order-waiver-refused', '02-toast')
     const [order] = await ordersOf(phone)
@@ -417,7 +417,7 @@ async function readyToSubmit(phone: string): Promise<{ page: Page; context: Brow
 
 async function configuredWithAddress(page: Page) {
   await page.goto(`${sandbox.url}/${DETAIL}?pid=101`)
-  await configure(page, 101)
+  await configure(page)
   await addAddressByApi(page)
   await pickAddress(page)
   await accept(page)
@@ -425,9 +425,9 @@ async function configuredWithAddress(page: Page) {
 
 async function addAddressByApi(page: Page) {
   const token = await page.evaluate(() => JSON.parse(localStorage.getItem('lm_token') ?? '""') as string)
-  const res = await fetch(`${sandbox.url}/customer-service-v2/client/user/addAddress`, {
+  const res = await fetch(`${sandbox.url}${gatewayUrl('/client/user/addAddress')}`, {
     method: 'POST',
-    headers: { 'app-id': 'L2026121800000017', 'api-version': '1.0', 'app-type': 'ANDROID_APP', 'content-type': 'application/json', token },
+    headers: { ...GATEWAY_HEADERS, token },
     body: JSON.stringify(ADDRESS),
   })
   expect(res.ok).toBe(true)

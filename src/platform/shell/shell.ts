@@ -55,8 +55,6 @@ export class Shell {
     activeTab: '',
     stack: [] as ScreenEntry[],
     splash: true,
-    /** A change of screen is running; taps wait for it. */
-    busy: false,
   })
 
   constructor(o: ShellOptions) {

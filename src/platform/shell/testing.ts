@@ -50,7 +50,6 @@ export async function mountShell(shell: Shell) {
     global: { stubs: { 'van-pull-refresh': { template: '<div><slot /></div>' } } },
   })
   await settle()
-  void shell
   return wrapper
 }
 
