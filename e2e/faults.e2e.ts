@@ -163,6 +163,38 @@ export const SCREENS: FaultScreen[] = [
     },
     loaded: (p) => screen(p, 'pages/order/result/success').locator('.result__row').first().isVisible(),
   },
+  {
+    name: '分类',
+    route: 'pages/category/index',
+    url: () => '/pages/category/index',
+    paths: /\/client\/index\/getPlatformCategory$/,
+    needsLogin: false,
+    failed: (p) => retryButton(p, 'pages/category/index').isVisible(),
+    madeUp: async (p) => ((await screen(p, 'pages/category/index').locator('.category__top').isVisible()) ? 'a category screen without categories' : undefined),
+    loaded: async (p) => (await screen(p, 'pages/category/index').locator('.category__top-entry').count()) > 0,
+  },
+  {
+    name: '收藏',
+    route: 'pages/user/other/favorites',
+    url: () => '/pages/user/other/favorites',
+    paths: /\/client\/user\/getUserCollect$/,
+    needsLogin: true,
+    loginEntry: (p) => visible(p, 'pages/user/other/favorites', '去登录'),
+    failed: (p) => retryButton(p, 'pages/user/other/favorites').isVisible(),
+    madeUp: async (p) => ((await visible(p, 'pages/user/other/favorites', '暂无数据')) ? '暂无数据' : undefined),
+    loaded: async (p) => (await screen(p, 'pages/user/other/favorites').locator('.favorites__item').count()) > 0,
+  },
+  {
+    name: '我的卡券',
+    route: 'pages/user/other/coupon',
+    url: () => '/pages/user/other/coupon?type=2',
+    paths: /\/client\/voucher\/getUserOwnedVoucherListProvider$/,
+    needsLogin: true,
+    loginEntry: (p) => visible(p, 'pages/user/other/coupon', '去登录'),
+    failed: (p) => retryButton(p, 'pages/user/other/coupon').isVisible(),
+    madeUp: async (p) => ((await visible(p, 'pages/user/other/coupon', '暂无可用优惠券')) ? '暂无可用优惠券' : undefined),
+    loaded: async (p) => (await screen(p, 'pages/user/other/coupon').locator('.coupon-screen__list').isVisible()) || (await visible(p, 'pages/user/other/coupon', '暂无可用优惠券')),
+  },
 ]
 
 /** The answer a fault gives in place of the platform's. */
@@ -267,7 +299,7 @@ async function runCase(s: FaultScreen, fault: Fault): Promise<Outcome> {
       await dismissPopups(page)
       const back = screen(page, s.route).locator('.lm-navbar__back')
       if (await back.isVisible()) await back.click()
-      else await page.locator('.lm-tabbar__item', { hasText: '分类' }).click()
+      else await page.locator('.lm-tabbar__item', { hasText: '客服' }).click()
       await expect.poll(() => screen(page, s.route).isVisible()).toBe(false)
       await page.waitForTimeout(5500)
       if (await overlayShown(page)) problems.push('overlay stuck')
@@ -418,6 +450,8 @@ beforeAll(async () => {
     depositMethod: '',
   })
   orderId = made.id
+  // a favourite, so that the favourites' real list is not empty
+  await gateway('/client/user/addUserCollect', { collectType: 'PRODUCT', productId: 101, storeId: 1 }).catch(() => undefined)
 })
 
 afterAll(async () => {
@@ -510,7 +544,7 @@ describe('order creation that meets a slow platform', () => {
     await expect.poll(() => screen(page, 'pages/order/create').getByText('订单信息已失效').isVisible(), { timeout: 10_000 }).toBe(true)
     await shot(page, 'faults', 'create-without-draft')
     await page.goto(`${sandbox.url}/pages/order/result/success?oid=999999`)
-    await expect.poll(() => screen(page, 'pages/order/result/success').getByText('订单不存在').isVisible(), { timeout: 10_000 }).toBe(true)
+    await expect.poll(() => screen(page, 'pages/order/result/success').locator('.fa-empty', { hasText: '订单不存在' }).isVisible(), { timeout: 10_000 }).toBe(true)
     expect(await screen(page, 'pages/order/result/success').locator('.result__title').count()).toBe(0)
     await shot(page, 'faults', 'success-missing-order')
     await context.close()
