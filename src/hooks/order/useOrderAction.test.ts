@@ -103,6 +103,7 @@ beforeEach(() => {
   h.modalAnswer = true
   h.pay = 'paid'
   h.waiver = true
+  h.waiverReason = undefined
   reloads = 0
   cancelOpened = []
   trackOpened = 0
