@@ -1,6 +1,11 @@
 // Entry point: `node --import tsx sandbox/server.ts [--fresh]`.
 // PORT, HOST and SANDBOX_DATA choose where it listens and what it keeps.
 import { rmSync } from 'node:fs'
+
+// The platform keeps China's time: its date texts, due dates, midnights and pickup days are
+// Beijing time whatever zone the machine is set to (SANDBOX_TZ changes that).
+process.env.TZ = process.env.SANDBOX_TZ || 'Asia/Shanghai'
+
 import { buildApp } from './app'
 import { readSettings } from './settings'
 
