@@ -120,8 +120,11 @@ export async function osRequest(kind: PermissionKind): Promise<boolean> {
   return osCheck(kind)
 }
 
-export function openAppPermissionSettings(): void {
-  native?.openAppSettings()
+/** Opens the app's page of the system settings; false where there is none (in a browser). */
+export function openAppPermissionSettings(): boolean {
+  if (!native) return false
+  native.openAppSettings()
+  return true
 }
 
 /** Tests start from an unprimed browser. */

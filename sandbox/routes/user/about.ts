@@ -29,10 +29,11 @@ export function aboutSvg(hotline: string): string {
   const parts: string[] = []
   parts.push(`<defs><linearGradient id="sky" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#3479f5"/><stop offset="1" stop-color="#7fb2ff"/></linearGradient></defs>`)
   parts.push(`<rect width="${W}" height="420" fill="url(#sky)"/>`)
-  // the logo: a rounded square holding a phone outline
+  // the Lomira mark of the app icon (the L with its dot) on a rounded white square
   parts.push(`<rect x="305" y="70" width="140" height="140" rx="36" fill="#ffffff"/>`)
-  parts.push(`<rect x="345" y="92" width="60" height="96" rx="12" fill="none" stroke="#3479f5" stroke-width="8"/>`)
-  parts.push(`<circle cx="375" cy="172" r="6" fill="#3479f5"/>`)
+  parts.push(
+    `<g transform="translate(305 70) scale(0.13671875)"><path d="M352 256h128v384h224v128H352z" fill="#3479f5"/><circle cx="688" cy="336" r="80" fill="#ff5a3c"/></g>`,
+  )
   parts.push(`<text x="375" y="275" font-size="52" font-weight="bold" fill="#ffffff" text-anchor="middle">Lomira</text>`)
   parts.push(`<text x="375" y="330" font-size="28" fill="#eaf2ff" text-anchor="middle">好设备，先租后买更轻松</text>`)
 

@@ -1,7 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
-import { installNativePermissions, ANDROID_PERMISSION as P, type AndroidRequestResult } from '@/platform/permission'
+const feedback = vi.hoisted(() => ({ modals: [] as [string, unknown][] }))
+vi.mock('@/utils/feedback', () => ({
+  modal: async (content: string, options: unknown) => (feedback.modals.push([content, options]), { confirm: true, cancel: false }),
+}))
+
+import { installNativePermissions, resetBrowserPermissions, ANDROID_PERMISSION as P, type AndroidRequestResult } from '@/platform/permission'
 import PermissionPrompt, { type PermissionPromptExpose } from './PermissionPrompt.vue'
 
 afterEach(() => {
@@ -102,6 +107,20 @@ describe('PermissionPrompt', () => {
     expect(await answer).toBe(false)
     expect(openAppSettings).toHaveBeenCalled()
     expect(request).not.toHaveBeenCalled()
+  })
+
+  it('in a browser, where no settings page opens, "去打开" says where the camera is allowed', async () => {
+    resetBrowserPermissions({ camera: 'denied' })
+    feedback.modals = []
+    const { invoke } = prompt()
+    const answer = invoke('MEDIA')
+    await nextTick()
+    press('去打开')
+    expect(await answer).toBe(false)
+    expect(feedback.modals).toHaveLength(1)
+    expect(feedback.modals[0]![0]).toContain('将“相机”改为“允许”')
+    expect(feedback.modals[0]![1]).toMatchObject({ title: '开启存储和相机权限', confirmText: '我知道了' })
+    resetBrowserPermissions()
   })
 
   it('a failing OS request is logged and counts as not granted', async () => {

@@ -82,6 +82,10 @@ describe('the user centre', () => {
 
     await root().find('[data-counter="leasing"]').trigger('click')
     expect(nav.calls.at(-1)).toEqual(['/pages/order/list?index=7', undefined])
+    // what is due this month leads to the leases whose bills it counts
+    nav.calls.length = 0
+    await root().find('[data-counter="unpaid"]').trigger('click')
+    expect(nav.calls.at(-1)).toEqual(['/pages/order/list?index=7', undefined])
 
     // logging out elsewhere, the tab shows zeros again when it comes back
     gw.replies['/client/order/getCustomerOrderStatusStatistics'] = 'network'
