@@ -80,6 +80,19 @@ describe('the kit gallery', () => {
     expect(masked).toBe(await page.locator('#g-icons .fa').count())
 
     await showSection(page, 'g-button', '02-buttons')
+    // each look in the design's colours: brand blue for primary actions, its light blue when disabled
+    const look = (name: string) =>
+      page
+        .locator('#g-button')
+        .getByRole('button', { name, exact: true })
+        .evaluate((el) => {
+          const s = getComputedStyle(el)
+          return { background: s.backgroundColor, color: s.color, radius: s.borderTopLeftRadius }
+        })
+    expect(await look('主要')).toMatchObject({ background: 'rgb(52, 121, 245)', color: 'rgb(255, 255, 255)' })
+    expect((await look('不可用')).background).toBe('rgb(115, 170, 245)')
+    expect((await look('默认')).background).toBe('rgb(255, 255, 255)')
+    expect(Number.parseFloat((await look('中号圆角')).radius)).toBeGreaterThan(Number.parseFloat((await look('图标')).radius))
     await page.getByRole('button', { name: /极速下单/ }).click()
     await expect.poll(() => page.getByRole('button', { name: /极速下单/ }).innerText()).toContain('点击 1 次')
     await page.getByRole('button', { name: '提交中' }).click({ force: true })
@@ -108,6 +121,12 @@ describe('the kit gallery', () => {
     await page.locator('.fa-popup--center').waitFor({ state: 'hidden' })
 
     await showSection(page, 'g-tag', '08-tags-prices')
+    // a tag is a blue outline unless it says otherwise
+    const tag = await page
+      .locator('#g-tag .fa-tag', { hasText: '蓝色' })
+      .first()
+      .evaluate((el) => ({ color: getComputedStyle(el).color, border: getComputedStyle(el).borderTopColor, background: getComputedStyle(el).backgroundColor }))
+    expect(tag).toEqual({ color: 'rgb(52, 121, 245)', border: 'rgb(52, 121, 245)', background: expect.not.stringMatching(/^rgb\(52, 121, 245\)$/) })
     expect(await page.locator('#g-tag .fa-price').first().textContent()).toBe('￥12.34/天')
     await showSection(page, 'g-empty', '09-empty')
     await showSection(page, 'g-image', '10-images')

@@ -1,15 +1,33 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import { isServiceChosen, useOrderStore } from './order'
+import { isDraftComplete, isServiceChosen, useOrderStore } from './order'
 
 describe('order store', () => {
   beforeEach(() => setActivePinia(createPinia()))
 
-  it('starts with an empty draft and no address', () => {
+  it('starts with nothing to order from and no address', () => {
     const order = useOrderStore()
-    expect(order.orderData).toMatchObject({ pid: '', pname: '', pimg: '', skuList: [], selectService: {}, brokenScreenInsurance: 0 })
+    expect(isDraftComplete(order.orderData)).toBe(false)
+    expect(isServiceChosen(order.orderData.selectService)).toBe(false)
+    expect(order.restoreDraft()).toBe(false)
     expect(order.emptyAddress).toBe(true)
     expect(order.addressData.default).toBe(false)
+  })
+
+  const complete = { pid: 7, bid: 11, lid: 21, skuList: [[1, '黑']] as [number, string][] }
+  it.each([
+    ['a product, bundle, plan and specification', {}, true],
+    ['no product', { pid: '' }, false],
+    ['no bundle', { bid: '' }, false],
+    ['no plan', { lid: '' }, false],
+    ['no specification', { skuList: [] }, false],
+  ])('orders from a draft of %s: %s', (_, change, ordered) => {
+    const order = useOrderStore()
+    order.patchOrderData({ ...complete, ...change })
+    expect(isDraftComplete(order.orderData)).toBe(ordered)
+    order.keepDraft()
+    setActivePinia(createPinia())
+    expect(useOrderStore().restoreDraft()).toBe(ordered)
   })
 
   it('merges draft fields without touching the others', () => {

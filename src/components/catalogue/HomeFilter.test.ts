@@ -1,22 +1,24 @@
-import { beforeEach, expect, it, vi } from 'vitest'
-import { mount } from '@vue/test-utils'
-
-const tracking = vi.hoisted(() => ({
-  trackEvent: vi.fn(),
-  trackingEvents: { homeSortTap: (entry: string) => ({ page: '/home', additionalData: { message: `首页底部点击了${entry}排序`, type: 'HOMEFILTER' } }) },
-}))
-vi.mock('@/utils/tracking', () => tracking)
-
+import { beforeEach, expect, it } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import { fakeGateway, type FakeGateway } from '@/test/fake-gateway'
+import { startTracking, trackedEvents } from '@/test/tracking'
 import HomeFilter from './HomeFilter.vue'
 
-beforeEach(() => vi.clearAllMocks())
+let gateway: FakeGateway
+beforeEach(async () => {
+  setActivePinia(createPinia())
+  gateway = fakeGateway()
+  await startTracking(gateway)
+})
 
 it('reports every tap, emits only changes and shows the price direction', async () => {
   const w = mount(HomeFilter)
   const entry = (text: string) => w.findAll('button').find((b) => b.text() === text)!
   for (const text of ['综合', '销量', '销量', '价格', '价格']) await entry(text).trigger('click')
-  expect(tracking.trackEvent.mock.calls.map((c) => c[0].additionalData.message)).toEqual(
-    ['综合', '销量', '销量', '价格', '价格'].map((t) => `首页底部点击了${t}排序`),
+  await flushPromises()
+  expect(trackedEvents(gateway)).toEqual(
+    ['综合', '销量', '销量', '价格', '价格'].map((t) => ({ page: '/home', additionalData: { message: `首页底部点击了${t}排序`, type: 'HOMEFILTER' } })),
   )
   expect(w.emitted('change')).toEqual([
     [{ sort: 'salesCount' }],

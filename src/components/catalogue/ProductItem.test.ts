@@ -1,17 +1,21 @@
 import { beforeEach, expect, it, vi } from 'vitest'
-import { mount } from '@vue/test-utils'
+import { flushPromises, mount } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
 
 const shell = vi.hoisted(() => ({ navigate: vi.fn(() => Promise.resolve()) }))
 vi.mock('@/platform/shell', () => shell)
-const tracking = vi.hoisted(() => ({
-  trackEvent: vi.fn(),
-  trackingEvents: { productTap: (productId: unknown, title: string) => ({ page: '/product', additionalData: { type: 'PRODUCT', productId, message: title } }) },
-}))
-vi.mock('@/utils/tracking', () => tracking)
 
+import { fakeGateway, type FakeGateway } from '@/test/fake-gateway'
+import { startTracking, trackedEvents } from '@/test/tracking'
 import ProductItem from './ProductItem.vue'
 
-beforeEach(() => vi.clearAllMocks())
+let gateway: FakeGateway
+beforeEach(async () => {
+  vi.clearAllMocks()
+  setActivePinia(createPinia())
+  gateway = fakeGateway()
+  await startTracking(gateway)
+})
 
 const card = { pid: 110, image: '/p.svg', title: 'iPhone 16 Pro Max', price: 15.8, useTag: '全新', tagList: ['包邮', '可买断'] }
 
@@ -27,6 +31,9 @@ it('keeps the fields a later input leaves out', async () => {
 it('reports the tap and opens the product detail', async () => {
   const w = mount(ProductItem, { props: { itemData: card } })
   await w.trigger('click')
-  expect(tracking.trackEvent).toHaveBeenCalledWith(expect.objectContaining({ page: '/product', additionalData: expect.objectContaining({ productId: 110 }) }))
+  await flushPromises()
+  expect(trackedEvents(gateway)).toEqual([
+    { page: '/product', additionalData: { type: 'PRODUCT', productId: 110, message: '点击了id为110的iPhone 16 Pro Max商品' } },
+  ])
   expect(shell.navigate).toHaveBeenCalledWith('/pages/product/detail?pid=110')
 })

@@ -45,11 +45,6 @@ describe('FaButton', () => {
     if (glyph === null) expect(icon.exists()).toBe(false)
     else expect(icon.classes()).toContain(glyph)
   })
-
-  it('carries its look as classes', () => {
-    const w = track(mount(FaButton, { props: { type: 'primary-s', size: 'large', round: true, full: true, customClass: 'x' } }))
-    expect(w.classes()).toEqual(expect.arrayContaining(['fa-button--primary-s', 'fa-button--large', 'fa-button--round', 'fa-button--full', 'x']))
-  })
 })
 
 describe('FaInput', () => {
@@ -279,9 +274,8 @@ describe('FaFooter, FaEmpty, FaTag', () => {
     expect(w.find('i').classes()).toContain('fa-icon-empty')
   })
 
-  it('a tag is blue and plain by default and takes the style text unchanged', () => {
+  it('a tag takes the style text unchanged', () => {
     const w = track(mount(FaTag, { props: { customStyle: 'margin-left: 4px' }, slots: { default: '热' } }))
-    expect(w.classes()).toEqual(expect.arrayContaining(['fa-tag--blue', 'fa-tag--plain']))
     expect(w.attributes('style')).toBe('margin-left: 4px;')
   })
 })

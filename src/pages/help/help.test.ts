@@ -11,7 +11,7 @@ vi.mock('@/platform/shell', async (original) => ({
 }))
 
 import { createTestShell, mountShell, settle } from '@/platform/shell/testing'
-import { fakeGateway, type FakeGateway } from '@/components/user/testing'
+import { fakeGateway, type FakeGateway } from '@/test/fake-gateway'
 import { useUserStore } from '@/stores/user'
 import type { HelpCategory } from '@/api/user'
 import Help from './help.vue'

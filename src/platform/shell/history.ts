@@ -9,23 +9,36 @@ export interface HistoryPort {
   onPop(listener: (depth: number | undefined) => void): void
 }
 
-export function memoryHistory(initial = '/'): HistoryPort & { entries: string[]; index: number } {
+/** A history kept in memory, for tests: `back()` is the browser's back button. */
+export function memoryHistory(initial = '/'): HistoryPort & { entries: string[]; index: number; back(): void } {
+  const depths: (number | undefined)[] = [undefined]
+  let listener: (depth: number | undefined) => void = () => {}
   const port = {
     entries: [initial],
     index: 0,
     currentUrl: () => port.entries[port.index] ?? '/',
-    push(url: string) {
+    push(url: string, depth: number) {
       port.entries.splice(port.index + 1, Infinity, url)
+      depths.splice(port.index + 1, Infinity, depth)
       port.index = port.entries.length - 1
     },
-    replace(url: string) {
+    replace(url: string, depth: number) {
       port.entries[port.index] = url
+      depths[port.index] = depth
     },
     go(delta: number) {
       port.index = Math.min(Math.max(port.index + delta, 0), port.entries.length - 1)
       return Promise.resolve()
     },
-    onPop() {},
+    onPop(l: (depth: number | undefined) => void) {
+      listener = l
+    },
+    /** One entry back, reported as the browser reports it (its `go` moves are not). */
+    back() {
+      if (port.index === 0) return
+      port.index -= 1
+      listener(depths[port.index])
+    },
   }
   return port
 }

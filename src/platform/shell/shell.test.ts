@@ -139,6 +139,38 @@ describe('screen lifecycle', () => {
     expect(log).toEqual(['home:hide', 'home:show'])
   })
 
+  it("closes the top screen on the browser's back button, and keeps one that refuses back gestures", async () => {
+    const { shell, history } = createTestShell([{ path: 'pages/c/locked', title: 'locked', disableBackGesture: true }])
+    await mountShell(shell)
+    await shell.navigate('/pages/b/one')
+    await shell.navigate('/pages/b/two')
+    history.back()
+    await settle()
+    expect(routes(shell)).toEqual(['pages/a/home', 'pages/b/one'])
+    expect(history.currentUrl()).toBe('/pages/b/one')
+
+    await shell.navigate('/pages/c/locked?id=3')
+    history.back()
+    await settle()
+    // the screen stays, and the address it stands at again
+    expect(routes(shell)).toEqual(['pages/a/home', 'pages/b/one', 'pages/c/locked'])
+    expect(history.currentUrl()).toBe('/pages/c/locked?id=3')
+    // the app's own back still closes it
+    await shell.back()
+    expect(routes(shell)).toEqual(['pages/a/home', 'pages/b/one'])
+  })
+
+  it('keeps a screen open on the browser back when its back-press handler says so', async () => {
+    const guarded = fixtureScreen('guarded', () => onBackPress(() => true))
+    const { shell, history } = createTestShell([], { 'pages/b/one': guarded })
+    await mountShell(shell)
+    await shell.navigate('/pages/b/one')
+    await settle()
+    history.back()
+    await settle()
+    expect(routes(shell)).toEqual(['pages/a/home', 'pages/b/one'])
+  })
+
   it('keeps a screen open when its back-press handler says so', async () => {
     let keep = true
     const guarded = fixtureScreen('guarded', () => onBackPress(() => keep))

@@ -11,7 +11,7 @@ vi.mock('@/platform/ui', async (original) => ({
 }))
 
 import { createTestShell, mountShell, settle } from '@/platform/shell/testing'
-import { fakeGateway, type FakeGateway } from '@/components/user/testing'
+import { fakeGateway, type FakeGateway } from '@/test/fake-gateway'
 import Checklist from './index.vue'
 import Materials from './materials.vue'
 

@@ -25,7 +25,7 @@ vi.mock('@/utils/tracking', async (importOriginal) => ({
 }))
 
 import { createTestShell, fixtureScreen, mountShell, settle } from '@/platform/shell/testing'
-import { fakeGateway, type FakeGateway } from '@/components/user/testing'
+import { fakeGateway, type FakeGateway } from '@/test/fake-gateway'
 import Detail from './detail.vue'
 
 const ROUTE = 'pages/order/bill/detail'

@@ -19,7 +19,7 @@ vi.mock('@/utils/payment', () => ({
 }))
 
 import { createTestShell, mountShell, settle } from '@/platform/shell/testing'
-import { fakeGateway, type FakeGateway } from '@/components/user/testing'
+import { fakeGateway, type FakeGateway } from '@/test/fake-gateway'
 import Overview from './index.vue'
 
 const ROUTE = 'pages/order/bill/index'

@@ -8,7 +8,7 @@ vi.mock('@/utils/feedback', () => ({
 }))
 
 import { createTestShell, mountShell, settle } from '@/platform/shell/testing'
-import { fakeGateway, type FakeGateway } from '@/components/user/testing'
+import { fakeGateway, type FakeGateway } from '@/test/fake-gateway'
 import AddressSelector from '@/components/user/AddressSelector.vue'
 import type { AddressRecord } from '@/api/user'
 import Edit from './edit.vue'

@@ -8,7 +8,7 @@ vi.mock('@/utils/feedback', () => ({
 }))
 
 import { createTestShell, mountShell, settle } from '@/platform/shell/testing'
-import { fakeGateway, type FakeGateway } from '@/components/user/testing'
+import { fakeGateway, type FakeGateway } from '@/test/fake-gateway'
 import { useOrderStore } from '@/stores/order'
 import { useUserStore } from '@/stores/user'
 import type { AddressRecord } from '@/api/user'
