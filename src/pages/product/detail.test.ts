@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { closeToast } from 'vant'
 import { createTestShell, mountShell, settle } from '@/platform/shell/testing'
@@ -21,6 +21,7 @@ beforeEach(() => {
   gw.replies['/client/user/checkUserCollect'] = { data: { collect: false } }
 })
 afterEach(() => {
+  vi.useRealTimers()
   closeToast(true)
   document.body.innerHTML = ''
 })
@@ -102,10 +103,12 @@ describe('the product detail', () => {
 
   it('a product that is gone toasts the message and goes back a second later', async () => {
     gw.replies['/client/product/getProductInfo'] = { status: 10017, message: '该商品已下架' }
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     const { shell } = await open()
     expect(document.body.textContent).toContain('该商品已下架')
+    await vi.advanceTimersByTimeAsync(900)
     expect(shell.top?.route.path).toBe(ROUTE)
-    await new Promise((r) => setTimeout(r, 1100))
+    await vi.advanceTimersByTimeAsync(200)
     await settle()
     expect(shell.top?.route.path).not.toBe(ROUTE)
   })
@@ -135,6 +138,16 @@ describe('the product detail', () => {
     await root().find('.coupon-popup__icon').trigger('click')
     await settle()
     expect(root().find('.option-popup').exists()).toBe(true)
+    const shown = (sel: string) => (root().find(sel).element.closest('.van-popup') as HTMLElement).style.display !== 'none'
+    expect(shown('.coupon-popup__title')).toBe(false)
+
+    // the coupons come first once: the next 租 opens the options straight away
+    await root().find('.option-popup__close').trigger('click')
+    await settle()
+    await root().find('[data-nav="rent"]').trigger('click')
+    await settle()
+    expect(shown('.option-popup')).toBe(true)
+    expect(shown('.coupon-popup__title')).toBe(false)
   })
 
   it('a banner linking to this very product does nothing; another opens its link', async () => {
