@@ -7,7 +7,7 @@ import { PNG } from 'pngjs'
 import type { FastifyInstance } from 'fastify'
 import { buildApp, redactUrl } from '../app'
 import { createSession } from '../gateway/sessions'
-import { servicePrefix } from '../../src/api/services'
+import { gatewayPost } from '../gateway/testing'
 import { fileAddressFor, isCustomerImage, signedMediaAddress, storedFileOwner } from '../services/storage'
 import { faceLink, faceLinkValid, readWalletSettings } from '../services/wallet'
 import { workingDaysLater } from './security'
@@ -32,18 +32,7 @@ function customer(): { id: number; phone: string; token: string } {
 }
 
 async function call(path: string, body: unknown = {}, token?: string) {
-  const res = await app.inject({
-    method: 'POST',
-    url: servicePrefix(path) + path,
-    headers: {
-      'app-id': 'L2026121800000017',
-      'api-version': '1.0',
-      'app-type': 'ANDROID_APP',
-      'content-type': 'application/json',
-      ...(token ? { token } : {}),
-    },
-    payload: typeof body === 'string' ? body : JSON.stringify(body),
-  })
+  const res = await app.inject(gatewayPost(path, body, token ? { token } : {}))
   // eslint-disable-next-line @typescript-eslint/no-explicit-any -- each test reads the answer it expects
   return { code: res.statusCode, body: res.json() as { status: number; data: any; message: string } }
 }

@@ -37,6 +37,8 @@ export interface FakeGateway {
   replies: Record<string, FakeAnswer>
   /** paths of the calls sent, in order */
   paths: () => string[]
+  /** path and body of the calls sent, in order */
+  calls: () => { path: string; body: SentCall['body'] }[]
   /** bodies sent to one path, in order */
   bodiesOf: (path: string) => SentCall['body'][]
 }
@@ -67,6 +69,7 @@ export function fakeGateway(): FakeGateway {
     sent: [],
     replies: {},
     paths: () => gw.sent.map((s) => s.path),
+    calls: () => gw.sent.map(({ path, body }) => ({ path, body })),
     bodiesOf: (path) => gw.sent.filter((s) => s.path === path).map((s) => s.body),
   }
   setHttpAdapter(async (config: InternalAxiosRequestConfig): Promise<AxiosResponse> => {

@@ -1,5 +1,4 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { AxiosError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios'
 import { createPinia, setActivePinia } from 'pinia'
 
 vi.mock('@/utils/device-info', () => ({
@@ -13,40 +12,34 @@ vi.mock('@/utils/device-info', () => ({
   },
 }))
 
-import { setHttpAdapter } from './request'
+import { fakeGateway, type FakeGateway } from '@/test/fake-gateway'
 import { getTrackingId, initTracking, resetTracking, trackEvent, trackingEvents } from './tracking'
 
-let sent: { path: string; body: unknown }[]
+let gw: FakeGateway
 let idAnswer: 'ok' | 'fail' | 'slow'
 let release: () => void
-
-function adapter(config: InternalAxiosRequestConfig): Promise<AxiosResponse> {
-  const path = (config.url ?? '').replace(/^\/[a-z-]+-v2/, '')
-  sent.push({ path, body: JSON.parse((config.data as string) || '{}') })
-  const res = (data: unknown) => ({ data: { status: 200, data, message: 'ok' }, status: 200, statusText: '', headers: {}, config }) as AxiosResponse
-  if (path === '/client/user/getBurialPointId') {
-    if (idAnswer === 'fail') return Promise.reject(new AxiosError('Network Error', 'ERR_NETWORK', config))
-    if (idAnswer === 'slow') return new Promise((r) => (release = () => r(res({ burialPointId: 'late' }))))
-    return Promise.resolve(res({ burialPointId: 'bp-42' }))
-  }
-  // events fail: nothing may surface
-  return Promise.reject(new AxiosError('Request failed with status code 500', 'ERR_BAD_RESPONSE', config))
-}
 
 beforeEach(() => {
   setActivePinia(createPinia())
   resetTracking()
-  sent = []
   idAnswer = 'ok'
-  setHttpAdapter(adapter)
+  gw = fakeGateway()
+  gw.replies['/client/user/getBurialPointId'] = () => {
+    if (idAnswer === 'fail') return 'network'
+    if (idAnswer === 'slow') return new Promise((r) => (release = () => r({ data: { burialPointId: 'late' } })))
+    return { data: { burialPointId: 'bp-42' } }
+  }
+  // events fail: nothing may surface
+  gw.replies['/client/user/addBurialPointMessageToId'] = { http: 500, body: '' }
 })
 
-const events = () => sent.filter((s) => s.path === '/client/user/addBurialPointMessageToId')
+const sent = () => gw.calls()
+const events = () => sent().filter((s) => s.path === '/client/user/addBurialPointMessageToId')
 
 describe('analytics', () => {
   it('asks for the tracking id with the device facts', async () => {
     await initTracking()
-    expect(sent[0]).toEqual({
+    expect(sent()[0]).toEqual({
       path: '/client/user/getBurialPointId',
       body: { brand: 'xiaomi', model: 'M2012K11AC', system: '14', platform: 'android', market: 'XIAOMI', uniappDeviceId: 'dev-9' },
     })
@@ -66,7 +59,7 @@ describe('analytics', () => {
     idAnswer = 'slow'
     const pending = initTracking()
     trackEvent(trackingEvents.launch())
-    await vi.waitFor(() => expect(sent).toHaveLength(1))
+    await vi.waitFor(() => expect(sent()).toHaveLength(1))
     release()
     await pending
     expect(getTrackingId()).toBe('late')

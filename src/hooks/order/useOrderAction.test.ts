@@ -1,5 +1,4 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { AxiosError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios'
 import { createPinia, setActivePinia } from 'pinia'
 
 const h = vi.hoisted(() => ({
@@ -49,25 +48,12 @@ vi.mock('@/utils/order/flows', () => ({
   invokeDepositFlow: async (id: unknown) => (h.events.push(`waiver:${id}`), h.waiver ? [true, ''] : [false, '', h.waiverReason]),
 }))
 
-import { setHttpAdapter } from '@/utils/request'
+import { fakeGateway, type FakeGateway } from '@/test/fake-gateway'
 import { ORDER_ACTION as A, type OrderAction } from '@/utils/order/status'
 import { useOrderAction, type OrderActionRecord } from './useOrderAction'
 
-type Answer = { data?: unknown } | { fail: number; message?: string }
-let answers: Record<string, Answer>
-let calls: { path: string; body: Record<string, unknown> }[]
-
-function adapter(config: InternalAxiosRequestConfig): Promise<AxiosResponse> {
-  const path = (config.url ?? '').replace(/^\/[\w-]+-service-v2/, '')
-  calls.push({ path, body: config.data ? JSON.parse(config.data as string) : {} })
-  const a = answers[path] ?? { data: null }
-  if ('fail' in a) {
-    const data = a.message === undefined ? {} : { status: a.fail, message: a.message }
-    const response = { data, status: 400, statusText: '', headers: {}, config } as AxiosResponse
-    return Promise.reject(new AxiosError('Request failed', 'ERR_BAD_REQUEST', config, null, response))
-  }
-  return Promise.resolve({ data: { status: 200, data: a.data, message: 'ok' }, status: 200, statusText: '', headers: {}, config } as AxiosResponse)
-}
+let gw: FakeGateway
+const calls = () => gw.calls()
 
 const prodData = { pid: 110, pname: 'iPhone', image: '', bundle: '', period: '', storeId: 3, totalAmount: 1200 }
 let reloads: number
@@ -94,9 +80,7 @@ async function run(flag: OrderAction, extra: Partial<OrderActionRecord> = {}) {
 
 beforeEach(() => {
   setActivePinia(createPinia())
-  setHttpAdapter(adapter)
-  answers = {}
-  calls = []
+  gw = fakeGateway()
   h.events = []
   h.opened = []
   h.route = 'pages/order/list'
@@ -118,7 +102,7 @@ describe('the actions that stay on the screen', () => {
   it('取消订单 opens the screen’s cancellation popup for the order', async () => {
     await run(A.CANCEL_ORDER)
     expect(cancelOpened).toEqual([42])
-    expect(calls).toEqual([])
+    expect(calls()).toEqual([])
   })
 
   it('立即实名 starts the face verification with the order and no identity', async () => {
@@ -129,30 +113,30 @@ describe('the actions that stay on the screen', () => {
 
 describe('联系商家', () => {
   it('asks the store’s phone and dials it once the customer confirms', async () => {
-    answers['/client/order/contactMerchant'] = { data: { phone: '0755-86662026' } }
+    gw.replies['/client/order/contactMerchant'] = { data: { phone: '0755-86662026' } }
     await run(A.CONTACT_MERCHANT)
-    expect(calls).toEqual([{ path: '/client/order/contactMerchant', body: { storeId: 3 } }])
+    expect(calls()).toEqual([{ path: '/client/order/contactMerchant', body: { storeId: 3 } }])
     expect(h.events).toEqual(['modal:呼叫 0755-86662026 [取消] [呼叫]', 'dial:0755-86662026'])
   })
 
   it('does not dial when the customer cancels', async () => {
-    answers['/client/order/contactMerchant'] = { data: { phone: '0755-86662026' } }
+    gw.replies['/client/order/contactMerchant'] = { data: { phone: '0755-86662026' } }
     h.modalAnswer = false
     await run(A.CONTACT_MERCHANT)
     expect(h.events).toEqual(['modal:呼叫 0755-86662026 [取消] [呼叫]'])
   })
 
   it('says so when the store has no phone', async () => {
-    answers['/client/order/contactMerchant'] = { data: { phone: '' } }
+    gw.replies['/client/order/contactMerchant'] = { data: { phone: '' } }
     await run(A.CONTACT_MERCHANT)
     expect(h.events).toEqual(['modal:未找到商家号码'])
   })
 
   it.each([
-    [{ fail: 404, message: '店铺不存在' }, 'toast:店铺不存在'],
-    [{ fail: 500 }, 'toast:获取商家电话失败，请稍后再试'],
+    [{ status: 404, message: '店铺不存在' }, 'toast:店铺不存在'],
+    [{ http: 400, body: {} }, 'toast:获取商家电话失败，请稍后再试'],
   ])('a failed call shows the server’s message or a fallback (%j)', async (answer, shown) => {
-    answers['/client/order/contactMerchant'] = answer
+    gw.replies['/client/order/contactMerchant'] = answer
     await run(A.CONTACT_MERCHANT)
     expect(h.events).toEqual([shown])
   })
@@ -160,22 +144,22 @@ describe('联系商家', () => {
 
 describe('支付押金', () => {
   it('pays the server’s order text in the wallet and reloads once it is paid', async () => {
-    answers['/client/billing/payDeposit'] = { data: { payUrl: 'app_id=1&biz_content=x&sign=y' } }
+    gw.replies['/client/billing/payDeposit'] = { data: { payUrl: 'app_id=1&biz_content=x&sign=y' } }
     await run(A.PAY_DEPOSIT)
-    expect(calls).toEqual([{ path: '/client/billing/payDeposit', body: { orderId: 42 } }])
+    expect(calls()).toEqual([{ path: '/client/billing/payDeposit', body: { orderId: 42 } }])
     expect(h.events).toEqual(['loading:加载中', 'hide', 'pay:app_id=1&biz_content=x&sign=y'])
     expect(reloads).toBe(1)
   })
 
   it.each(['pending', 'fail'] as const)('does not reload after a payment that is %s', async (outcome) => {
-    answers['/client/billing/payDeposit'] = { data: { payUrl: 'text' } }
+    gw.replies['/client/billing/payDeposit'] = { data: { payUrl: 'text' } }
     h.pay = outcome
     await run(A.PAY_DEPOSIT)
     expect(reloads).toBe(0)
   })
 
   it('toasts the server’s refusal and opens no wallet', async () => {
-    answers['/client/billing/payDeposit'] = { fail: 409, message: '该订单无需支付押金' }
+    gw.replies['/client/billing/payDeposit'] = { status: 409, message: '该订单无需支付押金' }
     await run(A.PAY_DEPOSIT)
     expect(h.events).toEqual(['loading:加载中', 'hide', 'toast:该订单无需支付押金'])
     expect(reloads).toBe(0)
@@ -186,19 +170,19 @@ describe('取消申请 (the renewal application)', () => {
   it('asks first, then cancels and reloads', async () => {
     await run(A.RELET_APPLY_CANCEL)
     expect(h.events).toEqual(['modal:是否确认取消续租申请？ [取消]'])
-    expect(calls.map((c) => [c.path, c.body])).toEqual([['/client/order/cancelRenewalApply', { orderId: 42 }]])
+    expect(calls().map((c) => [c.path, c.body])).toEqual([['/client/order/cancelRenewalApply', { orderId: 42 }]])
     expect(reloads).toBe(1)
   })
 
   it('changes nothing when the customer declines', async () => {
     h.modalAnswer = false
     await run(A.RELET_APPLY_CANCEL)
-    expect(calls).toEqual([])
+    expect(calls()).toEqual([])
     expect(reloads).toBe(0)
   })
 
   it('toasts a failure and does not reload', async () => {
-    answers['/client/order/cancelRenewalApply'] = { fail: 409, message: '续租申请已处理，无法取消' }
+    gw.replies['/client/order/cancelRenewalApply'] = { status: 409, message: '续租申请已处理，无法取消' }
     await run(A.RELET_APPLY_CANCEL)
     expect(h.events.at(-1)).toBe('toast:续租申请已处理，无法取消')
     expect(reloads).toBe(0)
@@ -207,7 +191,7 @@ describe('取消申请 (the renewal application)', () => {
 
 describe('立即公证', () => {
   it('opens the notary’s page in the system', async () => {
-    answers['/client/notarization/soonNotarization'] = { data: { weiXinHttpUrl: 'https://notary.example/n/42?t=abc' } }
+    gw.replies['/client/notarization/soonNotarization'] = { data: { weiXinHttpUrl: 'https://notary.example/n/42?t=abc' } }
     await run(A.NOTARIZE_NOW)
     expect(h.opened).toEqual(['https://notary.example/n/42?t=abc'])
     expect(h.events).toEqual(['loading:加载中', 'hide'])
@@ -216,7 +200,7 @@ describe('立即公证', () => {
   it.each(['javascript:alert(1)', 'kavoto://pages/home/home', 'tel:110', 'file:///etc/passwd', ''])(
     'opens no page that is not a web page (%j)',
     async (url) => {
-      answers['/client/notarization/soonNotarization'] = { data: { weiXinHttpUrl: url } }
+      gw.replies['/client/notarization/soonNotarization'] = { data: { weiXinHttpUrl: url } }
       await run(A.NOTARIZE_NOW)
       expect(h.opened).toEqual([])
       expect(h.events.at(-1)).toBe('modal:发生错误了，请联系客服')
@@ -224,10 +208,10 @@ describe('立即公证', () => {
   )
 
   it.each([
-    [{ fail: 409, message: '订单当前无需公证' }, 'modal:订单当前无需公证'],
-    [{ fail: 500 }, 'modal:发生错误了，请联系客服'],
+    [{ status: 409, message: '订单当前无需公证' }, 'modal:订单当前无需公证'],
+    [{ http: 400, body: {} }, 'modal:发生错误了，请联系客服'],
   ])('a failed call shows a dialog with the server’s message or the fallback (%j)', async (answer, shown) => {
-    answers['/client/notarization/soonNotarization'] = answer
+    gw.replies['/client/notarization/soonNotarization'] = answer
     await run(A.NOTARIZE_NOW)
     expect(h.events.at(-1)).toBe(shown)
   })
@@ -281,7 +265,7 @@ describe('the navigating flags', () => {
   ])('flag %s pushes %s', async (flag, url) => {
     await run(flag)
     expect(h.events).toEqual([`push:${url}`])
-    expect(calls).toEqual([])
+    expect(calls()).toEqual([])
   })
 
   it('申请续租 carries the product record to the renewal screen', async () => {

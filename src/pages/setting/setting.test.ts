@@ -10,32 +10,19 @@ vi.mock('@/platform/ui', async (original) => ({
   },
 }))
 
-import { AxiosError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios'
 import { createTestShell, mountShell, settle } from '@/platform/shell/testing'
 import { useUserStore } from '@/stores/user'
-import { setHttpAdapter } from '@/utils/request'
+import { fakeGateway, type FakeGateway, type FakeReply } from '@/test/fake-gateway'
 import Settings from './index.vue'
 import Account from './account.vue'
 
-type Answer = { status: number; body: unknown } | 'network'
-let answers: Record<string, Answer>
-let sent: { path: string; token: unknown }[]
-
-function adapter(config: InternalAxiosRequestConfig): Promise<AxiosResponse> {
-  const path = (config.url ?? '').replace(/^\/[a-z-]+-v2/, '')
-  sent.push({ path, token: config.headers.get('token') })
-  const a = answers[path] ?? { status: 200, body: { status: 200, data: null, message: 'ok' } }
-  if (a === 'network') return Promise.reject(new AxiosError('Network Error', 'ERR_NETWORK', config))
-  const res = { data: a.body, status: a.status, statusText: '', headers: {}, config } as AxiosResponse
-  return a.status < 300 ? Promise.resolve(res) : Promise.reject(new AxiosError('failed', 'ERR_BAD_RESPONSE', config, null, res))
-}
+let gw: FakeGateway
+const sent = () => gw.sent.map(({ path, token }) => ({ path, token }))
 
 beforeEach(() => {
   setActivePinia(createPinia())
   dialogs.shown = []
-  answers = {}
-  sent = []
-  setHttpAdapter(adapter)
+  gw = fakeGateway()
   useUserStore().login({ nickName: '王小明', phone: '13912345678' }, 'tok')
 })
 
@@ -65,10 +52,10 @@ describe('settings', () => {
   })
 
   it.each([
-    ['answers', { status: 200, body: { status: 200, data: null, message: 'ok' } } as Answer],
-    ['is unreachable', 'network' as Answer],
+    ['answers', { http: 200, body: { status: 200, data: null, message: 'ok' } } as FakeReply],
+    ['is unreachable', 'network' as FakeReply],
   ])('confirming 退出登录 revokes the token on the platform and logs out locally when the platform %s', async (_case, answer) => {
-    answers['/client/user/logout'] = answer
+    gw.replies['/client/user/logout'] = answer
     dialogs.answer = true
     const { shell, wrapper } = await open()
     await shell.navigate('/pages/c/settings')
@@ -76,14 +63,14 @@ describe('settings', () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {})
     await wrapper.find('[data-route="pages/c/settings"] .fa-button').trigger('click')
     await settle()
-    expect(sent).toEqual([{ path: '/client/user/logout', token: 'tok' }])
+    expect(sent()).toEqual([{ path: '/client/user/logout', token: 'tok' }])
     expect(useUserStore().hasLogin).toBe(false)
     expect(localStorage.getItem('lm_token')).toBeNull()
   })
 
   it('confirming the account deletion sends the request, logs out, clears the stored session and goes back', async () => {
-    answers['/client/user/applyCancellation'] = {
-      status: 200,
+    gw.replies['/client/user/applyCancellation'] = {
+      http: 200,
       body: { status: 200, data: { cancellationId: 3, applyTime: '2026-12-24 10:00:00', finishDate: '2027-01-14' }, message: '注销申请已提交' },
     }
     dialogs.answer = true
@@ -96,17 +83,17 @@ describe('settings', () => {
     expect(dialogs.shown[0]!.content).toBe(
       '申请注销账号将在15个工作日后对该账号下的个人信息进行删除或匿名化处理，一旦注销完成，将无法恢复，请您谨慎操作。',
     )
-    expect(sent).toEqual([{ path: '/client/user/applyCancellation', token: 'tok' }])
+    expect(sent()).toEqual([{ path: '/client/user/applyCancellation', token: 'tok' }])
     expect(useUserStore().hasLogin).toBe(false)
     expect([localStorage.getItem('lm_token'), localStorage.getItem('lm_user_info')]).toEqual([null, null])
     expect(shell.getCurrentScreens().map((s) => s.route)).toEqual(['pages/a/home'])
   })
 
   it.each([
-    ['refuses it', { status: 400, body: { status: 10004, message: '你还有未完成的订单，请在订单完成后再申请注销账号' } } as Answer, '你还有未完成的订单，请在订单完成后再申请注销账号'],
-    ['is unreachable', 'network' as Answer, '注销申请提交失败，请稍后再试'],
+    ['refuses it', { http: 400, body: { status: 10004, message: '你还有未完成的订单，请在订单完成后再申请注销账号' } } as FakeReply, '你还有未完成的订单，请在订单完成后再申请注销账号'],
+    ['is unreachable', 'network' as FakeReply, '注销申请提交失败，请稍后再试'],
   ])('when the platform %s, the deletion is not reported as done: the customer stays logged in and on the screen', async (_case, answer, text) => {
-    answers['/client/user/applyCancellation'] = answer
+    gw.replies['/client/user/applyCancellation'] = answer
     dialogs.answer = true
     const { shell, wrapper } = await open()
     await shell.navigate('/pages/c/account')

@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { type AxiosResponse, type InternalAxiosRequestConfig } from 'axios'
 import { createPinia, setActivePinia } from 'pinia'
 import type { VueWrapper } from '@vue/test-utils'
 import { createTestShell, mountShell, settle } from '@/platform/shell/testing'
-import { setHttpAdapter } from '@/utils/request'
+import { fakeGateway } from '@/test/fake-gateway'
 
 const links = vi.hoisted(() => ({ openExternal: vi.fn(() => true) }))
 vi.mock('@/platform/links', async (orig) => ({ ...(await orig<object>()), openExternal: links.openExternal }))
@@ -18,13 +17,9 @@ import ActivityPage from './activity.vue'
 let wrapper: VueWrapper
 let shell: ReturnType<typeof createTestShell>['shell']
 
-function adapter(config: InternalAxiosRequestConfig): Promise<AxiosResponse> {
-  return Promise.resolve({ data: { status: 200, data: { token: 'chat-token' }, message: 'ok' }, status: 200, statusText: '', headers: {}, config } as AxiosResponse)
-}
-
 beforeEach(async () => {
   setActivePinia(createPinia())
-  setHttpAdapter(adapter)
+  fakeGateway().replies['/client/user/getAliyunToken'] = { data: { token: 'chat-token' } }
   shell = createTestShell(
     [
       { path: 'pages/webview/index', title: null },

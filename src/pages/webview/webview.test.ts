@@ -1,28 +1,23 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { type AxiosResponse, type InternalAxiosRequestConfig } from 'axios'
 import { createPinia, setActivePinia } from 'pinia'
 import type { VueWrapper } from '@vue/test-utils'
 import { createTestShell, mountShell, settle } from '@/platform/shell/testing'
-import { setHttpAdapter } from '@/utils/request'
+import { fakeGateway, type FakeGateway } from '@/test/fake-gateway'
 import WebPage from './index.vue'
 
 let release: (() => void) | undefined
-let tokenRequests = 0
-
-function adapter(config: InternalAxiosRequestConfig): Promise<AxiosResponse> {
-  tokenRequests++
-  const res = { data: { status: 200, data: { token: 'chat+tok' }, message: 'ok' }, status: 200, statusText: '', headers: {}, config } as AxiosResponse
-  return new Promise((resolve) => (release = () => resolve(res)))
-}
+let gw: FakeGateway
+const tokenRequests = () => gw.sent.length
 
 let wrapper: VueWrapper
 let shell: ReturnType<typeof createTestShell>['shell']
 
 beforeEach(async () => {
   setActivePinia(createPinia())
-  tokenRequests = 0
   release = undefined
-  setHttpAdapter(adapter)
+  gw = fakeGateway()
+  // the chat token is held back until the test lets it through
+  gw.replies['/client/user/getAliyunToken'] = () => new Promise((resolve) => (release = () => resolve({ data: { token: 'chat+tok' } })))
   shell = createTestShell([{ path: 'pages/webview/index', title: null }], { 'pages/webview/index': WebPage }).shell
   wrapper = await mountShell(shell)
 })
@@ -48,7 +43,7 @@ describe('the web page screen', () => {
     const screen = await open(query)
     expect(screen.title()).toBe(title)
     expect(new URL(screen.frame().attributes('src')!).href).toBe(new URL(page, location.href).href)
-    expect(tokenRequests).toBe(0)
+    expect(tokenRequests()).toBe(0)
   })
 
   it.each([['?type=9'], [''], ['?url=' + encodeURIComponent('javascript:alert(1)')]])('%s stays blank', async (query) => {

@@ -1,5 +1,4 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { type AxiosResponse, type InternalAxiosRequestConfig } from 'axios'
 import { createPinia, setActivePinia } from 'pinia'
 
 const device = vi.hoisted(() => ({ os: 'ios', idfa: 'AAAA-1111', calls: 0 }))
@@ -12,24 +11,20 @@ vi.mock('@/platform/system', () => ({
   getSystemInfo: () => ({ userAgent: 'Mozilla/5.0 (iPhone)', model: 'iPhone' }),
 }))
 
-import { setHttpAdapter } from '@/utils/request'
+import { fakeGateway, type FakeGateway } from '@/test/fake-gateway'
 import { reportIdfa, resetIdfa } from './idfa'
 import { grantConsent, PRIVACY_FLAG_KEY, resetConsent } from './consent'
 
-let sent: unknown[]
-function adapter(config: InternalAxiosRequestConfig): Promise<AxiosResponse> {
-  sent.push(JSON.parse(config.data as string))
-  return Promise.resolve({ data: {}, status: 200, statusText: '', headers: {}, config } as AxiosResponse)
-}
+let gw: FakeGateway
+const sent = () => gw.sent.map((s) => s.body)
 
 beforeEach(() => {
   setActivePinia(createPinia())
   resetIdfa()
-  sent = []
+  gw = fakeGateway()
   device.os = 'ios'
   device.idfa = 'AAAA-1111'
   device.calls = 0
-  setHttpAdapter(adapter)
   resetConsent()
   localStorage.setItem(PRIVACY_FLAG_KEY, 'true')
 })
@@ -39,10 +34,10 @@ describe('before consent on iOS', () => {
     localStorage.removeItem(PRIVACY_FLAG_KEY)
     await reportIdfa()
     expect(device.calls).toBe(0)
-    expect(sent).toEqual([])
+    expect(sent()).toEqual([])
     grantConsent()
     await reportIdfa()
-    await vi.waitFor(() => expect(sent).toHaveLength(1))
+    await vi.waitFor(() => expect(sent()).toHaveLength(1))
     expect(device.calls).toBe(1)
   })
 })
@@ -51,8 +46,8 @@ describe('the advertising-identifier report', () => {
   it('reports on every call, asking the device only once', async () => {
     await reportIdfa()
     await reportIdfa()
-    await vi.waitFor(() => expect(sent).toHaveLength(2))
-    expect(sent).toEqual([
+    await vi.waitFor(() => expect(sent()).toHaveLength(2))
+    expect(sent()).toEqual([
       { idfa: 'AAAA-1111', ua: 'Mozilla/5.0 (iPhone)', model: 'iPhone' },
       { idfa: 'AAAA-1111', ua: 'Mozilla/5.0 (iPhone)', model: 'iPhone' },
     ])
@@ -62,7 +57,7 @@ describe('the advertising-identifier report', () => {
   it('does nothing outside iOS', async () => {
     device.os = 'android'
     await reportIdfa()
-    expect(sent).toEqual([])
+    expect(sent()).toEqual([])
     expect(device.calls).toBe(0)
   })
 
@@ -70,7 +65,7 @@ describe('the advertising-identifier report', () => {
     device.idfa = ''
     const log = vi.spyOn(console, 'error').mockImplementation(() => {})
     await reportIdfa()
-    expect(sent).toEqual([])
+    expect(sent()).toEqual([])
     expect(log).toHaveBeenCalledWith('获取idfa时发生错误:', expect.any(Error))
     log.mockRestore()
   })

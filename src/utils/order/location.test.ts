@@ -1,5 +1,4 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { AxiosError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios'
 import { createPinia, setActivePinia } from 'pinia'
 
 const h = vi.hoisted(() => ({
@@ -32,27 +31,19 @@ vi.mock('@/utils/app/permission', () => ({
 }))
 vi.mock('@/hooks/app/useFlow', () => ({ getLocationInfo: async () => ({ ...h.location }) }))
 
-import { setHttpAdapter } from '@/utils/request'
+import { fakeGateway, type FakeGateway } from '@/test/fake-gateway'
 import { REAUTHORIZE_TEXT, reauthorizeLocation } from './location'
 
-let calls: { path: string; body: unknown }[]
-
-function adapter(config: InternalAxiosRequestConfig): Promise<AxiosResponse> {
-  const path = (config.url ?? '').replace(/^\/[\w-]+-service-v2/, '')
-  calls.push({ path, body: JSON.parse(config.data as string) })
-  if (h.syncFails) {
-    const response = { data: { status: 404, message: '订单不存在' }, status: 404, statusText: '', headers: {}, config } as AxiosResponse
-    return Promise.reject(new AxiosError('Request failed', 'ERR_BAD_REQUEST', config, null, response))
-  }
-  return Promise.resolve({ data: { status: 200, data: null }, status: 200, statusText: '', headers: {}, config } as AxiosResponse)
-}
+let gw: FakeGateway
+const calls = () => gw.calls()
 
 const ASK = `modal:${REAUTHORIZE_TEXT} [授权]`
 
 beforeEach(() => {
   setActivePinia(createPinia())
-  setHttpAdapter(adapter)
-  calls = []
+  gw = fakeGateway()
+  gw.replies['/client/order/synchroniseOrderPositioningInformation'] = () =>
+    h.syncFails ? { status: 404, message: '订单不存在', http: 404 } : { data: null }
   h.events = []
   h.answers = []
   h.serviceOn = true
@@ -64,7 +55,7 @@ beforeEach(() => {
 describe('collecting an order’s position again', () => {
   it('records the position and address on the order, then says so after the overlay is gone', async () => {
     await reauthorizeLocation(42)
-    expect(calls).toEqual([
+    expect(calls()).toEqual([
       {
         path: '/client/order/synchroniseOrderPositioningInformation',
         body: { orderId: 42, userLocationAddress: '广东省深圳市南山区', userLocationLon: 114.0579, userLocationLat: 22.5431 },
@@ -77,14 +68,14 @@ describe('collecting an order’s position again', () => {
     h.answers = [false]
     await reauthorizeLocation(42)
     expect(h.events).toEqual([ASK])
-    expect(calls).toEqual([])
+    expect(calls()).toEqual([])
   })
 
   it('asks to switch the location service on when it is off', async () => {
     h.serviceOn = false
     await reauthorizeLocation(42)
     expect(h.events).toEqual([ASK, 'modal:定位失败|系统未开启位置信息，请尝试在开启后重新进入页面授权'])
-    expect(calls).toEqual([])
+    expect(calls()).toEqual([])
   })
 
   it.each([
@@ -95,7 +86,7 @@ describe('collecting an order’s position again', () => {
     h.answers = [true, confirm]
     await reauthorizeLocation(42)
     expect(h.events).toEqual([ASK, 'modal:定位失败|应用未被授权定位权限，是否设置授权？ [设置]', ...after])
-    expect(calls).toEqual([])
+    expect(calls()).toEqual([])
   })
 
   it('takes a failed permission request as a refusal', async () => {
@@ -109,7 +100,7 @@ describe('collecting an order’s position again', () => {
     h.location = { address: '', longitude: '', latitude: '', isError: true }
     await reauthorizeLocation(42)
     expect(h.events).toEqual([ASK, 'loading:获取定位中', 'hide', 'toast:重新获取定位失败！'])
-    expect(calls).toEqual([])
+    expect(calls()).toEqual([])
   })
 
   it('closes the overlay without a success toast when the server refuses', async () => {
