@@ -1,7 +1,8 @@
 import { defineConfig } from 'vitest/config'
 
-// Journeys: each file starts its own sandbox and Chromium; files run one after another
-// so screenshots and timings are not distorted by parallel browsers.
+// Journeys: each file starts its own sandbox and Chromium, so files share no state and run
+// side by side (E2E_WORKERS, 3 by default: enough to keep the suite short, few enough that
+// timings and screenshots are not distorted on a small machine).
 export default defineConfig({
   test: {
     include: ['e2e/**/*.e2e.ts'],
@@ -9,7 +10,8 @@ export default defineConfig({
     globalSetup: ['e2e/global-setup.ts'],
     testTimeout: 60_000,
     hookTimeout: 90_000,
-    fileParallelism: false,
+    fileParallelism: true,
+    maxWorkers: Number(process.env.E2E_WORKERS) || 3,
     pool: 'forks',
   },
 })
