@@ -1,6 +1,6 @@
 // The deposit screens' one load: the total held and the changes, with its state.
 import { ref } from 'vue'
-import { apiPost } from '@/utils/request'
+import { apiPost, dataOf } from '@/utils/request'
 import { absYuan, toShownChange, type ShownDepositChange } from './deposit'
 
 export function useDeposit() {
@@ -13,8 +13,9 @@ export function useDeposit() {
     failed.value = false
     try {
       const res = await apiPost('/client/user/getDeposit', {})
-      total.value = absYuan(res.data?.allDeposit)
-      changes.value = (res.data?.deposit ?? []).map(toShownChange)
+      const data = dataOf(res)
+      total.value = absYuan(data.allDeposit)
+      changes.value = (data.deposit ?? []).map(toShownChange)
       loaded.value = true
     } catch {
       failed.value = true
