@@ -6,7 +6,10 @@ const overlay = vi.hoisted(() => ({ events: [] as string[], toasts: [] as string
 vi.mock('@/platform/ui', () => ({
   showLoading: (t: string) => overlay.events.push(`show:${t}`),
   hideLoading: () => overlay.events.push('hide'),
-  showMessage: (o: { title: string }) => overlay.toasts.push(o.title),
+  showMessage: (o: { title: string }) => {
+    overlay.toasts.push(o.title)
+    overlay.events.push('toast')
+  },
 }))
 
 import { apiPost, dataOf, sessionEnded, setHttpAdapter, type ErrorRecord } from './request'
@@ -40,7 +43,9 @@ function fakeAdapter(config: InternalAxiosRequestConfig): Promise<AxiosResponse>
   return Promise.reject(new AxiosError(`Request failed with status code ${reply.status}`, 'ERR_BAD_RESPONSE', config, null, response))
 }
 
-beforeEach(() => {
+beforeEach(async () => {
+  // notices the previous test left for after its calls
+  await new Promise((r) => setTimeout(r, 0))
   setActivePinia(createPinia())
   sent = []
   replies = []
@@ -238,13 +243,17 @@ describe('the ended-session notice', () => {
     useUserStore().login({ nickName: '小明', phone: '13800138000' }, 'tok-9')
     const ended = { status: 401, data: { status: 10014, message: '登录已失效' } }
     replies = [ended, ended, ended]
-    await Promise.all([1, 2, 3].map(() => record(apiPost('/client/user/getAddress'))))
+    await Promise.all([1, 2, 3].map(() => record(apiPost('/client/user/getAddress', {}, { showLoad: true }))))
+    await new Promise((r) => setTimeout(r, 0))
     expect(overlay.toasts).toEqual(['登录已过期，请重新登录'])
+    // said once the overlays are gone: hiding one would take the notice with it
+    expect(overlay.events.slice(-2)).toEqual(['hide', 'toast'])
     expect(useUserStore().hasLogin).toBe(false)
     // failed loads offer the login until a request goes out with a session again
     expect(sessionEnded.value).toBe(true)
     replies = [ended]
     await record(apiPost('/client/user/getAddress'))
+    await new Promise((r) => setTimeout(r, 0))
     expect(overlay.toasts).toHaveLength(1)
     applyToken('tok-10')
     await record(apiPost('/client/user/getAddress'))

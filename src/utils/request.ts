@@ -8,6 +8,7 @@ import { useUserStore } from '@/stores/user'
 import { DeviceInfo } from './device-info'
 import { toast } from './feedback'
 import { getToken } from './token'
+import { takeFirstAnswer } from './first-answers'
 
 export const REQUEST_TIMEOUT = 10000
 export const SESSION_ENDED = 10014
@@ -90,7 +91,9 @@ function endSession(): void {
   user.logout()
   if (live) {
     sessionEnded.value = true
-    toast(SESSION_ENDED_TEXT)
+    // after the call has hidden its overlay: the platform has one toast, and hiding the
+    // overlay would take the notice with it
+    setTimeout(() => toast(SESSION_ENDED_TEXT))
   }
 }
 
@@ -133,6 +136,10 @@ export async function apiPost<P extends EndpointPath>(
   if (Number.isNaN(attemptsLeft)) throw new TypeError('Expected a number')
   if (showLoad) showLoading(loadText)
   try {
+    // the page may have asked already, while the app's code was loading
+    const early = headers ? undefined : takeFirstAnswer(url, data ?? {})
+    const answer = early && (await early)
+    if (answer) return answer as unknown as AnswerOf<P>
     let last: unknown
     while (attemptsLeft > 0) {
       try {
