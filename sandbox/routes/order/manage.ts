@@ -182,7 +182,8 @@ export function orderDetails(o: ManagedOrder): OrderDetails {
     addressInformation: {
       receiverName: o.receiver_name,
       receiverPhone: o.receiver_phone,
-      address: `${o.province}${o.city}${o.district}${o.receiver_address}`,
+      // a municipality's city bears its province's name and is written once
+      address: `${o.province}${o.city === o.province ? '' : o.city}${o.district}${o.receiver_address}`,
     },
     productInformation: {
       productId: o.product_id,

@@ -19,7 +19,7 @@ export const PROMPT_KINDS: Record<PromptKind, PromptText> = {
     name: '存储和相机',
     explanation: 'Lomira需申请存储和相机权限以便您能通过上传图片或拍摄实现身份认证，反馈建议服务。拒绝或取消授权不影响使用其他服务。',
     offerSettings: true,
-    browserHint: '请点击浏览器地址栏旁的网站设置，将“相机”改为“允许”，然后重新上传；也可以从相册选择照片。',
+    browserHint: '请点击浏览器地址栏旁的网站设置，将“相机”改为“允许”，然后重新上传。',
   },
   LOCATION: {
     permissions: ['LOCATION'],

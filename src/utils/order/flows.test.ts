@@ -227,8 +227,8 @@ describe('updateFaceFlow', () => {
   // alone, a failed call says the platform's reason
   it.each([
     ['a failed face', '/client/user/getUserFaceResult', { data: { status: 'FAIL' } }, '/pages/order/detail?oid=42', ['人脸认证失败!']],
-    ['an abandoned face', '/client/user/getUserFaceResult', { data: { status: 'CANCEL' } }, '/pages/order/detail?oid=42', ['已放弃人脸认证，可在订单中点击立即实名重新认证']],
-    ['an unfinished face', '/client/user/getUserFaceResult', { data: { status: 'PROCESSING' } }, '/pages/order/detail?oid=42', ['人脸认证未完成，可在订单中点击立即实名重新认证']],
+    ['an abandoned face', '/client/user/getUserFaceResult', { data: { status: 'CANCEL' } }, '/pages/order/detail?oid=42', ['已放弃人脸认证，可点击立即实名重新认证']],
+    ['an unfinished face', '/client/user/getUserFaceResult', { data: { status: 'PROCESSING' } }, '/pages/order/detail?oid=42', ['人脸认证未完成，可点击立即实名重新认证']],
     ['a refused face recognition', '/client/order/faceRecognition', { data: { result: false } }, '/pages/order/detail?oid=42', ['人脸认证失败!']],
     ['a review that does not pass', '/client/order/machineAudit', { data: 'no' }, '/pages/order/result/fail', []],
     ['the blacklist', '/client/blackUser/judgeUserIsBlack', { data: true }, '/pages/order/result/fail', []],

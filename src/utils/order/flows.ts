@@ -137,8 +137,8 @@ export const FACE_FAILED_TEXT = '人脸认证失败!'
 /** What the wallet's face results mean to the customer; each lands on the order, where 立即实名 tries again. */
 const FACE_RESULT_TEXT: Record<string, string> = {
   FAIL: FACE_FAILED_TEXT,
-  CANCEL: '已放弃人脸认证，可在订单中点击立即实名重新认证',
-  PROCESSING: '人脸认证未完成，可在订单中点击立即实名重新认证',
+  CANCEL: '已放弃人脸认证，可点击立即实名重新认证',
+  PROCESSING: '人脸认证未完成，可点击立即实名重新认证',
 }
 
 /**
