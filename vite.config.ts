@@ -6,6 +6,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import postcssRpx from './scripts/postcss-rpx.ts'
+import { firstScreenCalls } from './src/api/first-screen.ts'
 
 /**
  * Vant's icon font comes inlined in its style sheet, which the entry loads before the first
@@ -91,6 +92,48 @@ function screenPreload(): Plugin {
   }
 }
 
+/**
+ * The first-screen calls of the address the page opens (src/api/first-screen.ts) go out from
+ * the page itself, beside the entry's download rather than after it, and the answer's picture
+ * right behind. Only in a browser (the phone shell keeps the session in its own storage) and not
+ * on iOS, whose home first asks which products it may show.
+ */
+function firstScreenData(): Plugin {
+  let base = '/'
+  let headers: Record<string, string> = {}
+  let gateway = ''
+  return {
+    name: 'lomira-first-screen-data',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base
+      // the same settings, and defaults, as src/config.ts
+      gateway = config.env.VITE_GATEWAY ?? ''
+      headers = { 'app-id': config.env.VITE_APP_ID ?? 'L2026121800000017', 'api-version': '1.0', 'app-type': 'ANDROID_APP' }
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        if (!base.startsWith('/')) return html
+        const script =
+          `(function(t,g,h){var C=window.Capacitor,c=t[location.pathname.slice(1)];` +
+          `if(!c||!window.fetch||(C&&C.isNativePlatform&&C.isNativePlatform())||/iPhone|iPad|iPod/.test(navigator.userAgent))return;` +
+          `var q=new URLSearchParams(location.search),s,k,a={};h['content-type']='application/json';` +
+          `try{s=JSON.parse(localStorage.getItem('lm_token'))}catch(e){}if(typeof s==='string'&&s)h.token=s;` +
+          `window.__lmFirstAnswers={at:Date.now(),answers:a};` +
+          `c.forEach(function(f){var b={},n;for(k in f.query||{}){n=Number(q.get(f.query[k]));if(!(n>0&&n%1===0))return;b[k]=n}` +
+          `b=JSON.stringify(b);a[f.url+' '+b]=fetch(g+f.url,{method:'POST',headers:h,body:b}).then(function(r){return r.ok?r.json():void 0})` +
+          `.then(function(r){if(!r||typeof r!=='object'||Array.isArray(r)||r.status!==200)return;` +
+          `for(var p=r,i=0;p&&i<(f.picture||[]).length;i++)p=p[f.picture[i]];` +
+          `if(typeof p==='string'&&p){var l=document.createElement('link');l.rel='preload';l.as='image';l.href=p;` +
+          `l.setAttribute('fetchpriority','high');document.head.appendChild(l)}return r})['catch'](function(){})})` +
+          `})(${JSON.stringify(firstScreenCalls)},${JSON.stringify(gateway)},${JSON.stringify(headers)})`
+        return { html, tags: [{ tag: 'script', children: script, injectTo: 'head-prepend' }] }
+      },
+    },
+  }
+}
+
 const sandbox = process.env.SANDBOX_URL ?? 'http://127.0.0.1:8081'
 
 export default defineConfig({
@@ -99,6 +142,7 @@ export default defineConfig({
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
     iconFontAsFile(),
     screenPreload(),
+    firstScreenData(),
   ],
   // every component is written with setup(): the options API code stays out of the bundle
   define: { __VUE_OPTIONS_API__: 'false' },

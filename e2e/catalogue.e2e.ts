@@ -56,6 +56,7 @@ describe('the home tab', () => {
     const { page } = await newPhone(browser)
     const feedCalls = recordCalls(page, '/client/index/getSearchProduct')
     const carouselCalls = recordCalls(page, '/client/index/getCarousel')
+    const rankingCalls = recordCalls(page, '/client/index/getHotList')
     await page.goto(sandbox.url + '/')
     const home = screen(page, HOME)
 
@@ -76,6 +77,9 @@ describe('the home tab', () => {
     await expect.poll(() => home.locator('.home-sub .van-swipe').count()).toBe(3)
     await expect.poll(() => home.locator('.zone-item').count()).toBe(3)
     expect(await home.locator('.home-filter').count()).toBe(0)
+    // the first load asks once for each section (the page itself for the banners)
+    expect(carouselCalls).toHaveLength(1)
+    expect(rankingCalls).toHaveLength(1)
     await shot(page, 'catalogue', '02-home-top')
 
     // another ranking tab

@@ -1,13 +1,17 @@
 // npm run bench: what a customer feels, measured on this machine.
-// Builds the app, starts a fresh sandbox, then prints for a cold load of the home tab (and a
-// product detail): Lighthouse mobile performance, LCP, TBT, CLS, total transfer; the gzip size
-// of the JavaScript and CSS the home tab loads; a scroll through a feed of 1,000 products
-// (frames over 50 ms, DOM nodes); and the order list drawing 200 orders of one tab (longest task).
+// Builds the app and an empty page of the same stack (scripts/bench-empty, served by the
+// sandbox's own file server), starts a fresh sandbox, then prints for cold loads of the empty
+// page, the home tab and a product detail, in interleaved rounds (BENCH_RUNS, three by default),
+// the medians of Lighthouse mobile performance, LCP, TBT, CLS and the JavaScript loaded, and each
+// screen's LCP as a multiple of the empty page's; the brotli size of the entry's JavaScript; the
+// gzip size of the JavaScript and CSS the home tab loads; a scroll through a feed of 1,000
+// products (frames over 50 ms, DOM nodes); and the order list drawing 200 orders of one tab
+// (longest task). BENCH_ONLY=first-screens stops after the Lighthouse rounds.
 import { spawn, spawnSync } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { gzipSync } from 'node:zlib'
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib'
 import lighthouse from 'lighthouse'
 import * as chromeLauncher from 'chrome-launcher'
 import { chromium } from 'playwright-core'
@@ -15,16 +19,54 @@ import { chromium } from 'playwright-core'
 const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium'
 const FEED_SIZE = Number(process.env.BENCH_FEED_SIZE ?? 1000)
 const ORDER_COUNT = Number(process.env.BENCH_ORDER_COUNT ?? 200)
+const RUNS = Number(process.env.BENCH_RUNS ?? 3)
+const FIRST_SCREENS_ONLY = process.env.BENCH_ONLY === 'first-screens'
 const isRoot = process.getuid?.() === 0
 
 const work = mkdtempSync(join(tmpdir(), 'lomira-bench-'))
 const appDir = join(work, 'app')
+const emptyDir = join(work, 'empty')
 
-function build() {
-  const res = spawnSync(join('node_modules', '.bin', 'vite'), ['build', '--outDir', appDir, '--emptyOutDir', '--logLevel', 'warn', '--bypass-lock'], {
+function build(args, outDir) {
+  const res = spawnSync(join('node_modules', '.bin', 'vite'), ['build', ...args, '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn', '--bypass-lock'], {
     stdio: 'inherit',
   })
   if (res.status !== 0) throw new Error('build failed')
+}
+
+/** Serves the empty page with the sandbox's file server. */
+function startEmptyPage() {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'scripts/bench-empty/serve.ts', emptyDir], { stdio: ['ignore', 'pipe', 'inherit'] })
+  return new Promise((resolve, reject) => {
+    let out = ''
+    child.stdout.on('data', (c) => {
+      out += c
+      const m = /listening on (http:\/\/[\d.:]+)/.exec(out)
+      if (m) resolve({ url: m[1], stop: () => child.kill('SIGTERM') })
+    })
+    child.on('exit', (code) => reject(new Error(`empty page server exited ${code}`)))
+  })
+}
+
+/**
+ * The brotli size of the JavaScript a page's HTML has the browser fetch before anything runs:
+ * the entry with what it imports, and (for a screen address) that screen's own files.
+ */
+function entryScriptKB(dir, screen) {
+  const html = readFileSync(join(dir, 'index.html'), 'utf8')
+  const files = new Set()
+  for (const m of html.matchAll(/<script type="module"[^>]*src="\/?([^"]+)"/g)) files.add(m[1])
+  for (const m of html.matchAll(/<link rel="modulepreload"[^>]*href="\/?([^"]+)"/g)) files.add(m[1])
+  if (screen) {
+    const table = /\}\)\((\{.*?\})\)<\/script>/s.exec(html)
+    for (const f of table ? (JSON.parse(table[1])[screen] ?? []) : []) if (f.endsWith('.js')) files.add(f)
+  }
+  let bytes = 0
+  for (const f of files) {
+    const raw = readFileSync(join(dir, f))
+    bytes += brotliCompressSync(raw, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11 } }).length
+  }
+  return bytes / 1024
 }
 
 function startSandbox() {
@@ -62,6 +104,9 @@ async function lighthouseRun(url) {
       tbt: a['total-blocking-time'].numericValue,
       cls: a['cumulative-layout-shift'].numericValue,
       transferKB: a['total-byte-weight'].numericValue / 1024,
+      scriptKB: (a['network-requests'].details?.items ?? [])
+        .filter((r) => r.resourceType === 'Script')
+        .reduce((sum, r) => sum + (r.transferSize ?? 0), 0) / 1024,
     }
   } finally {
     await chrome.kill()
@@ -193,29 +238,72 @@ async function orderList(b, url) {
 }
 
 const fmt = (n, d = 1) => Number(n).toFixed(d)
+const median = (xs) => {
+  const s = [...xs].sort((a, b) => a - b)
+  const mid = s.length >> 1
+  return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2
+}
 
-build()
+/** Cold loads of every page, round after round, so that a busy moment of the machine falls on all of them alike. */
+async function firstScreens(pages) {
+  const runs = Object.fromEntries(pages.map((p) => [p.name, []]))
+  for (let round = 1; round <= RUNS; round++) {
+    for (const p of pages) {
+      const r = await lighthouseRun(p.url)
+      runs[p.name].push(r)
+      console.info(`  round ${round}  ${p.name.padEnd(15)} Lighthouse ${r.score}  LCP ${fmt(r.lcp, 2)} s  TBT ${fmt(r.tbt, 0)} ms  CLS ${fmt(r.cls, 3)}`)
+    }
+  }
+  return runs
+}
+
+function printFirstScreens(pages, runs) {
+  const empty = runs[pages[0].name]
+  console.info(`\nmedians of ${RUNS} interleaved runs (Lighthouse 12.2.3 mobile)`)
+  console.info('| page | Lighthouse | LCP | LCP ÷ empty page (worst run) | TBT | CLS | JavaScript loaded (brotli) | entry JavaScript (brotli) |')
+  console.info('|---|---|---|---|---|---|---|---|')
+  for (const p of pages) {
+    const rs = runs[p.name]
+    const ratios = rs.map((r, i) => r.lcp / empty[i].lcp)
+    const ratio = median(rs.map((r) => r.lcp)) / median(empty.map((r) => r.lcp))
+    console.info(
+      `| ${p.name} | ${median(rs.map((r) => r.score))} (min ${Math.min(...rs.map((r) => r.score))}) | ${fmt(median(rs.map((r) => r.lcp)), 2)} s | ` +
+        `${fmt(ratio, 2)} (${fmt(Math.max(...ratios), 2)}) | ${fmt(median(rs.map((r) => r.tbt)), 0)} ms | ${fmt(median(rs.map((r) => r.cls)), 3)} | ` +
+        `${fmt(median(rs.map((r) => r.scriptKB)))} KiB | ${fmt(p.entryKB)} KiB |`,
+    )
+  }
+}
+
+build([], appDir)
+// the app's own build settings (Vant per component, its icon font as a file)
+build(['scripts/bench-empty', '--config', 'vite.config.ts'], emptyDir)
 const sandbox = await startSandbox()
+const emptyPage = await startEmptyPage()
 try {
   const home = `${sandbox.url}/pages/home/home`
-  const lhHome = await lighthouseRun(home)
-  console.info(`home tab      Lighthouse ${lhHome.score}  LCP ${fmt(lhHome.lcp, 2)} s  TBT ${fmt(lhHome.tbt, 0)} ms  CLS ${fmt(lhHome.cls, 3)}  transfer ${fmt(lhHome.transferKB)} KB`)
-  const detailUrl = `${sandbox.url}/pages/product/detail?pid=101`
-  const lhDetail = await lighthouseRun(detailUrl)
-  console.info(`product detail Lighthouse ${lhDetail.score}  LCP ${fmt(lhDetail.lcp, 2)} s  TBT ${fmt(lhDetail.tbt, 0)} ms  CLS ${fmt(lhDetail.cls, 3)}  transfer ${fmt(lhDetail.transferKB)} KB`)
-  const b = await browser()
-  try {
-    const bytes = await firstScreenBytes(b, home)
-    console.info(`home tab      JavaScript ${fmt(bytes.jsKB)} KB gzip, CSS ${fmt(bytes.cssKB)} KB gzip`)
-    const feed = await feedScroll(b, home)
-    console.info(`feed scroll   ${feed.products} products in ${fmt(feed.seconds)} s, frames over 50 ms: ${feed.longFrames}, DOM nodes: ${feed.nodes}`)
-    const orders = await orderList(b, sandbox.url)
-    const longest = orders.count ? `longest task ${fmt(orders.longest, 0)} ms (${orders.count} over 50 ms)` : 'no task over 50 ms'
-    console.info(`order list    ${orders.cards} orders on one tab drawn after a tab change, ${longest}`)
-  } finally {
-    await b.close()
+  const pages = [
+    { name: 'empty page', url: `${emptyPage.url}/`, entryKB: entryScriptKB(emptyDir) },
+    { name: 'home tab', url: home, entryKB: entryScriptKB(appDir) },
+    { name: 'product detail', url: `${sandbox.url}/pages/product/detail?pid=101`, entryKB: entryScriptKB(appDir, 'pages/product/detail') },
+  ]
+  const runs = await firstScreens(pages)
+  printFirstScreens(pages, runs)
+  if (!FIRST_SCREENS_ONLY) {
+    const b = await browser()
+    try {
+      const bytes = await firstScreenBytes(b, home)
+      console.info(`home tab      JavaScript ${fmt(bytes.jsKB)} KB gzip, CSS ${fmt(bytes.cssKB)} KB gzip`)
+      const feed = await feedScroll(b, home)
+      console.info(`feed scroll   ${feed.products} products in ${fmt(feed.seconds)} s, frames over 50 ms: ${feed.longFrames}, DOM nodes: ${feed.nodes}`)
+      const orders = await orderList(b, sandbox.url)
+      const longest = orders.count ? `longest task ${fmt(orders.longest, 0)} ms (${orders.count} over 50 ms)` : 'no task over 50 ms'
+      console.info(`order list    ${orders.cards} orders on one tab drawn after a tab change, ${longest}`)
+    } finally {
+      await b.close()
+    }
   }
 } finally {
+  emptyPage.stop()
   sandbox.stop()
   rmSync(work, { recursive: true, force: true })
 }

@@ -8,7 +8,11 @@ import { DeviceInfo } from '@/utils/device-info'
 import { groupSubCarousel, visibleCategories, type SwiperMap } from './catalogue'
 import type { ZoneRecord } from './ZoneItem.vue'
 
-export function useHomeSections(o: { reloadRanking: () => Promise<void> | undefined }) {
+export function useHomeSections(o: {
+  reloadRanking: () => Promise<void> | undefined
+  /** settles once the first banner is on screen */
+  heroShown: () => Promise<void>
+}) {
   const user = useUserStore()
   const swiperTop = shallowRef<BannerEntry[]>([])
   const swiperMap = shallowRef<SwiperMap>({ lt: [], lb: [], r: [] })
@@ -84,18 +88,25 @@ export function useHomeSections(o: { reloadRanking: () => Promise<void> | undefi
       const res = await apiPost('/client/index/showProduct')
       user.changeHideAndroid(!res.data?.showAndroid)
     }
+    // an answer without its list is a failed section, not an empty one
+    const carousel = apiPost('/client/index/getCarousel', undefined, { retryCount: 2 }).then((r) => (swiperTop.value = dataOf(r)))
+    // the sections below the first screen are asked for once its banner is drawn (at once when
+    // there is no banner to wait for), so that the banner's picture does not queue behind them
+    const belowFirstScreen = carousel.then(
+      (banners) => (banners.length ? o.heroShown() : undefined),
+      () => undefined,
+    )
     await Promise.all([
       ranking,
-      // an answer without its list is a failed section, not an empty one
-      apiPost('/client/index/getCarousel', undefined, { retryCount: 2 }).then((r) => (swiperTop.value = dataOf(r))),
+      carousel,
       apiPost('/client/index/getFirstCategory', undefined, { retryCount: 2 }).then(
         (r) => (cateList.value = visibleCategories(dataOf(r), user.hideAndroid)),
       ),
       apiPost('/client/index/getNotice').then((r) => (noticeList.value = dataOf(r))),
-      apiPost('/client/index/getSubCarousel', undefined, { retryCount: 2 }).then(
-        (r) => (swiperMap.value = groupSubCarousel(dataOf(r))),
-      ),
-      fetchPromotions().then(loadZones),
+      belowFirstScreen
+        .then(() => apiPost('/client/index/getSubCarousel', undefined, { retryCount: 2 }))
+        .then((r) => (swiperMap.value = groupSubCarousel(dataOf(r)))),
+      belowFirstScreen.then(fetchPromotions).then(loadZones),
     ])
     loaded.value = true
   }

@@ -12,6 +12,7 @@ import { modal } from '@/utils/feedback'
 import { initTracking, trackEvent, trackingEvents } from '@/utils/tracking'
 import { useInterceptorStore } from '@/stores/interceptor'
 import { PRIVACY_FLAG_KEY, whenConsented } from '@/utils/app/consent'
+import { afterFirstScreen } from '@/platform/first-screen'
 
 export { PRIVACY_FLAG_KEY }
 export const PRIVACY_ROUTE = '/pages/terms/ios-privacy/index'
@@ -84,11 +85,14 @@ export function handleNewIntent(): void {
   setLaunchArgs('')
 }
 
-export function launch(): void {
+/** `later` holds back what the first screen does not need (the app waits for its picture). */
+export function launch(later: (run: () => void) => void = (run) => run()): void {
   privacyGate()
-  void versionCheck()
-  // on iOS the device is not reported before the customer has agreed
-  whenConsented(startTracking)
+  later(() => {
+    void versionCheck()
+    // on iOS the device is not reported before the customer has agreed
+    whenConsented(startTracking)
+  })
 }
 
 export function useApp(): void {
@@ -99,6 +103,6 @@ export function useApp(): void {
     // (otherwise the launch still waits for a task of its own, off the first render's)
     const handedOver = await bindBrowserIntents()
     await new Promise((resolve) => setTimeout(resolve, handedOver ? HANDOVER_WAIT_MS : 0))
-    launch()
+    launch(afterFirstScreen)
   })
 }

@@ -1,0 +1,34 @@
+// The floor the bench measures the app's first screens against: the app's stack with nothing
+// of the app in it. Vue, a Pinia store, one Vant component and an axios client, built with the
+// same versions and served by the sandbox's own file server (same compression).
+import { createApp, h } from 'vue'
+import { createPinia, defineStore } from 'pinia'
+import axios from 'axios'
+import Button from 'vant/es/button'
+import 'vant/es/button/style'
+
+const http = axios.create({ baseURL: '/customer-service-v2', timeout: 10000 })
+http.interceptors.response.use((res) => res.data)
+
+const useCounter = defineStore('counter', {
+  state: () => ({ taps: 0 }),
+  actions: {
+    tap() {
+      this.taps += 1
+      void http.post('/client/ping', { taps: this.taps }).catch(() => {})
+    },
+  },
+})
+
+const app = createApp({
+  setup() {
+    const counter = useCounter()
+    return () =>
+      h('main', { style: 'padding: 16px; font: 16px sans-serif' }, [
+        h('p', '一个只有一个按钮的页面'),
+        h(Button, { type: 'primary', block: true, onClick: () => counter.tap() }, () => `点击 ${counter.taps}`),
+      ])
+  },
+})
+app.use(createPinia())
+app.mount('#app')

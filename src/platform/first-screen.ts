@@ -1,0 +1,24 @@
+// The first screen's main picture is on screen. What the customer does not see at once (the
+// version check, the launch event) waits for it, so that it does not share the line with the
+// picture; a screen that never says so lets it go after a moment.
+let drawn = false
+const waiting: Array<() => void> = []
+
+/** Said by the screen the app opened with, once its main picture is drawn. */
+export function firstScreenDrawn(): void {
+  if (drawn) return
+  drawn = true
+  for (const run of waiting.splice(0)) run()
+}
+
+export function afterFirstScreen(run: () => void, maxWaitMs = 2000): void {
+  if (drawn) return run()
+  let done = false
+  const once = () => {
+    if (done) return
+    done = true
+    run()
+  }
+  waiting.push(once)
+  setTimeout(once, maxWaitMs)
+}
