@@ -133,15 +133,13 @@ describe('the road of an order', () => {
     const create = screen(page, CREATE)
     await expect.poll(() => create.locator('.product-card__title').innerText()).not.toBe('')
     await expect.poll(() => create.locator('.create__date strong').first().innerText()).toMatch(/^\d{4}\.\d{2}\.\d{2}$/)
-    await expect.poll(() => create.getByText('请填写收货地址').isVisible()).toBe(true)
+    // the order starts with the customer's default address
+    await expect.poll(() => create.locator('.create__address-street').innerText()).toBe('科技园南区高新南七道10号 3栋1201')
+    expect(await create.locator('.create__default').innerText()).toBe('默认')
     await page.waitForTimeout(300)
     await shot(page, 'order', '01-create')
 
-    // submitting without an address or consent only says what is missing
-    await create.getByRole('button', { name: '提交预约' }).click()
-    await expect.poll(() => toast(page).innerText()).toBe('请选择收货地址')
-
-    // a new address, added from order creation
+    // another address, added from order creation
     await create.locator('.create__address').click()
     const book = screen(page, BOOK)
     await expect.poll(() => page.url()).toBe(`${sandbox.url}/${BOOK}?source=1`)
@@ -163,7 +161,7 @@ describe('the road of an order', () => {
     await book.locator('.address-card', { hasText: '陈晓' }).locator('.address-card__body').click()
     await expect.poll(() => page.url()).toBe(`${sandbox.url}/${CREATE}`)
     await expect.poll(() => create.locator('.create__address-street').innerText()).toBe('友谊路20号 5栋302')
-    await expect.poll(() => create.locator('.create__address-region').innerText()).toContain('天津市天津市河西区')
+    await expect.poll(() => create.locator('.create__address-region').innerText()).toContain('天津市河西区')
 
     // the best coupon arrives selected; another of its kind replaces it in the picker
     const orderRow = create.locator('[data-pick="ORDER"]')
@@ -268,7 +266,7 @@ describe('the road of an order', () => {
     await submitAndFace(page, '认证成功', 'order-blacklist', '01-wallet-face')
     await expect.poll(() => page.url(), { timeout: 10_000 }).toBe(`${sandbox.url}/pages/order/result/fail`)
     // the face passed: nothing says it failed, the fail screen says why the order stops
-    expect(await toast(page).isVisible()).toBe(false)
+    expect(await toast(page).filter({ hasText: '人脸认证失败' }).count()).toBe(0)
     const fail = screen(page, 'pages/order/result/fail')
     await expect.poll(() => fail.getByText('资质不符').isVisible()).toBe(true)
     await page.waitForTimeout(2000)

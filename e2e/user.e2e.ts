@@ -147,7 +147,7 @@ describe('the address book', () => {
     await page.waitForTimeout(400)
     await shot(page, 'address', '02-area-picker')
     await picker.getByText('确定').click()
-    await expect.poll(() => edit.getByTestId('region').innerText()).toContain('天津市 天津市 河西区')
+    await expect.poll(() => edit.getByTestId('region').innerText()).toContain('天津市 河西区')
     await edit.getByPlaceholder('街道、楼号、门牌').fill('友谊路20号 5栋302')
     await expect.poll(() => picker.isVisible()).toBe(false)
     await expect.poll(() => page.locator('.van-toast').isVisible(), { timeout: 5000 }).toBe(false)
@@ -157,7 +157,7 @@ describe('the address book', () => {
     await expect.poll(() => page.url()).toBe(sandbox.url + '/pages/user/address/index?source=2')
     await expect.poll(() => book.locator('.address-card__name').allInnerTexts()).toEqual(['乐米用户', '陈晓', '王小明'])
     expect(await book.locator('.address-card').nth(1).locator('.address-card__area').innerText()).toBe(
-      '天津市天津市河西区 友谊路20号 5栋302',
+      '天津市河西区 友谊路20号 5栋302',
     )
 
     // edit it into the default
@@ -204,7 +204,7 @@ describe('the address book', () => {
     await expect.poll(() => page.locator('.van-toast').innerText()).toBe('所选地区不存在，请重新选择所在地区')
     expect(await edit.getByPlaceholder('收货人姓名').inputValue()).toBe('赵六')
     expect(await edit.getByPlaceholder('街道、楼号、门牌').inputValue()).toBe('长安街1号')
-    expect(await edit.getByTestId('region').innerText()).toContain('北京市 北京市 东城区')
+    expect(await edit.getByTestId('region').innerText()).toContain('北京市 东城区')
     await page.unroute('**/client/user/addAddress')
     await edit.getByText('保存').click()
     await expect.poll(() => page.locator('.van-toast').innerText()).toBe('地址添加成功')
