@@ -67,6 +67,29 @@ const retryButton = (page: Page, route: string) => screen(page, route).getByRole
 let draft: unknown
 let orderId = 0
 
+/**
+ * A screen that shows its failures with the kit's failed-load block: it failed when the block
+ * shows; made up is any empty state outside the block, or a price of zero, shown with it.
+ */
+function kitScreen(o: { name: string; route: string; url: () => string; paths: RegExp; needsLogin: boolean; loaded: string }): FaultScreen {
+  const root = (p: Page) => screen(p, o.route)
+  return {
+    ...o,
+    loginEntry: async (p) => root(p).getByRole('button', { name: '去登录' }).first().isVisible(),
+    failed: async (p) => (await root(p).locator('.fa-load-failed').count()) > 0 && (await root(p).locator('.fa-load-failed').first().isVisible()),
+    madeUp: (p) =>
+      root(p).evaluate((el) => {
+        const shown = (n: Element) => (n as HTMLElement).offsetParent !== null
+        const empty = [...el.querySelectorAll('.fa-empty')].find((n) => shown(n) && !n.closest('.fa-load-failed'))
+        if (empty) return `empty state "${empty.textContent?.trim()}"`
+        const zero = [...el.querySelectorAll('.fa-price')].find((n) => shown(n) && /^[^\d]*0\.00/.test(n.textContent?.trim() ?? ''))
+        return zero ? `zero price ${zero.textContent?.trim()}` : undefined
+      }),
+    loaded: async (p) =>
+      (await root(p).locator('.fa-load-failed').count()) === 0 && (await root(p).locator(o.loaded).first().isVisible().catch(() => false)),
+  }
+}
+
 export const SCREENS: FaultScreen[] = [
   {
     name: '首页',
@@ -195,6 +218,70 @@ export const SCREENS: FaultScreen[] = [
     madeUp: async (p) => ((await visible(p, 'pages/user/other/coupon', '暂无可用优惠券')) ? '暂无可用优惠券' : undefined),
     loaded: async (p) => (await screen(p, 'pages/user/other/coupon').locator('.coupon-screen__list').isVisible()) || (await visible(p, 'pages/user/other/coupon', '暂无可用优惠券')),
   },
+  kitScreen({
+    name: '订单列表',
+    route: 'pages/order/list',
+    url: () => '/pages/order/list?index=0',
+    paths: /\/client\/order\/fetchCustomerOrderList$/,
+    needsLogin: true,
+    loaded: '.order-list__body:not([data-state="error"]):not([data-state="loading"]):not([data-state="login"]):not([data-state="empty"])',
+  }),
+  kitScreen({
+    name: '订单详情',
+    route: 'pages/order/detail',
+    url: () => `/pages/order/detail?oid=${orderId}`,
+    paths: /\/client\/order\/getOrderDetails$/,
+    needsLogin: true,
+    loaded: '.order-detail__cards',
+  }),
+  kitScreen({
+    name: '银行卡',
+    route: 'pages/user/bankcard/index',
+    url: () => '/pages/user/bankcard/index?source=user',
+    paths: /\/client\/user\/getUserBankCards$/,
+    needsLogin: true,
+    loaded: '.bankcards__list, .bankcards__empty',
+  }),
+  kitScreen({
+    name: '我的押金',
+    route: 'pages/user/deposit/index',
+    url: () => '/pages/user/deposit/index',
+    paths: /\/client\/user\/getDeposit$/,
+    needsLogin: true,
+    loaded: '.deposit__card',
+  }),
+  kitScreen({
+    name: '加速锦囊',
+    route: 'pages/order/accelerate/index',
+    url: () => '/pages/order/accelerate/index',
+    paths: /\/client\/order\/getAuditAcceleration$/,
+    needsLogin: true,
+    loaded: '.kit__list',
+  }),
+  kitScreen({
+    name: '投诉记录',
+    route: 'pages/user/other/feedback',
+    url: () => '/pages/user/other/feedback',
+    paths: /\/client\/helpCenter\/getUserFeedback$/,
+    needsLogin: true,
+    loaded: '.my-feedback__list, .fa-empty',
+  }),
+  kitScreen({
+    name: '投诉类型',
+    route: 'pages/help/feedback',
+    url: () => '/pages/help/feedback',
+    paths: /\/client\/helpCenter\/getFeedbackType$/,
+    needsLogin: true,
+    loaded: '.feedback__types',
+  }),
+  kitScreen({
+    name: '账单',
+    route: 'pages/order/bill/index',
+    url: () => `/pages/order/bill/index?oid=${orderId}`,
+    paths: /\/client\/billing\/getOrderInvoiceDetails$/,
+    needsLogin: true,
+    loaded: '.bill-overview__total, .fa-empty',
+  }),
 ]
 
 /** The answer a fault gives in place of the platform's. */
@@ -265,15 +352,14 @@ async function runCase(s: FaultScreen, fault: Fault): Promise<Outcome> {
   const toasts: string[] = []
   await page.exposeFunction('__faultToast', (t: string) => toasts.push(t))
   await page.addInitScript(() => {
-    // every toast text the app shows, counted as it appears
-    new MutationObserver((records) => {
-      for (const r of records)
-        for (const n of r.addedNodes)
-          if (n instanceof HTMLElement && n.classList.contains('van-toast')) {
-            const text = n.textContent ?? ''
-            ;(window as unknown as { __faultToast: (t: string) => void }).__faultToast(text)
-          }
-    }).observe(document, { childList: true, subtree: true })
+    // every toast the app shows, counted as it appears (the platform reuses one toast element)
+    let last = ''
+    setInterval(() => {
+      const shown = [...document.querySelectorAll<HTMLElement>('.van-toast')].find((t) => t.offsetParent !== null || getComputedStyle(t).display !== 'none')
+      const text = shown && getComputedStyle(shown).display !== 'none' ? (shown.textContent ?? '').trim() : ''
+      if (text && text !== last) (window as unknown as { __faultToast: (t: string) => void }).__faultToast(text)
+      last = text
+    }, 50)
   })
   if (s.needsLogin || fault === 'ended') await loggedIn(page)
   await s.prepare?.(page)
@@ -460,18 +546,21 @@ afterAll(async () => {
   await sandbox?.stop()
 })
 
+/** Screens whose cases run at once: a time-out case holds its screen for 10 to 30 s. */
+const BATCH = 3
+
 describe('the fault matrix', () => {
-  for (const s of SCREENS) {
+  for (let i = 0; i < SCREENS.length; i += BATCH) {
+    const batch = SCREENS.slice(i, i + BATCH)
     it(
-      s.name,
+      batch.map((s) => s.name).join('、'),
       async () => {
-        // the time-outs of a screen take longest: they run beside its other cases
-        const cases = await Promise.all(FAULTS.map((f) => runCase(s, f.key)))
+        const cases = await Promise.all(batch.flatMap((s) => FAULTS.map((f) => runCase(s, f.key))))
         outcomes.push(...cases)
-        const failed = cases.filter((c) => !c.ok).map((c) => `${c.fault}: ${c.result}`)
+        const failed = cases.filter((c) => !c.ok).map((c) => `${c.screen} × ${c.fault}: ${c.result}`)
         expect(failed).toEqual([])
       },
-      120_000,
+      150_000,
     )
   }
 })
