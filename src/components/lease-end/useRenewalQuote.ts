@@ -2,7 +2,7 @@
 // come back in any order, so each request carries a number and only the newest one's answer
 // is taken.
 import { computed, ref, shallowRef } from 'vue'
-import { apiPost } from '@/utils/request'
+import { apiPost, dataOf } from '@/utils/request'
 import { MIN_PERIODS, stepDown, stepUp, toShownQuote, type ShownQuote } from './renewal'
 
 export function useRenewalQuote(o: { orderId: () => number }) {
@@ -21,7 +21,7 @@ export function useRenewalQuote(o: { orderId: () => number }) {
     try {
       const res = await apiPost('/client/order/getRenewalOrderInfo', { orderId: o.orderId(), periods })
       if (ticket !== latest) return
-      quote.value = toShownQuote(periods, res.data)
+      quote.value = toShownQuote(periods, dataOf(res))
       state.value = 'ready'
     } catch (err) {
       if (ticket !== latest) return
