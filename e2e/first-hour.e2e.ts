@@ -116,6 +116,8 @@ async function readyToSubmit(page: Page, token: string) {
   await configure(page)
   const create = screen(page, CREATE)
   await expect.poll(() => create.locator('.create__address-street').innerText()).toContain('南池子大街')
+  // the consent line is a finger-sized target, its text ticks the box
+  expect((await create.locator('.create__consent').boundingBox())!.height).toBeGreaterThanOrEqual(44)
   await create.getByText('我已阅读并同意').click()
   await expect.poll(() => create.locator('.create__consent .fa-radio').getAttribute('aria-checked')).toBe('true')
 }
