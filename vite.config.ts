@@ -122,11 +122,15 @@ function firstScreenData(): Plugin {
           `try{s=JSON.parse(localStorage.getItem('lm_token'))}catch(e){}if(typeof s==='string'&&s)h.token=s;` +
           `window.__lmFirstAnswers={at:Date.now(),answers:a};` +
           `c.forEach(function(f){var b={},n;for(k in f.query||{}){n=Number(q.get(f.query[k]));if(!(n>0&&n%1===0))return;b[k]=n}` +
-          `b=JSON.stringify(b);a[f.url+' '+b]=fetch(g+f.url,{method:'POST',headers:h,body:b}).then(function(r){return r.ok?r.json():void 0})` +
+          `ask(f.url,b,f)});` +
+          `function ask(u,b,f){b=JSON.stringify(b);a[u+' '+b]=fetch(g+u,{method:'POST',headers:h,body:b}).then(function(r){return r.ok?r.json():void 0})` +
           `.then(function(r){if(!r||typeof r!=='object'||Array.isArray(r)||r.status!==200)return;` +
           `for(var p=r,i=0;p&&i<(f.picture||[]).length;i++)p=p[f.picture[i]];` +
           `if(typeof p==='string'&&p){var l=document.createElement('link');l.rel='preload';l.as='image';l.href=p;` +
-          `l.setAttribute('fetchpriority','high');document.head.appendChild(l)}return r})['catch'](function(){})})` +
+          `l.setAttribute('fetchpriority','high');document.head.appendChild(l)}` +
+          `if(f.next){var n={},m,v,j,w;for(k in f.next.body){m=/^(\\[)?([^|\\]]+)\\]?(?:\\|(\\d+))?$/.exec(f.next.body[k]);` +
+          `for(v=r,w=m[2].split('.'),j=0;v!=null&&j<w.length;j++)v=v[w[j]];if(v==null)v=m[3]===void 0?v:Number(m[3]);` +
+          `if(v==null)return r;n[k]=m[1]?[v]:v}ask(f.next.url,n,{})}return r})['catch'](function(){})}` +
           `})(${JSON.stringify(firstScreenCalls)},${JSON.stringify(gateway)},${JSON.stringify(headers)})`
         return { html, tags: [{ tag: 'script', children: script, injectTo: 'head-prepend' }] }
       },

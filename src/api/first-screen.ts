@@ -11,6 +11,11 @@ export interface FirstScreenCall {
   query?: Record<string, string>
   /** where the answer holds the screen's largest picture, fetched as soon as the answer is in */
   picture?: (string | number)[]
+  /**
+   * A call made with this one's answer, its body fields read from the answer by dotted path
+   * ("data.storeId"), "[…]" for a list of one, "|0" for the value when the answer has none.
+   */
+  next?: { url: string; body: Record<string, string> }
 }
 
 const call = (path: string, more: Omit<FirstScreenCall, 'url'> = {}): FirstScreenCall => ({ url: servicePrefix(path) + path, ...more })
@@ -23,7 +28,19 @@ const home = [call('/client/index/getCarousel', { picture: ['data', 0, 'imageUrl
 export const firstScreenCalls: Record<string, FirstScreenCall[]> = {
   '': home,
   'pages/home/home': home,
-  'pages/product/detail': [call('/client/product/getProductInfo', { query: { productId: 'pid' }, picture: ['data', 'slideshows', 0, 'url'] })],
+  // the product with its picture, then its coupons (their bar sits above the price); the
+  // activity banners above the options
+  'pages/product/detail': [
+    call('/client/product/getProductInfo', {
+      query: { productId: 'pid' },
+      picture: ['data', 'slideshows', 0, 'url'],
+      next: {
+        url: servicePrefix('/client/voucher/getAvailableCouponsForProduct') + '/client/voucher/getAvailableCouponsForProduct',
+        body: { productId: '[data.productId]', shopId: 'data.storeId|0' },
+      },
+    }),
+    call('/client/index/getClientProductDetailsPromotion'),
+  ],
 }
 
 /** The key an early answer is kept under: the address and the body as sent. */

@@ -22,3 +22,19 @@ export function afterFirstScreen(run: () => void, maxWaitMs = 2000): void {
   waiting.push(once)
   setTimeout(once, maxWaitMs)
 }
+
+/** Says it once the frame now being drawn is on the screen (at the latest a moment later). */
+export function firstScreenDrawnAfterPaint(): void {
+  if (drawn) return
+  let done = false
+  const once = () => {
+    if (done) return
+    done = true
+    firstScreenDrawn()
+  }
+  if (typeof requestAnimationFrame === 'function' && document.visibilityState !== 'hidden') {
+    requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(once)))
+  }
+  // a page the browser does not draw gets no frames
+  setTimeout(once, 100)
+}

@@ -33,7 +33,16 @@ describe('first-screen calls', () => {
   it('name the banner of home and the product of a detail address, with their service prefixes', () => {
     expect(firstScreenCalls['']).toBe(firstScreenCalls['pages/home/home'])
     expect(firstScreenCalls['pages/home/home']?.map((c) => c.url)).toEqual([CAROUSEL])
-    expect(firstScreenCalls['pages/product/detail']).toEqual([{ url: PRODUCT, query: { productId: 'pid' }, picture: ['data', 'slideshows', 0, 'url'] }])
+    expect(firstScreenCalls['pages/product/detail']).toEqual([
+      {
+        url: PRODUCT,
+        query: { productId: 'pid' },
+        picture: ['data', 'slideshows', 0, 'url'],
+        // the body the detail sends for the product's coupons
+        next: { url: '/manager-service-v2/client/voucher/getAvailableCouponsForProduct', body: { productId: '[data.productId]', shopId: 'data.storeId|0' } },
+      },
+      { url: '/customer-service-v2/client/index/getClientProductDetailsPromotion' },
+    ])
   })
 })
 

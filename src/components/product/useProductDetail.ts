@@ -56,6 +56,9 @@ export function useProductDetail() {
   const coupons = reactive({ firstInvoke: false, continueInvoke: false, tagList: [] as CouponTag[] })
 
   let loadSeq = 0
+  // the activity banners' load under way; the product is shown once they and its coupons are
+  // in, so that neither bar pushes the price and the options down after the first picture
+  let bannersLoad: Promise<void> = Promise.resolve()
 
   async function loadProduct(pid: number): Promise<void> {
     const seq = ++loadSeq
@@ -83,7 +86,7 @@ export function useProductDetail() {
       })
       prices.value = priceList(figures.lowestPlanPrice, d.minDailyRent)
       order.patchOrderData({ pid: d.productId, pname: d.productName, sid: d.storeId, sname: d.storeName })
-      void loadCoupons(d.productId ?? pid, d.storeId ?? 0)
+      await Promise.all([loadCoupons(d.productId ?? pid, d.storeId ?? 0), bannersLoad])
     } catch (err) {
       if (seq !== loadSeq) return
       const data = (err as ErrorRecord).data
@@ -97,7 +100,12 @@ export function useProductDetail() {
     }
   }
 
-  async function loadBanners(): Promise<void> {
+  function loadBanners(): Promise<void> {
+    bannersLoad = fetchBanners()
+    return bannersLoad
+  }
+
+  async function fetchBanners(): Promise<void> {
     try {
       const res = await apiPost('/client/index/getClientProductDetailsPromotion', {})
       activImages.value = res.data?.productDetailsPromotionList ?? []
