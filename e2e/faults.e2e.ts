@@ -8,6 +8,7 @@ import { join } from 'node:path'
 import type { Browser, BrowserContext, Page, Route } from 'playwright-core'
 import { launchBrowser, newPhone, screen, shot, startSandbox, type Sandbox } from './harness'
 import { GATEWAY_HEADERS, passwordLogin, type Session } from './auth'
+import { bringTo, placeOrder } from './orders'
 
 let sandbox: Sandbox
 let browser: Browser
@@ -66,6 +67,8 @@ const retryButton = (page: Page, route: string) => screen(page, route).getByRole
 
 let draft: unknown
 let orderId = 0
+/** an order whose lease runs: it has bills and may be returned */
+let leasingId = 0
 
 /**
  * A screen that shows its failures with the kit's failed-load block: it failed when the block
@@ -277,10 +280,18 @@ export const SCREENS: FaultScreen[] = [
   kitScreen({
     name: '账单',
     route: 'pages/order/bill/index',
-    url: () => `/pages/order/bill/index?oid=${orderId}`,
+    url: () => `/pages/order/bill/index?oid=${leasingId}`,
     paths: /\/client\/billing\/getOrderInvoiceDetails$/,
     needsLogin: true,
-    loaded: '.bill-overview__total, .fa-empty',
+    loaded: '.bill-overview__total',
+  }),
+  kitScreen({
+    name: '归还',
+    route: 'pages/order/return',
+    url: () => `/pages/order/return?oid=${leasingId}`,
+    paths: /\/client\/order\/getProductReturnDetail$/,
+    needsLogin: true,
+    loaded: '.return__card',
   }),
 ]
 
@@ -345,6 +356,15 @@ async function dismissPopups(page: Page): Promise<void> {
 
 const overlayShown = (page: Page) => page.locator('.van-toast--loading').filter({ visible: true }).count()
 
+/** An overlay still there once its fade-out (0.3 s) had time to end is a stuck one. */
+async function overlayStuck(page: Page): Promise<boolean> {
+  for (let i = 0; i < 20; i++) {
+    if (!(await overlayShown(page))) return false
+    await page.waitForTimeout(150)
+  }
+  return true
+}
+
 async function runCase(s: FaultScreen, fault: Fault): Promise<Outcome> {
   const { page, context } = await newPhone(browser)
   const errors: string[] = []
@@ -388,7 +408,7 @@ async function runCase(s: FaultScreen, fault: Fault): Promise<Outcome> {
       else await page.locator('.lm-tabbar__item', { hasText: '客服' }).click()
       await expect.poll(() => screen(page, s.route).isVisible()).toBe(false)
       await page.waitForTimeout(5500)
-      if (await overlayShown(page)) problems.push('overlay stuck')
+      if (await overlayStuck(page)) problems.push('overlay stuck')
       await shot(page, 'faults', `${s.route.replace(/\//g, '_')}-${fault}`)
       misbehaving = false
       await page.goto(`${sandbox.url}${s.url()}`)
@@ -409,7 +429,7 @@ async function runCase(s: FaultScreen, fault: Fault): Promise<Outcome> {
       const madeUp = loggedOutView ? undefined : await s.madeUp(page)
       if (madeUp) problems.push(`made up: ${madeUp}`)
       await page.waitForTimeout(300)
-      if (await overlayShown(page)) problems.push('overlay stuck')
+      if (await overlayStuck(page)) problems.push('overlay stuck')
       await shot(page, 'faults', `${s.route.replace(/\//g, '_')}-${fault}`)
       misbehaving = false
       await page.waitForTimeout(300)
@@ -536,6 +556,9 @@ beforeAll(async () => {
     depositMethod: '',
   })
   orderId = made.id
+  const leasing = await placeOrder(sandbox, session)
+  await bringTo(sandbox, leasing.id, 'LEASING')
+  leasingId = leasing.id
   // a favourite, so that the favourites' real list is not empty
   await gateway('/client/user/addUserCollect', { collectType: 'PRODUCT', productId: 101, storeId: 1 }).catch(() => undefined)
 })
