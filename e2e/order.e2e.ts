@@ -254,7 +254,7 @@ describe('the road of an order', () => {
     await desk.setViewportSize({ width: 1000, height: 700 })
     await desk.goto(sandbox.url + '/sandbox/')
     await expect.poll(() => desk.locator('#orders').innerText()).toContain(order!.orderCode)
-    expect(await desk.locator('#orders tr', { hasText: order!.orderCode }).getByRole('button', { name: '商家：审核通过' }).isVisible()).toBe(true)
+    expect(await desk.locator('#orders tr', { hasText: order!.orderCode }).getByRole('button', { name: '商家：审核通过（需绑卡）' }).isVisible()).toBe(true)
     await desk.locator('#orders').scrollIntoViewIfNeeded()
     await shot(desk, 'order', '08-console')
     await context.close()

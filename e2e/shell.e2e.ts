@@ -49,13 +49,11 @@ describe('the app shell', () => {
     await expect.poll(() => tabbar.isVisible()).toBe(true)
     await expect.poll(() => selected.innerText()).toBe('首页')
 
-    // the navigation bar's back arrow closes a screen opened by address, and a route
-    // without a screen yet opens the placeholder
+    // the navigation bar's back arrow closes a screen opened by address
     await page.goto(sandbox.url + '/pages/order/accelerate/materials')
-    const pending = screen(page, 'pages/order/accelerate/materials')
-    await expect.poll(() => pending.getByText('页面建设中').isVisible()).toBe(true)
-    expect(await pending.locator('.lm-navbar__title').innerText()).toBe('辅助材料')
-    await pending.getByLabel('返回').click()
+    const opened = screen(page, 'pages/order/accelerate/materials')
+    await expect.poll(() => opened.locator('.lm-navbar__title').innerText()).toBe('辅助材料')
+    await opened.getByLabel('返回').click()
     await expect.poll(() => page.url()).toBe(sandbox.url + '/pages/home/home')
     await context.close()
   })

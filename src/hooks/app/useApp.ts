@@ -2,7 +2,7 @@
 // the analytics id with the launch event, and the listener for outside links.
 import { onMounted } from 'vue'
 import { links } from '@/config'
-import { closeSplash, navigate } from '@/platform/shell'
+import { closeSplash, getCurrentScreens, navigate } from '@/platform/shell'
 import { getStorage } from '@/platform/storage'
 import { openExternal, quitApp } from '@/platform/links'
 import { bindBrowserIntents, getLaunchArgs, onNewIntent, setLaunchArgs } from '@/platform/intent'
@@ -12,7 +12,7 @@ import { modal } from '@/utils/feedback'
 import { initTracking, trackEvent, trackingEvents } from '@/utils/tracking'
 import { useInterceptorStore } from '@/stores/interceptor'
 import { PRIVACY_FLAG_KEY, whenConsented } from '@/utils/app/consent'
-import { afterFirstScreen } from '@/platform/first-screen'
+import { afterFirstScreen, firstScreenDrawnAfterPaint } from '@/platform/first-screen'
 
 export { PRIVACY_FLAG_KEY }
 export const PRIVACY_ROUTE = '/pages/terms/ios-privacy/index'
@@ -95,6 +95,16 @@ export function launch(later: (run: () => void) => void = (run) => run()): void 
   })
 }
 
+const SCREENS_WITH_HERO = new Set(['pages/home/home', 'pages/product/detail'])
+
+function openedOn(): string {
+  try {
+    return getCurrentScreens().at(-1)?.route ?? ''
+  } catch {
+    return '' // no shell (a component test)
+  }
+}
+
 export function useApp(): void {
   onNewIntent(handleNewIntent)
   onMounted(async () => {
@@ -103,6 +113,10 @@ export function useApp(): void {
     // (otherwise the launch still waits for a task of its own, off the first render's)
     const handedOver = await bindBrowserIntents()
     await new Promise((resolve) => setTimeout(resolve, handedOver ? HANDOVER_WAIT_MS : 0))
+    // home and the product detail say when their main picture is drawn; any other screen the
+    // app opens on is ready once its first frame is, so that the launch (and the tracking id the
+    // screen's own events need) does not wait for a picture that will not come
+    if (!SCREENS_WITH_HERO.has(openedOn())) firstScreenDrawnAfterPaint()
     launch(afterFirstScreen)
   })
 }
