@@ -123,8 +123,9 @@ function firstScreenData(): Plugin {
           `window.__lmFirstAnswers={at:Date.now(),answers:a};` +
           `c.forEach(function(f){var b={},n;for(k in f.query||{}){n=Number(q.get(f.query[k]));if(!(n>0&&n%1===0))return;b[k]=n}` +
           `ask(f.url,b,f)});` +
-          `function ask(u,b,f){b=JSON.stringify(b);a[u+' '+b]=fetch(g+u,{method:'POST',headers:h,body:b}).then(function(r){return r.ok?r.json():void 0})` +
-          `.then(function(r){if(!r||typeof r!=='object'||Array.isArray(r)||r.status!==200)return;` +
+          `function ask(u,b,f){b=JSON.stringify(b);a[u+' '+b]=fetch(g+u,{method:'POST',headers:h,body:b})` +
+          `.then(function(r){return r.ok?r.json()['catch'](function(){}):void 0},function(){return false})` +
+          `.then(function(r){if(r===false)return r;if(!r||typeof r!=='object'||Array.isArray(r)||r.status!==200)return;` +
           `for(var p=r,i=0;p&&i<(f.picture||[]).length;i++)p=p[f.picture[i]];` +
           `if(typeof p==='string'&&p){var l=document.createElement('link');l.rel='preload';l.as='image';l.href=p;` +
           `l.setAttribute('fetchpriority','high');document.head.appendChild(l)}` +

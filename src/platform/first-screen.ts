@@ -23,18 +23,22 @@ export function afterFirstScreen(run: () => void, maxWaitMs = 2000): void {
   setTimeout(once, maxWaitMs)
 }
 
-/** Says it once the frame now being drawn is on the screen (at the latest a moment later). */
-export function firstScreenDrawnAfterPaint(): void {
-  if (drawn) return
+/** Runs once the frame now being drawn is on the screen (at the latest a moment later). */
+export function afterNextPaint(run: () => void): void {
   let done = false
   const once = () => {
     if (done) return
     done = true
-    firstScreenDrawn()
+    run()
   }
   if (typeof requestAnimationFrame === 'function' && document.visibilityState !== 'hidden') {
     requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(once)))
   }
   // a page the browser does not draw gets no frames
   setTimeout(once, 100)
+}
+
+/** Says it once the frame now being drawn is on the screen. */
+export function firstScreenDrawnAfterPaint(): void {
+  if (!drawn) afterNextPaint(firstScreenDrawn)
 }

@@ -4,7 +4,7 @@ import { createPinia, setActivePinia } from 'pinia'
 
 vi.mock('@/platform/ui', () => ({ showLoading: () => {}, hideLoading: () => {}, showMessage: () => {} }))
 
-import { apiPost, setHttpAdapter } from './request'
+import { apiPost, REQUEST_TIMEOUT, setHttpAdapter } from './request'
 import { takeFirstAnswer, type FirstAnswers } from './first-answers'
 import { firstAnswerKey, firstScreenCalls } from '@/api/first-screen'
 
@@ -66,6 +66,27 @@ describe('answers asked for by the page', () => {
     early({ [firstAnswerKey(CAROUSEL, {})]: undefined })
     expect((await apiPost('/client/index/getCarousel')).data).toEqual(['asked'])
     expect(sent).toHaveLength(1)
+  })
+
+  it('that got no answer at all fail the call as a lost connection does, without asking again', async () => {
+    win.__lmFirstAnswers = { at: Date.now(), answers: { [firstAnswerKey(CAROUSEL, {})]: Promise.resolve(false) } }
+    await expect(apiPost('/client/index/getCarousel', undefined, { retryCount: 2 })).rejects.toEqual({ errMsg: 'Network Error', errUrl: CAROUSEL })
+    expect(sent).toEqual([])
+  })
+
+  it('are waited for no longer than a call waits for its answer', async () => {
+    vi.useFakeTimers()
+    try {
+      win.__lmFirstAnswers = { at: Date.now(), answers: { [firstAnswerKey(CAROUSEL, {})]: new Promise(() => {}) } }
+      const call = apiPost('/client/index/getCarousel')
+      await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT - 1)
+      expect(sent).toEqual([])
+      await vi.advanceTimersByTimeAsync(1)
+      expect((await call).data).toEqual(['asked'])
+      expect(sent).toHaveLength(1)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('are not used by a call with its own headers, nor after half a minute', async () => {

@@ -8,7 +8,7 @@ import { useUserStore } from '@/stores/user'
 import { DeviceInfo } from './device-info'
 import { toast } from './feedback'
 import { getToken } from './token'
-import { takeFirstAnswer } from './first-answers'
+import { takeFirstAnswer, withinTimeout } from './first-answers'
 
 export const REQUEST_TIMEOUT = 10000
 export const SESSION_ENDED = 10014
@@ -138,8 +138,10 @@ export async function apiPost<P extends EndpointPath>(
   try {
     // the page may have asked already, while the app's code was loading
     const early = headers ? undefined : takeFirstAnswer(url, data ?? {})
-    const answer = early && (await early)
+    const answer = early && (await withinTimeout(early, REQUEST_TIMEOUT))
     if (answer) return answer as unknown as AnswerOf<P>
+    // that request got no answer: the call fails as a call without a connection does
+    if (answer === false) throw { errMsg: 'Network Error', errUrl: url } satisfies ErrorRecord
     let last: unknown
     while (attemptsLeft > 0) {
       try {

@@ -80,33 +80,49 @@ export function useHomeSections(o: {
     return run
   }
 
+  // the first banner has been drawn once: later loads need not wait for it
+  let bannerDrawn = false
+
   async function runHomeLoad(): Promise<void> {
-    const ranking = o.reloadRanking()
+    // On the first load the other sections are asked for once the first banner is drawn (at
+    // once when there is no banner to wait for), so that neither their answers nor their
+    // pictures share the line with it; their room is kept meanwhile.
+    let openGate = () => {}
+    const afterBanner = bannerDrawn ? Promise.resolve() : new Promise<void>((resolve) => (openGate = resolve))
+    const ranking = afterBanner.then(() => o.reloadRanking())
     // the ranking goes on even when the iOS check below fails
-    ranking?.catch(() => {})
+    ranking.catch(() => {})
     if (DeviceInfo.getOSName() === 'ios') {
-      const res = await apiPost('/client/index/showProduct')
-      user.changeHideAndroid(!res.data?.showAndroid)
+      try {
+        const res = await apiPost('/client/index/showProduct')
+        user.changeHideAndroid(!res.data?.showAndroid)
+      } catch (err) {
+        openGate()
+        throw err
+      }
     }
     // an answer without its list is a failed section, not an empty one
     const carousel = apiPost('/client/index/getCarousel', undefined, { retryCount: 2 }).then((r) => (swiperTop.value = dataOf(r)))
-    // the sections below the first screen are asked for once its banner is drawn (at once when
-    // there is no banner to wait for), so that the banner's picture does not queue behind them
-    const belowFirstScreen = carousel.then(
-      (banners) => (banners.length ? o.heroShown() : undefined),
-      () => undefined,
-    )
+    void carousel
+      .then(
+        (banners) => (banners.length ? o.heroShown() : undefined),
+        () => undefined,
+      )
+      .then(() => {
+        bannerDrawn = true
+        openGate()
+      })
     await Promise.all([
       ranking,
       carousel,
-      apiPost('/client/index/getFirstCategory', undefined, { retryCount: 2 }).then(
-        (r) => (cateList.value = visibleCategories(dataOf(r), user.hideAndroid)),
-      ),
-      apiPost('/client/index/getNotice').then((r) => (noticeList.value = dataOf(r))),
-      belowFirstScreen
+      afterBanner
+        .then(() => apiPost('/client/index/getFirstCategory', undefined, { retryCount: 2 }))
+        .then((r) => (cateList.value = visibleCategories(dataOf(r), user.hideAndroid))),
+      afterBanner.then(() => apiPost('/client/index/getNotice')).then((r) => (noticeList.value = dataOf(r))),
+      afterBanner
         .then(() => apiPost('/client/index/getSubCarousel', undefined, { retryCount: 2 }))
         .then((r) => (swiperMap.value = groupSubCarousel(dataOf(r)))),
-      belowFirstScreen.then(fetchPromotions).then(loadZones),
+      afterBanner.then(fetchPromotions).then(loadZones),
     ])
     loaded.value = true
   }
