@@ -293,6 +293,24 @@ export const SCREENS: FaultScreen[] = [
     needsLogin: true,
     loaded: '.return__card',
   }),
+  {
+    name: '续租',
+    route: 'pages/order/relet',
+    url: () =>
+      `/pages/order/relet?oid=${leasingId}&prodData=${encodeURIComponent(
+        JSON.stringify({ pid: 101, pname: 'Apple iPhone 16 Pro 128GB 黑色钛金属', image: '', bundle: '租完即送', period: '12期', storeId: 1, totalAmount: 4968 }),
+      )}`,
+    paths: /\/client\/order\/getRenewalOrderInfo$/,
+    needsLogin: true,
+    loginEntry: (p) => screen(p, 'pages/order/relet').getByRole('button', { name: '去登录' }).isVisible(),
+    failed: (p) => screen(p, 'pages/order/relet').locator('.plan-card__failed').isVisible(),
+    madeUp: async (p) =>
+      (await screen(p, 'pages/order/relet').locator('[data-field="amount"] .fa-price').isVisible()) ? 'an estimated rent without a quote' : undefined,
+    loaded: async (p) =>
+      (await screen(p, 'pages/order/relet').locator('[data-field="amount"] .fa-price').isVisible()) &&
+      !(await screen(p, 'pages/order/relet').locator('.plan-card__failed').isVisible()),
+    retry: (p) => screen(p, 'pages/order/relet').getByRole('button', { name: '重新获取' }).click(),
+  },
 ]
 
 /** The answer a fault gives in place of the platform's. */
@@ -385,11 +403,14 @@ async function runCase(s: FaultScreen, fault: Fault): Promise<Outcome> {
   await s.prepare?.(page)
   let misbehaving = true
   const heldOffline: Route[] = []
+  // once the phone is offline, what is asked later fails at once, as it would on the phone
+  let offlineNow = false
   await page.route(
     (url) => s.paths.test(url.pathname),
     async (route) => {
       if (!misbehaving) return route.fallback()
       if (fault === 'offline') {
+        if (offlineNow) return misbehave(route, 'offline')
         heldOffline.push(route)
         return
       }
@@ -418,6 +439,7 @@ async function runCase(s: FaultScreen, fault: Fault): Promise<Outcome> {
       if (fault === 'offline') {
         await expect.poll(() => heldOffline.length, { timeout: 10_000 }).toBeGreaterThan(0)
         await context.setOffline(true)
+        offlineNow = true
         for (const r of heldOffline.splice(0)) await misbehave(r, 'offline')
         await expect.poll(() => page.getByText('网络不可用，请检查网络设置').isVisible(), { timeout: 5000 }).toBe(true)
       }
