@@ -238,6 +238,32 @@ describe('wrong or misleading', () => {
     await second.context.close()
   }, 150_000)
 
+  it('a web page address that is no page says so and leads back; a refused upload says the storage’s reason', async () => {
+    const { page, context } = await phoneFor('13700000024')
+    for (const route of ['pages/webview/index', 'pages/webview/activity']) {
+      await page.goto(`${sandbox.url}/${route}?url=${encodeURIComponent('javascript:alert(document.cookie)')}`)
+      const web = screen(page, route)
+      await expect.poll(() => web.getByText('页面无法打开').isVisible()).toBe(true)
+      expect(await web.locator('iframe').count()).toBe(0)
+      if (route === 'pages/webview/index') await shot(page, J, 'w6-page-unavailable')
+      // opened as the first screen, the way back is home
+      await web.locator('.page-unavailable').getByRole('button', { name: '返回' }).click()
+      await expect.poll(() => page.url()).toBe(`${sandbox.url}/pages/home/home`)
+    }
+
+    await page.goto(`${sandbox.url}/pages/user/auth/update`)
+    const update = screen(page, 'pages/user/auth/update')
+    const file = join(sandbox.dataDir, 'not-a-picture.png')
+    writeFileSync(file, 'only some text, no picture')
+    const chooser = page.waitForEvent('filechooser')
+    await update.locator('.upload__add').first().click()
+    await (await chooser).setFiles(file)
+    await expect.poll(() => page.getByText('仅支持上传图片或视频').isVisible()).toBe(true)
+    expect(await page.getByText('文件上传失败，尝试缩小文件大小后重新上传！').count()).toBe(0)
+    await shot(page, J, 'w7-upload-refused')
+    await context.close()
+  })
+
   it('coupons say where they apply and a used one offers no claim', async () => {
     const phone = '13700000023'
     const { page, context, session } = await phoneFor(phone)

@@ -56,7 +56,7 @@ describe('uploadFile', () => {
 
   it('rejects with the storage refusal', async () => {
     fakeStorage(413, { code: 'EntityTooLarge', message: '文件过大' })
-    await expect(uploadFile(options)).rejects.toEqual({ errMsg: '文件过大', status: 413, code: 'EntityTooLarge' })
+    await expect(uploadFile(options)).rejects.toEqual({ errMsg: '文件过大', status: 413, code: 'EntityTooLarge', reason: '文件过大' })
   })
 
   it.each(['javascript:alert(1)', 'ftp://oss.example.com/up'])('refuses the storage address %s', async (url) => {

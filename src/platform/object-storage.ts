@@ -17,6 +17,8 @@ export interface StorageUploadError {
   /** HTTP status of the storage's refusal; absent after a transport failure. */
   status?: number
   code?: string
+  /** the storage's own words for its refusal, fit to show the customer */
+  reason?: string
 }
 
 /** Largest file the policy lets through. */
@@ -120,6 +122,7 @@ export async function uploadFile(o: StorageUploadOptions): Promise<{ data: strin
       errMsg: typeof body.message === 'string' ? body.message : `storage refused the upload (${res.status})`,
       status: res.status,
       code: typeof body.code === 'string' ? body.code : undefined,
+      reason: typeof body.message === 'string' && body.message ? body.message : undefined,
     } satisfies StorageUploadError
   }
   const address = typeof body.url === 'string' && body.url ? body.url : new URL(`/${key}`, endpoint).href

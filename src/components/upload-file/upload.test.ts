@@ -39,12 +39,16 @@ describe('uploadToStorage', () => {
     expect(previewAddress('https://oss.example.com/other.png')).toBe('https://oss.example.com/other.png')
   })
 
-  it('a refused storage upload shows the failure dialog, logs no secret and answers ""', async () => {
+  it.each([
+    ['the storage’s reason', { errMsg: '仅支持上传图片或视频', status: 400, code: 'InvalidFileType', reason: '仅支持上传图片或视频' }, '仅支持上传图片或视频'],
+    ['the general advice without one', { errMsg: 'storage refused the upload (413)', status: 413 }, '文件上传失败，尝试缩小文件大小后重新上传！'],
+    ['the general advice after a transport failure', { errMsg: 'network error' }, '文件上传失败，尝试缩小文件大小后重新上传！'],
+  ])('a refused storage upload shows %s, logs no secret and answers ""', async (_name, refusal, text) => {
     const log = vi.spyOn(console, 'error').mockImplementation(() => {})
     request.apiPost.mockResolvedValue({ status: 200, data: PARAMS, message: '' })
-    storage.uploadFile.mockRejectedValue({ errMsg: '文件过大', status: 413, code: 'EntityTooLarge' })
+    storage.uploadFile.mockRejectedValue(refusal)
     expect(await uploadToStorage('blob:1')).toBe('')
-    expect(feedback.modal).toHaveBeenCalledWith('文件上传失败，尝试缩小文件大小后重新上传！')
+    expect(feedback.modal).toHaveBeenCalledWith(text)
     expect(JSON.stringify(log.mock.calls)).not.toContain('top-secret')
   })
 

@@ -27,9 +27,10 @@ export async function uploadToStorage(filePath: string): Promise<string> {
     rememberPreview(res.data, res.preview)
     return res.data
   } catch (err) {
-    const { errMsg, status, code } = (err ?? {}) as StorageUploadError
+    const { errMsg, status, code, reason } = (err ?? {}) as StorageUploadError
     console.error('at components/upload-file/upload.ts', 'upload error', { errMsg, status, code })
-    void modal(UPLOAD_FAILED_TEXT)
+    // the storage's reason where it gave one ("仅支持上传图片或视频"); else the general advice
+    void modal(reason || UPLOAD_FAILED_TEXT)
     return ''
   }
 }

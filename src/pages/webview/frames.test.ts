@@ -75,6 +75,20 @@ describe('web page screens and pages the app does not frame', () => {
   })
 })
 
+describe('addresses that are no web page', () => {
+  it.each([
+    ['a script link', 'javascript:alert(document.cookie)'],
+    ['a data address', 'data:text/html,<script>alert(1)</script>'],
+    ['a broken address', 'http://'],
+  ])('the activity screen frames %s nowhere, says the page cannot be opened and offers the way back', async (_n, url) => {
+    const frame = await open('activity', url)
+    expect(frame.exists()).toBe(false)
+    expect(links.openExternal).not.toHaveBeenCalled()
+    expect(wrapper.text()).toContain('页面无法打开')
+    expect(wrapper.find('.page-unavailable button').text()).toBe('返回')
+  })
+})
+
 describe('allow-listed pages', () => {
   it.each([
     ['?type=1', '/services/pages/privacy', ''],

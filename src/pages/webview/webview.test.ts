@@ -46,9 +46,24 @@ describe('the web page screen', () => {
     expect(tokenRequests()).toBe(0)
   })
 
-  it.each([['?type=9'], [''], ['?url=' + encodeURIComponent('javascript:alert(1)')]])('%s stays blank', async (query) => {
-    const screen = await open(query)
+  it.each([['?type=9'], [''], ['?url=' + encodeURIComponent('javascript:alert(1)')], ['?url=' + encodeURIComponent('http://')]])(
+    '%s frames nothing, says the page cannot be opened and offers the way back',
+    async (query) => {
+      const screen = await open(query)
+      expect(screen.frame().exists()).toBe(false)
+      expect(wrapper.text()).toContain('页面无法打开')
+      // back to the screen it was opened from
+      await wrapper.find('.page-unavailable button').trigger('click')
+      await settle()
+      expect(shell.top?.route.path).toBe('pages/a/home')
+    },
+  )
+
+  it('says the chat cannot be opened when its token does not come', async () => {
+    gw.replies['/client/user/getAliyunToken'] = 'network'
+    const screen = await open('?type=3')
     expect(screen.frame().exists()).toBe(false)
+    expect(wrapper.text()).toContain('页面无法打开')
   })
 
   it('the chat shows its title at once and the page only once the token has arrived', async () => {
