@@ -69,6 +69,8 @@ let draft: unknown
 let orderId = 0
 /** an order whose lease runs: it has bills and may be returned */
 let leasingId = 0
+/** one rent bill of that lease */
+let billId = 0
 
 /**
  * A screen that shows its failures with the kit's failed-load block: it failed when the block
@@ -285,6 +287,30 @@ export const SCREENS: FaultScreen[] = [
     needsLogin: true,
     loaded: '.bill-overview__total',
   }),
+  kitScreen({
+    name: '押金明细',
+    route: 'pages/user/deposit/detail',
+    url: () => '/pages/user/deposit/detail',
+    paths: /\/client\/user\/getDeposit$/,
+    needsLogin: true,
+    loaded: '.deposit-detail__note',
+  }),
+  {
+    ...kitScreen({
+      name: '分期详情',
+      route: 'pages/order/bill/detail',
+      url: () => `/pages/order/bill/detail?oid=${leasingId}&bid=${billId}&type=1&payStatus=0&name=${encodeURIComponent('Apple iPhone 16 Pro')}`,
+      paths: /\/client\/billing\/getSpecificInvoiceDetails$/,
+      needsLogin: true,
+      loaded: '.bill-detail__body',
+    }),
+    // the screen also says its failure in a dialog, answered first
+    retry: async (p) => {
+      const ok = p.locator('.van-dialog').filter({ visible: true }).getByRole('button')
+      if (await ok.count()) await ok.first().click()
+      await screen(p, 'pages/order/bill/detail').getByRole('button', { name: '重新加载' }).click()
+    },
+  },
   kitScreen({
     name: '归还',
     route: 'pages/order/return',
@@ -581,6 +607,8 @@ beforeAll(async () => {
   const leasing = await placeOrder(sandbox, session)
   await bringTo(sandbox, leasing.id, 'LEASING')
   leasingId = leasing.id
+  const bills = (await sandbox.api<{ bills: { id: number; billingType: string }[] }>(`/sandbox/api/bills/${leasing.id}`)).bills
+  billId = bills.find((b) => b.billingType === 'RENT')?.id ?? bills[0]?.id ?? 0
   // a favourite, so that the favourites' real list is not empty
   await gateway('/client/user/addUserCollect', { collectType: 'PRODUCT', productId: 101, storeId: 1 }).catch(() => undefined)
 })

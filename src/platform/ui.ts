@@ -47,7 +47,15 @@ export interface ModalResult {
 }
 
 export async function showModal(o: ModalOptions): Promise<ModalResult> {
-  const showDialog = await loadDialog()
+  let showDialog: Awaited<ReturnType<typeof loadDialog>>
+  try {
+    showDialog = await loadDialog()
+  } catch (err) {
+    // the dialog's code could not come (no connection): the text still shows, nothing is confirmed
+    console.error('dialog load error', err)
+    showMessage({ title: o.content || o.title || '' })
+    return { confirm: false, cancel: true }
+  }
   try {
     await showDialog({
       title: o.title,
