@@ -33,8 +33,10 @@ export type FakeAnswer = FakeReply | ((body: SentCall['body'], call: SentCall) =
 export interface FakeGateway {
   /** every call in the order it was sent */
   sent: SentCall[]
-  /** the answers per path; a path without one answers `{ data: null }` */
+  /** the answers per path */
   replies: Record<string, FakeAnswer>
+  /** the answer of a path without one of its own; `{ data: null }` unless set */
+  fallback: FakeAnswer
   /** paths of the calls sent, in order */
   paths: () => string[]
   /** path and body of the calls sent, in order */
@@ -68,6 +70,7 @@ export function fakeGateway(): FakeGateway {
   const gw: FakeGateway = {
     sent: [],
     replies: {},
+    fallback: { data: null },
     paths: () => gw.sent.map((s) => s.path),
     calls: () => gw.sent.map(({ path, body }) => ({ path, body })),
     bodiesOf: (path) => gw.sent.filter((s) => s.path === path).map((s) => s.body),
@@ -82,7 +85,7 @@ export function fakeGateway(): FakeGateway {
       token: typeof token === 'string' ? token : undefined,
     }
     gw.sent.push(call)
-    const entry = gw.replies[call.path] ?? { data: null }
+    const entry = gw.replies[call.path] ?? gw.fallback
     return respond(config, typeof entry === 'function' ? await entry(call.body, call) : entry)
   })
   return gw

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import HomeSwipers from './HomeSwipers.vue'
 import HomeSubCarousel from './HomeSubCarousel.vue'
@@ -8,9 +8,17 @@ const notices = [1, 2].map((n) => ({ imageUrl: `/media/catalogue/notice/${n}.svg
 
 // the pictures below wait for the frame that draws the first banner
 const nextPaint = async () => {
-  await new Promise((resolve) => setTimeout(resolve, 120))
+  await vi.advanceTimersByTimeAsync(120)
   await flushPromises()
 }
+
+// the frames and the fallback delay run on fake clocks; promises still settle
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] })
+})
+afterEach(() => {
+  vi.useRealTimers()
+})
 
 const sources = (w: ReturnType<typeof mount>) => w.findAll('img').map((i) => i.attributes('src'))
 

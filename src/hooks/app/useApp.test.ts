@@ -1,5 +1,4 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { AxiosError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios'
 import { createPinia, setActivePinia } from 'pinia'
 
 const device = vi.hoisted(() => ({ os: 'android', brand: 'vivo' }))
@@ -31,7 +30,7 @@ vi.mock('@/platform/links', () => ({
   },
 }))
 
-import { setHttpAdapter } from '@/utils/request'
+import { fakeGateway, type FakeGateway, type FakeReply } from '@/test/fake-gateway'
 import { getTrackingId, resetTracking } from '@/utils/tracking'
 import { createTestShell } from '@/platform/shell/testing'
 import { deliverIntent, getLaunchArgs } from '@/platform/intent'
@@ -40,40 +39,29 @@ import { useInterceptorStore } from '@/stores/interceptor'
 import { handleNewIntent, launch, PRIVACY_FLAG_KEY } from './useApp'
 import { grantConsent, resetConsent } from '@/utils/app/consent'
 
-type Answer = { status: number; data?: unknown } | 'network'
-let answers: Record<string, Answer>
-let sent: { path: string; body: unknown }[]
+let gw: FakeGateway
+const sent = () => gw.calls()
 
-function adapter(config: InternalAxiosRequestConfig): Promise<AxiosResponse> {
-  const path = (config.url ?? '').replace(/^\/[a-z-]+-v2/, '')
-  sent.push({ path, body: config.data ? JSON.parse(config.data as string) : undefined })
-  const a = answers[path] ?? { status: 200, data: { status: 200, data: null, message: 'ok' } }
-  if (a === 'network') return Promise.reject(new AxiosError('Network Error', 'ERR_NETWORK', config))
-  const res = { data: a.data, status: a.status, statusText: '', headers: {}, config } as AxiosResponse
-  return a.status < 300 ? Promise.resolve(res) : Promise.reject(new AxiosError('failed', 'ERR_BAD_RESPONSE', config, null, res))
-}
-
-const ok = (data: unknown): Answer => ({ status: 200, data: { status: 200, data, message: 'ok' } })
+const ok = (data: unknown): FakeReply => ({ data })
 const settle = async () => {
   for (let i = 0; i < 6; i++) await new Promise((r) => setTimeout(r, 0))
 }
-const paths = () => sent.map((s) => s.path)
+const paths = () => gw.paths()
 
 let shell: ReturnType<typeof createTestShell>['shell']
 
 beforeEach(() => {
   setActivePinia(createPinia())
   resetTracking()
-  sent = []
-  answers = {
+  gw = fakeGateway()
+  Object.assign(gw.replies, {
     '/client/alipay/getVersionNumberAndIsupdate': ok({ isupdate: false }),
     '/client/user/getBurialPointId': ok({ burialPointId: 'bp-1' }),
-  }
+  })
   dialog.calls = []
   dialog.confirm = true
   leaving.opened = []
   leaving.quits = 0
-  setHttpAdapter(adapter)
   shell = createTestShell([{ path: 'pages/terms/ios-privacy/index', title: '' }]).shell
   shell.start('/')
 })
@@ -110,7 +98,7 @@ describe('the version check', () => {
     device.os = os
     localStorage.setItem(PRIVACY_FLAG_KEY, 'true')
     dialog.confirm = confirm
-    answers['/client/alipay/getVersionNumberAndIsupdate'] = ok({ isupdate: true })
+    gw.replies['/client/alipay/getVersionNumberAndIsupdate'] = ok({ isupdate: true })
     launch()
     await settle()
     expect(dialog.calls).toEqual([
@@ -123,7 +111,7 @@ describe('the version check', () => {
   it('asks with the brand in capitals, the major.minor version and PROD', async () => {
     launch()
     await settle()
-    expect(sent.find((s) => s.path === '/client/alipay/getVersionNumberAndIsupdate')?.body).toEqual({
+    expect(sent().find((s) => s.path === '/client/alipay/getVersionNumberAndIsupdate')?.body).toEqual({
       channelMarket: 'VIVO',
       versionNumber: '2.0',
       environment: 'PROD',
@@ -133,9 +121,9 @@ describe('the version check', () => {
   it.each([
     ['isupdate false', ok({ isupdate: false })],
     ['no isupdate', ok({})],
-    ['a failed request', 'network' as Answer],
+    ['a failed request', 'network' as FakeReply],
   ])('shows nothing after %s', async (_case, answer) => {
-    answers['/client/alipay/getVersionNumberAndIsupdate'] = answer
+    gw.replies['/client/alipay/getVersionNumberAndIsupdate'] = answer
     launch()
     await settle()
     expect(dialog.calls).toEqual([])
@@ -151,13 +139,13 @@ describe('tracking at launch', () => {
     launch()
     await settle()
     expect(getTrackingId()).toBe('bp-1')
-    const ev = sent.find((s) => s.path === '/client/user/addBurialPointMessageToId')
+    const ev = sent().find((s) => s.path === '/client/user/addBurialPointMessageToId')
     expect(ev?.body).toEqual({ burialPointId: 'bp-1', page: '/home', additionalData: { message: '打开APP', type: 'APP' } })
     expect(paths().indexOf('/client/user/getBurialPointId')).toBeLessThan(paths().indexOf('/client/user/addBurialPointMessageToId'))
   })
 
   it('sends no launch event when the tracking id request fails', async () => {
-    answers['/client/user/getBurialPointId'] = 'network'
+    gw.replies['/client/user/getBurialPointId'] = 'network'
     launch()
     await settle()
     expect(paths()).not.toContain('/client/user/addBurialPointMessageToId')
