@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { AxiosError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios'
 import { createPinia, setActivePinia } from 'pinia'
 
 const ui = vi.hoisted(() => ({ toasts: [] as string[], modals: [] as unknown[][], confirm: true, backs: 0, pushed: [] as string[] }))
@@ -27,21 +26,12 @@ vi.mock('@/utils/device-info', () => ({
 }))
 
 import LoginScreen from './index.vue'
-import { setHttpAdapter } from '@/utils/request'
+import { fakeGateway, type FakeGateway } from '@/test/fake-gateway'
 import { useUserStore } from '@/stores/user'
 import { pngDataUrl } from '@/components/login/captcha'
 
-type Answer = { status: number; data?: unknown; raw?: ArrayBuffer }
-let answers: Record<string, Answer>
-let sent: { path: string; body: Record<string, unknown> }[]
-
-function adapter(config: InternalAxiosRequestConfig): Promise<AxiosResponse> {
-  const path = (config.url ?? '').replace(/^\/[a-z-]+-v2/, '')
-  sent.push({ path, body: JSON.parse((config.data as string) || '{}') })
-  const a = answers[path] ?? { status: 200, data: { status: 200, data: null, message: 'ok' } }
-  const res = { data: a.raw ?? a.data, status: a.status, statusText: '', headers: {}, config } as AxiosResponse
-  return a.status < 300 ? Promise.resolve(res) : Promise.reject(new AxiosError('failed', 'ERR_BAD_REQUEST', config, null, res))
-}
+let gw: FakeGateway
+const sent = () => gw.calls()
 
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]).buffer
 let w: VueWrapper
@@ -53,15 +43,11 @@ beforeEach(() => {
   ui.confirm = true
   ui.backs = 0
   ui.pushed = []
-  sent = []
-  answers = {
-    '/client/user/generateCaptcha': { status: 200, raw: PNG },
-    '/client/user/login': {
-      status: 200,
-      data: { status: 200, data: { token: 'tok-1', commonUser: { userName: '用户5678', tel: '13912345678' } }, message: 'ok' },
-    },
-  }
-  setHttpAdapter(adapter)
+  gw = fakeGateway()
+  Object.assign(gw.replies, {
+    '/client/user/generateCaptcha': { http: 200, body: PNG },
+    '/client/user/login': { data: { token: 'tok-1', commonUser: { userName: '用户5678', tel: '13912345678' } }, message: 'ok' },
+  })
   w = mount(LoginScreen, { attachTo: document.body })
 })
 afterEach(() => {
@@ -72,7 +58,7 @@ afterEach(() => {
 
 const field = (placeholder: string) => w.find(`.login__fields input[placeholder="${placeholder}"]`)
 const submitButton = () => w.find('.login__submit')
-const loginCalls = () => sent.filter((s) => s.path === '/client/user/login')
+const loginCalls = () => sent().filter((s) => s.path === '/client/user/login')
 
 async function fill(o: { phone?: string; code?: string; password?: string; granted?: boolean; passwordMode?: boolean }) {
   if (o.passwordMode) await w.find('.login__ways button:last-child').trigger('click')
@@ -147,7 +133,7 @@ describe('the login button', () => {
   })
 
   it("shows the server's refusal in a dialog and keeps the fields", async () => {
-    answers['/client/user/login'] = { status: 400, data: { status: 10004, message: '手机号或密码错误' } }
+    gw.replies['/client/user/login'] = { http: 400, body: { status: 10004, message: '手机号或密码错误' } }
     await fill({ phone: '13912345678', password: 'bad', granted: true, passwordMode: true })
     await submitButton().trigger('click')
     await flushPromises()
@@ -194,7 +180,7 @@ describe('sending the SMS code', () => {
     await fill({ phone: '1391234' })
     await send().trigger('click')
     expect(ui.toasts).toEqual(['请输入有效的手机号!'])
-    expect(sent).toEqual([])
+    expect(sent()).toEqual([])
   })
 
   it('opens the captcha, sends the code, then counts down a minute during which the button does nothing', async () => {
@@ -210,16 +196,16 @@ describe('sending the SMS code', () => {
     await popup().find('input').setValue('AB12')
     await popup().find('.sms-popup__ok').trigger('click')
     await flushPromises()
-    expect(sent.find((s) => s.path === '/client/user/sendSample')?.body).toEqual({ phone: '13912345678', code: 'AB12' })
+    expect(sent().find((s) => s.path === '/client/user/sendSample')?.body).toEqual({ phone: '13912345678', code: 'AB12' })
     expect(ui.toasts).toEqual(['请输入验证码', '验证码已发送'])
 
     vi.advanceTimersByTime(1000)
     await flushPromises()
     expect(send().text()).toBe('重新获取59s')
     expect(send().attributes('disabled')).toBeDefined()
-    const before = sent.length
+    const before = sent().length
     await send().trigger('click')
-    expect(sent.length).toBe(before)
+    expect(sent().length).toBe(before)
 
     vi.advanceTimersByTime(60000)
     await flushPromises()
@@ -227,7 +213,7 @@ describe('sending the SMS code', () => {
   })
 
   it("keeps the popup open and says the server's reason when sending is refused", async () => {
-    answers['/client/user/sendSample'] = { status: 429, data: { status: 10010, message: '验证码发送过于频繁，请40秒后再试' } }
+    gw.replies['/client/user/sendSample'] = { http: 429, body: { status: 10010, message: '验证码发送过于频繁，请40秒后再试' } }
     await fill({ phone: '13912345678' })
     await send().trigger('click')
     await flushPromises()
@@ -240,11 +226,11 @@ describe('sending the SMS code', () => {
   })
 
   it('a wrong captcha brings a new picture and an empty field', async () => {
-    answers['/client/user/sendSample'] = { status: 400, data: { status: 10009, message: '图形验证码错误' } }
+    gw.replies['/client/user/sendSample'] = { http: 400, body: { status: 10009, message: '图形验证码错误' } }
     await fill({ phone: '13912345678' })
     await send().trigger('click')
     await flushPromises()
-    const captchas = () => sent.filter((s) => s.path === '/client/user/generateCaptcha').length
+    const captchas = () => sent().filter((s) => s.path === '/client/user/generateCaptcha').length
     expect(captchas()).toBe(1)
     await popup().find('input').setValue('XXXX')
     await popup().find('.sms-popup__ok').trigger('click')

@@ -1,5 +1,4 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { AxiosError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios'
 import { createPinia, setActivePinia } from 'pinia'
 import type { AuthResult, OnetapError, OnetapStyle } from '@/platform/onetap'
 
@@ -45,17 +44,13 @@ vi.mock('@/platform/onetap', () => ({
   loginCloud: { getPhoneNumber: () => Promise.resolve(svc.number) },
 }))
 
-import { setHttpAdapter } from '@/utils/request'
+import { fakeGateway, type FakeGateway } from '@/test/fake-gateway'
 import { useUserStore } from '@/stores/user'
 import { handleOnetapError, useLogin } from './useLogin'
 
-let sent: { path: string; body: unknown }[]
-let loginAnswer: { status: number; data: unknown }
-function adapter(config: InternalAxiosRequestConfig): Promise<AxiosResponse> {
-  sent.push({ path: (config.url ?? '').replace(/^\/[a-z-]+-v2/, ''), body: JSON.parse(config.data as string) })
-  const res = { data: loginAnswer.data, status: loginAnswer.status, statusText: '', headers: {}, config } as AxiosResponse
-  return loginAnswer.status < 300 ? Promise.resolve(res) : Promise.reject(new AxiosError('failed', 'ERR_BAD_REQUEST', config, null, res))
-}
+let gw: FakeGateway
+const sent = () => gw.calls()
+let loginAnswer: { http: number; body: unknown }
 
 const flush = async () => {
   for (let i = 0; i < 5; i++) await Promise.resolve()
@@ -67,9 +62,9 @@ beforeEach(() => {
   setActivePinia(createPinia())
   Object.assign(ui, { toasts: [], modals: [], backs: 0 })
   Object.assign(svc, { preLogin: undefined, number: { success: true, phoneNumber: '13800138000' }, style: undefined, onResult: undefined, end: undefined, closes: 0 })
-  sent = []
-  loginAnswer = { status: 200, data: { status: 200, data: { token: 't9', commonUser: { userName: '乐米用户', tel: '13800138000' } }, message: 'ok' } }
-  setHttpAdapter(adapter)
+  loginAnswer = { http: 200, body: { status: 200, data: { token: 't9', commonUser: { userName: '乐米用户', tel: '13800138000' } }, message: 'ok' } }
+  gw = fakeGateway()
+  gw.fallback = () => loginAnswer
   errors = vi.spyOn(console, 'error').mockImplementation(() => {})
 })
 
@@ -109,7 +104,7 @@ describe('one-tap login', () => {
     })
     expect(svc.style!.privacyTerms.privacyItems.map((i) => i.title)).toEqual(['Lomira隐私协议', '用户服务协议'])
     await svc.onResult!({ openid: 'o', access_token: 'a' })
-    expect(sent).toEqual([
+    expect(sent()).toEqual([
       { path: '/client/user/login', body: { phone: '13800138000', channelMarket: 'OPPO', uniappDeviceId: 'dev-3', rapidLogin: true } },
     ])
     expect(useUserStore().userInfo).toMatchObject({ username: '乐米用户', userphone: '13800138000' })
@@ -131,12 +126,12 @@ describe('one-tap login', () => {
     void useLogin({ autoOpen: false }).openLoginView()
     await svc.onResult!({ openid: 'o', access_token: 'a' })
     expect(ui.toasts).toEqual(['一键登录失败!'])
-    expect(sent).toEqual([])
+    expect(sent()).toEqual([])
     expect(svc.closes).toBe(0)
   })
 
   it("shows the server's refusal of the number", async () => {
-    loginAnswer = { status: 400, data: { status: 10004, message: '一键登录已失效，请重新获取本机号码' } }
+    loginAnswer = { http: 400, body: { status: 10004, message: '一键登录已失效，请重新获取本机号码' } }
     void useLogin({ autoOpen: false }).openLoginView()
     await svc.onResult!({ openid: 'o', access_token: 'a' })
     await flush()
