@@ -2,12 +2,11 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../app'
 import { createSession } from '../gateway/sessions'
+import { gatewayPost } from '../gateway/testing'
 import type { ProductInfo } from '../../src/api/product'
 import { couponDailyPrice, deriveBundles, planDays, type CatalogueRow, type ProductCoupon } from './product/derive'
 import { chargesOf, fen } from './order/pricing'
 import type { QuoteVoucher } from '../../src/api/order'
-
-const HEADERS = { 'app-id': 'L1234567890123456', 'api-version': '1.0', 'app-type': 'ANDROID_APP', 'content-type': 'application/json' }
 
 let app: FastifyInstance
 let tokenA: string
@@ -20,13 +19,7 @@ function customer(phone: string): number {
 }
 
 async function call(path: string, body: unknown, token?: string) {
-  const prefix = /\/voucher\//.test(path) ? '/manager-service-v2' : '/customer-service-v2'
-  const res = await app.inject({
-    method: 'POST',
-    url: prefix + path,
-    headers: { ...HEADERS, ...(token ? { token } : {}) },
-    payload: JSON.stringify(body),
-  })
+  const res = await app.inject(gatewayPost(path, body, token ? { token } : {}))
   return { code: res.statusCode, body: res.json() as { status: number; data: never; message: string } }
 }
 

@@ -2,6 +2,7 @@
 // capacities or kits, lease plans priced from the product's lowest daily rent, parameters and
 // value-added services. Pure, so the rules can be tested without a database.
 import type { QuoteVoucher } from '../../../src/api/order'
+import { INTERVAL_DAYS, MONTH_DAYS, type RentalInterval } from '../../../src/api/lease-plan'
 import { bestCombination, chargesOf, fen, leaseDays } from '../order/pricing'
 
 export interface CatalogueRow {
@@ -25,7 +26,7 @@ export type ProductCoupon = Pick<
 
 export interface PlanDraft {
   rentalPeriod: number
-  rentalInterval: string
+  rentalInterval: RentalInterval
   periodPrice: number
   dailyRent: number
   miniPrice: number
@@ -64,12 +65,8 @@ export interface ServiceTypeDraft {
 const SHORT_KINDS = new Set(['camera', 'action-cam', 'drone', 'handheld', 'console', 'vr'])
 const WITH_STORAGE = new Set(['phone', 'fold', 'tablet'])
 
-const UNIT_DAYS: Record<string, number> = { THREE_DAYS: 3, FIVE_DAYS: 5, SEVEN_DAYS: 7, FIFTEEN_DAYS: 15, THIRTY_DAYS: 30 }
-
-export function planDays(count: number, unit: string): number {
-  if (unit === 'DYNAMIC_MONTH') return count === 12 ? 365 : 30 * count
-  return count * (UNIT_DAYS[unit] ?? 0)
-}
+/** Days a plan of `count` intervals runs. */
+export const planDays = (count: number, unit: RentalInterval): number => leaseDays({ rentalPeriod: count, rentalInterval: unit })
 
 /** Longer leases cost less per day; short-term gear is priced for short leases, so gentler. */
 function dayFactor(days: number, short = false): number {
@@ -98,7 +95,7 @@ const round2 = (n: number) => Math.round(n * 100) / 100
 
 export const isShortTerm = (kind: string) => SHORT_KINDS.has(kind)
 
-type PlanShape = [count: number, unit: string]
+type PlanShape = [count: number, unit: RentalInterval]
 
 function plansFor(row: CatalogueRow, method: BundleDraft['rentalMethod'], bundleName: string): PlanShape[] {
   const m = row.min_rent_days
@@ -217,7 +214,7 @@ function screenProtection(row: CatalogueRow): number {
  */
 export function couponDailyPrice(
   coupons: ProductCoupon[],
-  plan: Pick<PlanDraft, 'rentalPeriod' | 'rentalInterval' | 'periodPrice' | 'dailyRent'>,
+  plan: Pick<PlanDraft, 'rentalPeriod' | 'periodPrice' | 'dailyRent'> & { rentalInterval: string },
 ): number {
   const terms = { rentalPeriod: plan.rentalPeriod, rentalInterval: plan.rentalInterval, rentalPeriodPrice: plan.periodPrice, actualBuyoutAmount: 0 }
   const days = leaseDays(terms)
@@ -251,7 +248,7 @@ export function deriveBundles(row: CatalogueRow, coupons: ProductCoupon[] = []):
     const plans = plansFor(row, method, name).map(([count, unit]) => {
       const days = planDays(count, unit)
       const dailyRent = round1((row.price_per_day * c.factor * dayFactor(days, short)) / dayFactor(longest, short))
-      const periodPrice = round2(dailyRent * (unit === 'DYNAMIC_MONTH' ? 30 : UNIT_DAYS[unit]!))
+      const periodPrice = round2(dailyRent * (unit === 'DYNAMIC_MONTH' ? MONTH_DAYS : INTERVAL_DAYS[unit]))
       const total = round2(periodPrice * count)
       return {
         rentalPeriod: count,
