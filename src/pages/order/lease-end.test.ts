@@ -173,6 +173,13 @@ describe('the return screen', () => {
     await settle()
     expect(root().textContent).toContain('提交归还信息')
   })
+
+  it('opened without its order asks nothing and says so, with no pointless retry', async () => {
+    const root = await open('/pages/t/return')
+    expect(sent('/client/order/getProductReturnDetail')).toHaveLength(0)
+    expect(root().textContent).toContain('未找到要归还的订单，请返回订单重新进入')
+    expect(root().textContent).not.toContain('重新加载')
+  })
 })
 
 describe('the renewal screen', () => {
