@@ -123,11 +123,17 @@ describe('the bill overview', () => {
   })
 
   it.each([
-    ['LEASING', true],
-    ['AWAITING_SHIPMENT', false],
-    ['TRANSACTION_COMPLETED', false],
-  ])('in %s offers 提前买断: %s', async (status, shown) => {
-    gw.replies['/client/billing/getOrderInvoiceDetails'] = { data: answer(status, SCHEDULE) }
+    ['LEASING', '', true],
+    ['LEASING', 'RENEWAL', true],
+    ['LEASING', 'AWAITING_USER_PAY_BUYOUT_BALANCE', true],
+    ['LEASING', 'RETURN_PENDING_REVIEW', false],
+    ['LEASING', 'AWAITING_MERCHANT_RECEIPT', false],
+    ['LEASING', 'RENEWAL_PENDING_REVIEW', false],
+    ['AWAITING_SHIPMENT', '', false],
+    ['TRANSACTION_COMPLETED', '', false],
+  ])('in %s / %s offers 提前买断: %s', async (status, sub, shown) => {
+    const data = answer(status, SCHEDULE)
+    gw.replies['/client/billing/getOrderInvoiceDetails'] = { data: { ...data, productInfo: { ...data.productInfo, orderStatusSub: sub } } }
     const { root } = await open()
     expect(root().find('.bill-summary__buyout').exists()).toBe(shown)
   })
