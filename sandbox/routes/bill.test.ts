@@ -178,7 +178,7 @@ describe('the rent schedule', () => {
     // the overview says the same, in yuan
     const view = await call<OrderInvoiceDetails>(phone, '/client/billing/getOrderInvoiceDetails', { id })
     expect(view.data.pendingPayment).toBe((bills.reduce((s, b) => s + b.amount, 0) + (extras ? 26900 : 0)) / 100)
-    expect(view.data).toMatchObject({ paidAmount: 0, productInfo: { orderCode: o.order_code, totalAmount: o.total_rent, orderStatusSub: o.order_status_sub } })
+    expect(view.data).toMatchObject({ paidAmount: 0, productInfo: { orderCode: o.order_code, totalAmount: o.total_rent } })
     expect(JSON.parse(view.data.productInfo.bundle)).toEqual({ bundle: '官方标配', spec1: '黑色', spec2: '128G' })
     // approving again (a second reaction) makes no second schedule
     app.db.prepare(`UPDATE orders SET order_status = 'AWAITING_REVIEW', order_status_sub = '' WHERE id = ?`).run(id)

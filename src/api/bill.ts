@@ -45,8 +45,6 @@ export interface BillProductInfo {
   totalAmount: number
   orderCode: string
   orderStatus: string
-  /** the lease's sub-status ("" for none): an application under way */
-  orderStatusSub?: string
   /** local date-time text, yyyy-mm-dd hh:mm:ss */
   createTime: string
 }

@@ -69,7 +69,6 @@ export function invoiceDetails(db: Db, order: OrderView): OrderInvoiceDetails {
       totalAmount: yuanOf(Math.round(order.total_rent * 100)),
       orderCode: order.order_code,
       orderStatus: order.order_status,
-      orderStatusSub: order.order_status_sub,
       createTime: formatTime(order.create_time),
     },
     billingList: bills.map(listItem),

@@ -151,8 +151,6 @@ export interface OverviewProduct {
 
 export interface Overview {
   summary: OverviewSummary
-  /** the lease's sub-status ("" for none) */
-  orderStatusSub: string
   product: OverviewProduct
   rentList: BillEntry[]
   otherList: BillEntry[]
@@ -172,7 +170,6 @@ export function toOverview(data: Partial<OrderInvoiceDetails> | null | undefined
       orderStatus: text(p.orderStatus),
       createTime: firstDate(p.createTime, '-'),
     },
-    orderStatusSub: text(p.orderStatusSub),
     product: {
       image: text(p.productImage),
       pname: text(p.productName),

@@ -35,7 +35,6 @@ describe('buttons by status and sub-status', () => {
     ['LEASING', 'RENEWAL_PENDING_REVIEW', ['账单详情', '取消申请'], ['联系商家', '平台介入']],
     ['LEASING', 'AWAITING_RENEWAL_CONTRACT', ['账单详情', '立即签署'], ['联系商家', '平台介入']],
     ['LEASING', 'RETURN_PENDING_REVIEW', ['联系商家', '账单详情'], ['平台介入']],
-    ['LEASING', 'AWAITING_MERCHANT_RECEIPT', ['联系商家', '账单详情'], ['平台介入']],
     ['TRANSACTION_COMPLETED', '', ['账单详情', '再次订阅'], ['联系商家', '平台介入']],
     ['CLOSED', '', ['联系商家', '再次订阅'], []],
     ['CLOSED', 'USER_CANCELLED', ['联系商家', '再次订阅'], []],

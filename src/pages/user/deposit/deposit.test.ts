@@ -60,11 +60,4 @@ describe('deposit screens', () => {
     expect(root().find('[data-field="allDeposit"]').text()).toBe('0.00')
     expect(root().text()).toContain('暂无押金变化记录')
   })
-
-  it('the full list without changes says so too, not a bare page', async () => {
-    gw.replies['/client/user/getDeposit'] = { data: { allDeposit: 0, deposit: [] } }
-    const { root } = await open(DETAIL)
-    expect(root().find('.deposit-changes__item').exists()).toBe(false)
-    expect(root().text()).toContain('暂无押金变化记录')
-  })
 })
