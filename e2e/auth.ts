@@ -52,6 +52,8 @@ export async function loginAs(
   const marker = `lm_e2e_login_${session.token.slice(0, 8)}`
   await page.addInitScript(
     ({ values, marker }) => {
+      // only the app's own window: framed outside pages (sandboxed, without storage) are left alone
+      if (window !== window.top) return
       if (sessionStorage.getItem(marker)) return
       for (const [k, v] of Object.entries(values)) localStorage.setItem(k, v)
       sessionStorage.setItem(marker, '1')
@@ -68,6 +70,7 @@ export async function loginAs(
  */
 export async function acceptPrivacy(page: Page): Promise<void> {
   await page.addInitScript(() => {
+    if (window !== window.top) return
     if (localStorage.getItem('lm_privacy_flag') === null) localStorage.setItem('lm_privacy_flag', 'true')
   })
 }
