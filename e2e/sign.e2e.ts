@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { launchBrowser, newPhone, screen, shot, startSandbox, type Sandbox } from './harness'
-import { loginAs } from './auth'
+import { gatewayUrl, GATEWAY_HEADERS, loginAs } from './auth'
 import { bringTo, decide, gateway, orderState, placeOrder } from './orders'
 
 let sandbox: Sandbox
@@ -158,9 +158,9 @@ describe('signing the lease contract', () => {
     const order = await placeOrder(sandbox, session)
     await bringTo(sandbox, order.id, 'AWAITING_CONTRACT', '')
     // sign the e-signature page outside the app
-    const res = await fetch(`${sandbox.url}/manager-service-v2/client/order/signContract`, {
+    const res = await fetch(`${sandbox.url}${gatewayUrl('/client/order/signContract')}`, {
       method: 'POST',
-      headers: { 'app-id': 'L2026121800000017', 'api-version': '1.0', 'app-type': 'ANDROID_APP', 'content-type': 'application/json', token: session.token },
+      headers: { ...GATEWAY_HEADERS, token: session.token },
       body: JSON.stringify({ orderId: order.id, appScheme: 'kavoto://pages/home/home', redirectUrl: 'kavoto://pages/webview/sign' }),
     })
     const { data } = (await res.json()) as { data: { urlContract: string } }

@@ -2,9 +2,7 @@
 // straight into a status, and gateway calls through app.inject.
 import type { FastifyInstance } from 'fastify'
 import { createSession } from '../../gateway/sessions'
-import { servicePrefix } from '../../../src/api/services'
-
-export const HEADERS = { 'app-id': 'L2026121800000017', 'api-version': '1.0', 'app-type': 'ANDROID_APP', 'content-type': 'application/json' }
+import { gatewayPost } from '../../gateway/testing'
 
 export function fixtures(app: () => FastifyInstance) {
   const tokens = new Map<string, string>()
@@ -39,12 +37,7 @@ export function fixtures(app: () => FastifyInstance) {
   }
 
   async function call<T = unknown>(phone: string, path: string, body: unknown = {}) {
-    const res = await app().inject({
-      method: 'POST',
-      url: servicePrefix(path) + path,
-      headers: { ...HEADERS, token: tokens.get(phone) ?? '' },
-      payload: JSON.stringify(body),
-    })
+    const res = await app().inject(gatewayPost(path, body, { token: tokens.get(phone) ?? '' }))
     const json = res.json() as { status: number; data: T; message: string }
     return { code: res.statusCode, ...json }
   }

@@ -3,7 +3,7 @@ import { mount } from '@vue/test-utils'
 import { Picker } from 'vant'
 import { settle } from '@/platform/shell/testing'
 import AddressSelector from './AddressSelector.vue'
-import { fakeGateway, type FakeGateway } from './testing'
+import { fakeGateway, type FakeGateway } from '@/test/fake-gateway'
 
 let gw: FakeGateway
 

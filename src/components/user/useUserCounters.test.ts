@@ -3,7 +3,7 @@ import { createPinia, setActivePinia } from 'pinia'
 
 vi.mock('@/utils/feedback', () => ({ toast: () => undefined }))
 
-import { fakeGateway, type FakeGateway } from './testing'
+import { fakeGateway, type FakeGateway } from '@/test/fake-gateway'
 import { useUserStore } from '@/stores/user'
 import { useUserCounters } from './useUserCounters'
 

@@ -12,7 +12,7 @@ vi.mock('@/platform/shell', async (original) => ({
 
 import { createTestShell, mountShell, settle } from '@/platform/shell/testing'
 import { useUserStore } from '@/stores/user'
-import { fakeGateway, type FakeGateway } from '@/components/user/testing'
+import { fakeGateway, type FakeGateway } from '@/test/fake-gateway'
 import UserIndex from './index.vue'
 
 let gw: FakeGateway

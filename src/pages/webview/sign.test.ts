@@ -13,7 +13,7 @@ vi.mock('@/platform/links', async (orig) => ({
 }))
 
 import { createTestShell, mountShell, settle } from '@/platform/shell/testing'
-import { fakeGateway, type FakeGateway } from '@/components/user/testing'
+import { fakeGateway, type FakeGateway } from '@/test/fake-gateway'
 import { useInterceptorStore } from '@/stores/interceptor'
 import { leasePlan, renewalPlan, signFrameRights, webLink } from '@/components/webview/sign'
 import Sign from './sign.vue'

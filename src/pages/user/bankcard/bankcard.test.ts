@@ -12,7 +12,7 @@ vi.mock('@/utils/feedback', () => ({
 }))
 
 import { createTestShell, mountShell, settle } from '@/platform/shell/testing'
-import { fakeGateway, type FakeGateway } from '@/components/user/testing'
+import { fakeGateway, type FakeGateway } from '@/test/fake-gateway'
 import { useBankcardStore } from '@/stores/bankcard'
 import List from './index.vue'
 import Add from './add.vue'
