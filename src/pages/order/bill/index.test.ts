@@ -113,6 +113,13 @@ describe('the bill overview', () => {
     expect(rows[0]!.find('.bill-item__button').attributes('disabled')).toBeDefined()
   })
 
+  it('opened without its order asks nothing and says so, with no pointless retry', async () => {
+    const { root } = await open('')
+    expect(loads()).toHaveLength(0)
+    expect(root().text()).toContain('未找到该订单的账单，请返回订单重新进入')
+    expect(root().text()).not.toContain('重新加载')
+  })
+
   it.each([
     ['LEASING', true],
     ['AWAITING_SHIPMENT', false],
