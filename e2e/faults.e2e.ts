@@ -7,7 +7,7 @@ import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Browser, BrowserContext, Page, Route } from 'playwright-core'
 import { launchBrowser, newPhone, screen, shot, startSandbox, type Sandbox } from './harness'
-import { GATEWAY_HEADERS, passwordLogin, type Session } from './auth'
+import { GATEWAY_HEADERS, gatewayUrl, passwordLogin, type Session } from './auth'
 import { bringTo, placeOrder } from './orders'
 
 let sandbox: Sandbox
@@ -18,8 +18,7 @@ const PHONE = '13800138000'
 
 /** Posts to the gateway as the app would. */
 async function gateway<T>(path: string, body: unknown = {}): Promise<T> {
-  const prefix = /\/(order|voucher|billing)\//.test(path) ? '/manager-service-v2' : '/customer-service-v2'
-  const res = await fetch(`${sandbox.url}${prefix}${path}`, { method: 'POST', headers: { ...GATEWAY_HEADERS, token: session.token }, body: JSON.stringify(body) })
+  const res = await fetch(`${sandbox.url}${gatewayUrl(path)}`, { method: 'POST', headers: { ...GATEWAY_HEADERS, token: session.token }, body: JSON.stringify(body) })
   const json = (await res.json()) as { data: T; message?: string }
   if (!res.ok) throw new Error(`${path}: ${res.status} ${json.message ?? ''}`)
   return json.data

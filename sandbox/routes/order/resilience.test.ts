@@ -6,8 +6,7 @@ import { buildApp } from '../../app'
 import { createSession } from '../../gateway/sessions'
 import { setProductLoader } from './catalogue'
 import { chargesOf, discountOf, spread } from './pricing'
-
-const HEADERS = { 'app-id': 'L2026121800000017', 'api-version': '1.0', 'app-type': 'ANDROID_APP', 'content-type': 'application/json' }
+import { gatewayPost } from '../../gateway/testing'
 
 const PRODUCT: ProductInfo = {
   productId: 201,
@@ -35,12 +34,7 @@ let app: FastifyInstance
 const tokens = new Map<string, string>()
 
 async function call<T = unknown>(phone: string, path: string, body: unknown = {}) {
-  const res = await app.inject({
-    method: 'POST',
-    url: '/manager-service-v2' + path,
-    headers: { ...HEADERS, token: tokens.get(phone) ?? '' },
-    payload: JSON.stringify(body),
-  })
+  const res = await app.inject(gatewayPost(path, body, { token: tokens.get(phone) ?? '' }))
   return { code: res.statusCode, ...(res.json() as { status: number; data: T; message: string }) }
 }
 

@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { AxiosError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios'
 import { createPinia, setActivePinia } from 'pinia'
 
 const h = vi.hoisted(() => ({
@@ -25,7 +24,7 @@ vi.mock('@/platform/wallet', () => ({
 }))
 vi.mock('@/hooks/app/useFlow', () => ({ getLocationInfo: async () => ({ ...h.location }) }))
 
-import { setHttpAdapter } from '@/utils/request'
+import { fakeGateway, type FakeGateway, type FakeReply } from '@/test/fake-gateway'
 import { getStorage, setStorage } from '@/platform/storage'
 import { useUserStore } from '@/stores/user'
 import { useInterceptorStore } from '@/stores/interceptor'
@@ -33,30 +32,16 @@ import { useFaceFlowReturn } from '@/hooks/useFaceFlowReturn'
 import type { CreateOrderRequest } from '@/api/order'
 import { checkIsBlacklist, createOrderFlow, invokeDepositFlow, invokeFaceFlow, runFlow, updateFaceFlow, LOCATION_KEY } from './flows'
 
-type Answer = { data?: unknown } | { fail: number; message?: string }
-let answers: Record<string, Answer | (() => Answer)>
-let calls: { path: string; body: Record<string, unknown> }[]
+let gw: FakeGateway
+const calls = () => gw.calls()
+const paths = () => gw.paths()
 
-function adapter(config: InternalAxiosRequestConfig): Promise<AxiosResponse> {
-  const path = (config.url ?? '').replace(/^\/[\w-]+-service-v2/, '')
-  const body = config.data ? (JSON.parse(config.data as string) as Record<string, unknown>) : {}
-  calls.push({ path, body })
-  const a0 = answers[path] ?? { data: null }
-  const a = typeof a0 === 'function' ? a0() : a0
-  if ('fail' in a) {
-    const response = { data: { status: a.fail, message: a.message ?? '失败' }, status: 400, statusText: '', headers: {}, config } as AxiosResponse
-    return Promise.reject(new AxiosError('Request failed with status code 400', 'ERR_BAD_REQUEST', config, null, response))
-  }
-  return Promise.resolve({ data: { status: 200, data: a.data, message: 'ok' }, status: 200, statusText: '', headers: {}, config } as AxiosResponse)
-}
-
-const paths = () => calls.map((c) => c.path)
 const REQUEST = { bundleId: 1, productId: 101, rentalPeriodId: 2, specId: [3], quantity: 1 } as unknown as CreateOrderRequest
 const ORDER = { orderId: 42, orderCode: 'LM42' }
 const VERIFIED = { realName: '王子涵', phone: '13700000002', idCardNumber: '440305199001011234', verificationStatus: 1 }
 
 /** Every answer of a customer who passes each step. */
-function passingAnswers(): Record<string, Answer> {
+function passingAnswers(): Record<string, FakeReply> {
   return {
     '/client/blackUser/judgeUserIsBlack': { data: false },
     '/client/order/createOrder': { data: { id: 42, orderCode: 'LM42' } },
@@ -72,9 +57,8 @@ function passingAnswers(): Record<string, Answer> {
 
 beforeEach(() => {
   setActivePinia(createPinia())
-  setHttpAdapter(adapter)
-  answers = passingAnswers()
-  calls = []
+  gw = fakeGateway()
+  Object.assign(gw.replies, passingAnswers())
   h.events = []
   h.screens = [{ route: 'pages/order/create' }]
   h.show = []
@@ -105,9 +89,9 @@ describe('checkIsBlacklist', () => {
   it.each([
     ['a listed customer is refused', { data: true }, { errFunc: 'checkIsBlacklist', errMsg: '1' }],
     ['anyone else passes', { data: false }, false],
-    ['a failed check lets the customer pass', { fail: 500 }, false],
+    ['a failed check lets the customer pass', { status: 500, message: '失败' }, false],
   ] as const)('%s', async (_name, answer, want) => {
-    answers['/client/blackUser/judgeUserIsBlack'] = answer
+    gw.replies['/client/blackUser/judgeUserIsBlack'] = answer
     if (want === false) await expect(checkIsBlacklist()).resolves.toBe(false)
     else await expect(checkIsBlacklist()).rejects.toEqual(want)
   })
@@ -119,7 +103,7 @@ describe('createOrderFlow', () => {
     expect(res).toEqual({ data: ORDER })
     // a customer who is not authenticated meets the blacklist only after face verification
     expect(paths()).toEqual(['/client/order/createOrder'])
-    expect(calls[0]!.body).toMatchObject({ userLocationAddress: '广东省深圳市南山区', userLocationLon: 114.0579, userLocationLat: 22.5431 })
+    expect(calls()[0]!.body).toMatchObject({ userLocationAddress: '广东省深圳市南山区', userLocationLon: 114.0579, userLocationLat: 22.5431 })
     await Promise.resolve()
     expect(getStorage(LOCATION_KEY)).toEqual({ longitude: 114.0579, latitude: 22.5431 })
   })
@@ -127,13 +111,13 @@ describe('createOrderFlow', () => {
   it('sends empty location fields when there is no position', async () => {
     h.location = { address: '', longitude: '', latitude: '', isError: true }
     expect((await createOrderFlow(REQUEST)).data).toEqual(ORDER)
-    expect(calls[0]!.body).toMatchObject({ userLocationAddress: '', userLocationLon: '', userLocationLat: '' })
+    expect(calls()[0]!.body).toMatchObject({ userLocationAddress: '', userLocationLon: '', userLocationLat: '' })
     h.location = { address: '广东省深圳市南山区', longitude: 114.0579, latitude: 22.5431, isError: false }
   })
 
   it('puts the fail screen in place for an authenticated customer on the blacklist, without a toast or an order', async () => {
     useUserStore().userInfo.authState = true
-    answers['/client/blackUser/judgeUserIsBlack'] = { data: true }
+    gw.replies['/client/blackUser/judgeUserIsBlack'] = { data: true }
     const res = await createOrderFlow(REQUEST)
     expect(res).toEqual({ error: false })
     expect(paths()).toEqual(['/client/blackUser/judgeUserIsBlack'])
@@ -141,10 +125,10 @@ describe('createOrderFlow', () => {
   })
 
   it.each([
-    ['a refused creation', { fail: 10004, message: '所选套餐不存在' }],
+    ['a refused creation', { status: 10004, message: '所选套餐不存在' }],
     ['an answer without an order', { data: null }],
   ])('reports %s as an error', async (_name, answer) => {
-    answers['/client/order/createOrder'] = answer
+    gw.replies['/client/order/createOrder'] = answer
     const res = await createOrderFlow(REQUEST)
     expect(res.data).toBeUndefined()
     expect(res.error).toBeTruthy()
@@ -154,7 +138,7 @@ describe('createOrderFlow', () => {
 describe('invokeFaceFlow', () => {
   it('starts the verification with the wallet identity and remembers it', async () => {
     expect(await invokeFaceFlow(ORDER)).toBe(true)
-    expect(calls[1]).toEqual({
+    expect(calls()[1]).toEqual({
       path: '/client/alipay/faceCheck',
       body: { order: 'LM42', userName: '王子涵', phone: '13700000002', idCard: '440305199001011234', callbackUrl: 'kavoto://pages/home/home' },
     })
@@ -163,19 +147,19 @@ describe('invokeFaceFlow', () => {
   })
 
   it('uses the typed identity where the wallet has none', async () => {
-    answers['/client/user/getAlipayUserInfo'] = { data: { realName: '', phone: '', idCardNumber: '', verificationStatus: 0 } }
+    gw.replies['/client/user/getAlipayUserInfo'] = { data: { realName: '', phone: '', idCardNumber: '', verificationStatus: 0 } }
     const typed = { userName: '李雷', userIDCard: '11010519900101123X', userEmail: 'lilei@example.com' }
     expect(await invokeFaceFlow(ORDER, typed)).toBe(true)
-    expect(calls[1]!.body).toMatchObject({ userName: '李雷', phone: '', idCard: '11010519900101123X' })
+    expect(calls()[1]!.body).toMatchObject({ userName: '李雷', phone: '', idCard: '11010519900101123X' })
     expect(useInterceptorStore().cacheData?.userEmail).toBe('lilei@example.com')
   })
 
   it.each([
     ['an unverified wallet identity without typed data', () => {
-      answers['/client/user/getAlipayUserInfo'] = { data: { ...VERIFIED, verificationStatus: 0 } }
+      gw.replies['/client/user/getAlipayUserInfo'] = { data: { ...VERIFIED, verificationStatus: 0 } }
     }, `/pages/user/auth/fillin?data=${encodeURIComponent(JSON.stringify(ORDER))}`, '请先填写身份信息，完成实名认证'],
     ['a refused face check', () => {
-      answers['/client/alipay/faceCheck'] = { fail: 10004, message: '该订单无需人脸认证' }
+      gw.replies['/client/alipay/faceCheck'] = { status: 10004, message: '该订单无需人脸认证' }
     }, '/pages/order/detail?oid=42', '该订单无需人脸认证'],
     ['a verification page that cannot open', () => {
       h.openOk = false
@@ -211,16 +195,16 @@ describe('updateFaceFlow', () => {
       '/client/blackUser/isHighRisKHuman',
       '/client/order/synchroniseDispatchOrderInformation',
     ])
-    expect(calls[0]!.body).toEqual({ certifyId: 'c1' })
-    expect(calls[1]!.body).toEqual({ realName: '王子涵', idCardNumber: '440305199001011234', email: 'a@b.cn' })
-    expect(calls[5]!.body).toEqual({ orderId: 42, lon: 114.1, lat: 22.6 })
+    expect(calls()[0]!.body).toEqual({ certifyId: 'c1' })
+    expect(calls()[1]!.body).toEqual({ realName: '王子涵', idCardNumber: '440305199001011234', email: 'a@b.cn' })
+    expect(calls()[5]!.body).toEqual({ orderId: 42, lon: 114.1, lat: 22.6 })
     expect(useInterceptorStore().cacheData).toBeUndefined()
   })
 
   it('fails silently, before any overlay, without a pending verification', async () => {
     await expect(updateFaceFlow()).rejects.toEqual({ errFunc: 'updateFaceFlow', errMsg: 'noFlowId' })
     expect(h.events).toEqual([])
-    expect(calls).toEqual([])
+    expect(calls()).toEqual([])
   })
 
   // after a face that passed, no toast says it failed: the screening refusals land on 资质不符
@@ -233,11 +217,11 @@ describe('updateFaceFlow', () => {
     ['a review that does not pass', '/client/order/machineAudit', { data: 'no' }, '/pages/order/result/fail', []],
     ['the blacklist', '/client/blackUser/judgeUserIsBlack', { data: true }, '/pages/order/result/fail', []],
     ['a high-risk customer', '/client/blackUser/isHighRisKHuman', { data: 1 }, '/pages/order/result/fail', []],
-    ['a failed identity update', '/client/user/updateUserAuthenticated', { fail: 10004, message: '身份证号码有误' }, '/pages/order/detail?oid=42', ['身份证号码有误']],
+    ['a failed identity update', '/client/user/updateUserAuthenticated', { status: 10004, message: '身份证号码有误' }, '/pages/order/detail?oid=42', ['身份证号码有误']],
   ] as const)('stops at %s', async (_name, path, answer, target, toasts) => {
     vi.useFakeTimers()
     pending()
-    answers[path] = answer
+    gw.replies[path] = answer
     expect(await updateFaceFlow()).toBe(false)
     expect(paths()).not.toContain('/client/order/synchroniseDispatchOrderInformation')
     expect(h.events.filter((e) => e.startsWith('toast:'))).toEqual(toasts.map((t) => `toast:${t}`))
@@ -251,7 +235,7 @@ describe('updateFaceFlow', () => {
     ['dispatch synchronisation', '/client/order/synchroniseDispatchOrderInformation'],
   ])('lets the order pass when the %s call itself fails', async (_name, path) => {
     pending()
-    answers[path] = { fail: 500 }
+    gw.replies[path] = { status: 500, message: '失败' }
     expect(await updateFaceFlow()).toBe(true)
   })
 })
@@ -259,11 +243,11 @@ describe('updateFaceFlow', () => {
 describe('invokeDepositFlow', () => {
   it.each([
     ['a waived deposit', { data: {} }, [true, '/pages/order/result/success?oid=42']],
-    ['a refused waiver', { fail: 10013, message: '芝麻信用综合评估未通过' }, [false, '/pages/order/detail?oid=42', '芝麻信用综合评估未通过']],
+    ['a refused waiver', { status: 10013, message: '芝麻信用综合评估未通过' }, [false, '/pages/order/detail?oid=42', '芝麻信用综合评估未通过']],
   ] as const)('answers %s', async (_name, answer, want) => {
-    answers['/client/order/sesameCreditWaiver'] = answer
+    gw.replies['/client/order/sesameCreditWaiver'] = answer
     expect(await invokeDepositFlow(42)).toEqual(want)
-    expect(calls[0]!.body).toEqual({ orderId: 42 })
+    expect(calls()[0]!.body).toEqual({ orderId: 42 })
   })
 })
 
@@ -290,19 +274,19 @@ describe('useFaceFlowReturn', () => {
   it('does nothing on a show before a verification, or after the resume', async () => {
     const hook = useFaceFlowReturn()
     await h.show[0]!()
-    expect(calls).toEqual([])
+    expect(calls()).toEqual([])
     await hook.handler(ORDER)
     await h.show[0]!()
-    const after = calls.length
+    const after = calls().length
     h.events = []
     await h.show[0]!()
-    expect(calls.length).toBe(after)
+    expect(calls().length).toBe(after)
     expect(h.events).toEqual([])
   })
 
   it('toasts the platform’s reason of a refused waiver and puts the order detail in place', async () => {
     vi.useFakeTimers()
-    answers['/client/order/sesameCreditWaiver'] = { fail: 10013, message: '芝麻信用综合评估未通过，暂无法免押' }
+    gw.replies['/client/order/sesameCreditWaiver'] = { status: 10013, message: '芝麻信用综合评估未通过，暂无法免押' }
     await startAndReturn('pages/order/create')
     expect(h.events).toContain('toast:芝麻信用综合评估未通过，暂无法免押')
     await vi.advanceTimersByTimeAsync(200)
@@ -311,7 +295,7 @@ describe('useFaceFlowReturn', () => {
   })
 
   it('leaves the landing to the failure exit when a check fails', async () => {
-    answers['/client/order/machineAudit'] = { data: false }
+    gw.replies['/client/order/machineAudit'] = { data: false }
     await startAndReturn('pages/order/create')
     expect(paths()).not.toContain('/client/order/sesameCreditWaiver')
   })

@@ -1,5 +1,4 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { AxiosError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios'
 import { createPinia, setActivePinia } from 'pinia'
 
 const h = vi.hoisted(() => ({ events: [] as string[] }))
@@ -12,31 +11,22 @@ vi.mock('@/platform/shell', () => ({ navigate: async (url: string) => void h.eve
 vi.mock('@/hooks/app/useFlow', () => ({ getLocationInfo: async () => ({ address: '', longitude: '', latitude: '', isError: true }) }))
 
 import type { CreateOrderRequest } from '@/api/order'
-import { setHttpAdapter } from '@/utils/request'
+import { fakeGateway, type FakeGateway, type FakeReply } from '@/test/fake-gateway'
 import { isDraftComplete, newRequestKey, useOrderStore } from '@/stores/order'
 import { createOrderFlow, ORDER_ASK_AGAIN } from './flows'
 
-type Reply = 'timeout' | { status: number; data: unknown }
-let replies: Reply[]
-let keys: unknown[]
+let gw: FakeGateway
+let replies: FakeReply[]
+const keys = () => gw.sent.map((s) => s.body.requestKey)
 
-function adapter(config: InternalAxiosRequestConfig): Promise<AxiosResponse> {
-  keys.push((JSON.parse(config.data as string) as { requestKey?: unknown }).requestKey)
-  const r = replies.shift() ?? 'timeout'
-  if (r === 'timeout') return Promise.reject(new AxiosError('timeout of 10000ms exceeded', 'ECONNABORTED', config))
-  const response = { data: r.data, status: r.status, statusText: '', headers: {}, config } as AxiosResponse
-  if (r.status < 300) return Promise.resolve(response)
-  return Promise.reject(new AxiosError(`Request failed with status code ${r.status}`, 'ERR_BAD_REQUEST', config, null, response))
-}
-
-const made = { status: 200, data: { status: 200, data: { id: 7, orderCode: 'LM7' }, message: '下单成功' } }
+const made: FakeReply = { data: { id: 7, orderCode: 'LM7' }, message: '下单成功' }
 const request = (requestKey?: string) => ({ bundleId: 1, productId: 1, rentalPeriodId: 1, specId: [1], quantity: 1, requestKey }) as unknown as CreateOrderRequest
 
 beforeEach(() => {
   setActivePinia(createPinia())
-  setHttpAdapter(adapter)
+  gw = fakeGateway()
   replies = []
-  keys = []
+  gw.fallback = () => replies.shift() ?? 'timeout'
   h.events = []
 })
 
@@ -45,28 +35,28 @@ describe('an order submission that times out', () => {
     replies = ['timeout', made]
     const result = await createOrderFlow(request('a'.repeat(32)))
     expect(result.data).toEqual({ orderId: 7, orderCode: 'LM7' })
-    expect(keys).toEqual(['a'.repeat(32), 'a'.repeat(32)])
+    expect(keys()).toEqual(['a'.repeat(32), 'a'.repeat(32)])
   })
 
   it('reports the time-out once every ask went unanswered', async () => {
     replies = ['timeout', 'timeout', 'timeout', 'timeout']
     const result = await createOrderFlow(request('b'.repeat(32)))
     expect(result.error).toMatchObject({ timeout: true })
-    expect(keys).toHaveLength(ORDER_ASK_AGAIN + 1)
+    expect(keys()).toHaveLength(ORDER_ASK_AGAIN + 1)
   })
 
   it('does not send a request without a key twice', async () => {
     replies = ['timeout', made]
     const result = await createOrderFlow(request())
     expect(result.error).toMatchObject({ timeout: true })
-    expect(keys).toHaveLength(1)
+    expect(keys()).toHaveLength(1)
   })
 
   it("hands on the platform's refusal with its message", async () => {
-    replies = [{ status: 400, data: { status: 10004, message: '收货人手机号有误' } }]
+    replies = [{ status: 10004, message: '收货人手机号有误' }]
     const result = await createOrderFlow(request('c'.repeat(32)))
     expect(result.error).toMatchObject({ data: { message: '收货人手机号有误' } })
-    expect(keys).toHaveLength(1)
+    expect(keys()).toHaveLength(1)
   })
 })
 
