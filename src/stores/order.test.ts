@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import { isDraftComplete, isServiceChosen, useOrderStore } from './order'
+import { useOrderStore } from './order'
+import { isDraftComplete, isServiceChosen } from '@/models/order/draft'
 
 describe('order store', () => {
   beforeEach(() => setActivePinia(createPinia()))

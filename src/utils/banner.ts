@@ -1,6 +1,6 @@
 import { navigate } from '@/platform/shell'
 import { openExternal, safeExternalUrl } from '@/platform/links'
-import { outsideAddress } from '@/components/webview/frames'
+import { outsideAddress } from '@/models/webview/frames'
 
 export type LinkType = 'GROUPLINK' | 'CATEGORY' | 'PRODUCT' | 'LINK'
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { bundleText, deepCopy, extractDates, maskUserInfo, type MaskKind } from './format'
-import { Validator } from './validator'
+import { Validator } from '@/api/validator'
 import { createDeviceInfo } from './device-info'
 
 describe('Validator', () => {

@@ -1,4 +1,4 @@
-import { Validator } from './validator'
+import { Validator } from '@/api/validator'
 
 export type MaskKind = 'PHONE' | 'IDCARD' | 'NAME'
 

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import type { CouponView } from '@/components/coupon/coupon'
-import type { ServiceType } from '@/stores/order'
+import type { CouponView } from '@/models/coupon/coupon-view'
+import type { ServiceType } from '@/models/order/draft'
 import { discountFen, formatFen, formatYuan, spreadFen, toFen, toYuan } from './money'
-import { applySelected, pricesOf, undiscounted, type QuoteFigures } from './order/quote'
+import { applySelected, pricesOf, undiscounted, type QuoteFigures } from '@/models/order/quote'
 
 describe('fen', () => {
   it.each([

@@ -2,7 +2,7 @@
 // for the platform's business team (the console lists them).
 import type { MerchantApplication } from '../../../src/api/merchant'
 import { MERCHANT_LIMITS } from '../../../src/api/merchant'
-import { Validator } from '../../../src/utils/validator'
+import { Validator } from '../../../src/api/validator'
 import type { Db } from '../../db'
 import { badRequest } from '../../gateway/errors'
 

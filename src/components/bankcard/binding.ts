@@ -4,7 +4,7 @@ import { ref } from 'vue'
 import type { BoundCard, CardTypeInfo } from '@/api/bankcard'
 import { config } from '@/config'
 import { apiPost } from '@/utils/request'
-import { Validator } from '@/utils/validator'
+import { Validator } from '@/api/validator'
 import type { BankcardForm, CardData } from '@/stores/bankcard'
 
 export const NOTICE = 'Lomira全力保护您的资产安全中！'

@@ -11,7 +11,7 @@ vi.mock('@/utils/feedback', () => feedback)
 
 import CouponItem from './CouponItem.vue'
 import CouponCard from './CouponCard.vue'
-import { toCouponView } from './coupon'
+import { toCouponView } from '@/models/coupon/coupon-view'
 import { useUserStore } from '@/stores/user'
 
 const voucher = (over = {}) =>

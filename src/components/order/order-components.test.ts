@@ -16,13 +16,13 @@ vi.mock('@/utils/feedback', () => ({
 import { SCREEN_KEY } from '@/platform/shell/hooks'
 import { ScreenBus } from '@/platform/shell/bus'
 import { setHttpAdapter } from '@/utils/request'
-import { ORDER_ACTION } from '@/utils/order/status'
+import { ORDER_ACTION } from '@/models/order/status'
 import StatusCard from './StatusCard.vue'
 import SchemeCard from './SchemeCard.vue'
 import OrderCancel from './OrderCancel.vue'
 import LogTrack from './LogTrack.vue'
 import OrderFigures from './OrderFigures.vue'
-import { toDetailView } from './order-view'
+import { toDetailView } from '@/models/order/order-view'
 
 const stubs = {
   'van-popup': { props: ['show'], template: '<div v-if="show" class="popup"><slot /></div>' },

@@ -16,7 +16,7 @@ import { useOrderStore } from '@/stores/order'
 import { useUserStore } from '@/stores/user'
 import ProductOption from './ProductOption.vue'
 import BundleServices from './BundleServices.vue'
-import type { OptionInput } from './option-model'
+import type { OptionInput } from '@/models/product/options'
 
 const input: OptionInput = {
   pid: 7,

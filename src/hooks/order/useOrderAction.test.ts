@@ -40,7 +40,7 @@ vi.mock('@/utils/payment', () => ({
     return new Promise(() => {})
   },
 }))
-vi.mock('@/hooks/useFaceFlowReturn', () => ({
+vi.mock('./useFaceFlowReturn', () => ({
   useFaceFlowReturn: () => ({ handler: async (order: unknown) => (h.events.push(`face:${JSON.stringify(order)}`), true) }),
 }))
 vi.mock('@/utils/order/flows', () => ({
@@ -49,7 +49,7 @@ vi.mock('@/utils/order/flows', () => ({
 }))
 
 import { fakeGateway, type FakeGateway } from '@/test/fake-gateway'
-import { ORDER_ACTION as A, type OrderAction } from '@/utils/order/status'
+import { ORDER_ACTION as A, type OrderAction } from '@/models/order/status'
 import { useOrderAction, type OrderActionRecord } from './useOrderAction'
 
 let gw: FakeGateway

@@ -1,12 +1,12 @@
 // Carrying out an order action from the order list or the order detail: each flag either
 // opens a screen, a popup of the calling screen, a dialog, the wallet or an outside page.
 import type { OrderId } from '@/api/order'
-import { useFaceFlowReturn } from '@/hooks/useFaceFlowReturn'
+import { useFaceFlowReturn } from './useFaceFlowReturn'
 import { dial, openExternal, safeExternalUrl } from '@/platform/links'
 import { getCurrentScreens, navigate, useScreenEntry } from '@/platform/shell'
 import { modal, toast } from '@/utils/feedback'
 import { WAIVER_FAILED_TEXT, invokeDepositFlow } from '@/utils/order/flows'
-import { ORDER_ACTION as A, routeOrderAction, type OrderAction, type OrderProdData } from '@/utils/order/status'
+import { ORDER_ACTION as A, routeOrderAction, type OrderAction, type OrderProdData } from '@/models/order/status'
 import { payWithAlipay } from '@/utils/payment'
 import { apiPost, errorMessage } from '@/utils/request'
 

@@ -15,7 +15,7 @@ vi.mock('@/platform/links', async (orig) => ({
 import { createTestShell, mountShell, settle } from '@/platform/shell/testing'
 import { fakeGateway, type FakeGateway } from '@/test/fake-gateway'
 import { useInterceptorStore } from '@/stores/interceptor'
-import { leasePlan, renewalPlan, signFrameRights, webLink } from '@/components/webview/sign'
+import { leasePlan, renewalPlan, signFrameRights, webLink } from '@/models/webview/signing'
 import Sign from './sign.vue'
 
 const ESIGN = 'https://esign.example.cn/sign?token=ab12'

@@ -1,5 +1,5 @@
 // The checks of the identity fill-in form, in the order the customer meets them.
-import { Validator } from '@/utils/validator'
+import { Validator } from '@/api/validator'
 import { maskUserInfo } from '@/utils/format'
 import type { TrackingEvent } from '@/utils/tracking'
 

@@ -29,7 +29,7 @@ vi.mock('@/utils/app/permission', () => ({
     return h.granted
   },
 }))
-vi.mock('@/hooks/app/useFlow', () => ({ getLocationInfo: async () => ({ ...h.location }) }))
+vi.mock('@/utils/app/location-info', () => ({ getLocationInfo: async () => ({ ...h.location }) }))
 
 import { fakeGateway, type FakeGateway } from '@/test/fake-gateway'
 import { REAUTHORIZE_TEXT, reauthorizeLocation } from './location'

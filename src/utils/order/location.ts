@@ -1,7 +1,7 @@
 // Collecting an order's position again when the order was created without one: the review
 // weighs where the customer was.
 import type { OrderId } from '@/api/order'
-import { getLocationInfo } from '@/hooks/app/useFlow'
+import { getLocationInfo } from '@/utils/app/location-info'
 import { isLocationServiceOn } from '@/platform/location'
 import { openAppPermissionSettings } from '@/platform/permission'
 import { hideLoading, showLoading } from '@/platform/ui'

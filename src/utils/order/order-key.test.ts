@@ -8,11 +8,12 @@ vi.mock('@/platform/ui', () => ({
   showMessage: (o: { title: string }) => h.events.push(`toast:${o.title}`),
 }))
 vi.mock('@/platform/shell', () => ({ navigate: async (url: string) => void h.events.push(`go:${url}`) }))
-vi.mock('@/hooks/app/useFlow', () => ({ getLocationInfo: async () => ({ address: '', longitude: '', latitude: '', isError: true }) }))
+vi.mock('@/utils/app/location-info', () => ({ getLocationInfo: async () => ({ address: '', longitude: '', latitude: '', isError: true }) }))
 
 import type { CreateOrderRequest } from '@/api/order'
 import { fakeGateway, type FakeGateway, type FakeReply } from '@/test/fake-gateway'
-import { isDraftComplete, newRequestKey, useOrderStore } from '@/stores/order'
+import { useOrderStore } from '@/stores/order'
+import { isDraftComplete, newRequestKey } from '@/models/order/draft'
 import { createOrderFlow, ORDER_ASK_AGAIN } from './flows'
 
 let gw: FakeGateway

@@ -1,0 +1,130 @@
+// The home screen's sections and their load: carousels, categories, notices, the
+// sub-carousel and the promotion zones, each written as soon as its own answer arrives.
+import { ref, shallowRef } from 'vue'
+import type { BannerEntry } from '@/api/catalogue'
+import { useUserStore } from '@/stores/user'
+import { apiPost, dataOf } from '@/utils/request'
+import { DeviceInfo } from '@/utils/device-info'
+import { groupSubCarousel, visibleCategories, type SwiperMap, type ZoneRecord } from '@/models/catalogue/catalogue-view'
+
+export function useHomeSections(o: {
+  reloadRanking: () => Promise<void> | undefined
+  /** settles once the first banner is on screen */
+  heroShown: () => Promise<void>
+}) {
+  const user = useUserStore()
+  const swiperTop = shallowRef<BannerEntry[]>([])
+  const swiperMap = shallowRef<SwiperMap>({ lt: [], lb: [], r: [] })
+  const cateList = shallowRef<BannerEntry[]>([])
+  const zoneList = shallowRef<ZoneRecord[]>([])
+  const noticeList = shallowRef<BannerEntry[]>([])
+  const loaded = ref(false)
+  // the first load is still under way: empty sections keep the room their content will take
+  const pending = ref(true)
+  /** the last home load did not get every section: the screen says so and offers to load again */
+  const failed = ref(false)
+
+  function loadZones(promotions: Awaited<ReturnType<typeof fetchPromotions>>) {
+    if (!promotions.length) return
+    const zones: ZoneRecord[] = promotions.map((p) => ({
+      zoneID: p.promotionId,
+      title: p.title,
+      picture: p.imageUrl,
+      imgSkipType: p.skipType,
+      imgSkipField: p.skipField,
+      moreSkipType: p.moreSkipType,
+      moreSkipField: p.moreSkipField,
+      prodList: [],
+    }))
+    // the zones appear together, once every zone has its products
+    let pending = zones.length
+    for (const zone of zones) {
+      apiPost('/client/index/getPromotionCategoryProduct', { promotionId: zone.zoneID }, { retryCount: 1 }).then(
+        (res) => {
+          zone.prodList = (res.data?.platformPromotionProductOuts ?? []).map((p) => ({
+            prodID: p.productId,
+            prodImage: p.mainImage,
+            prodTitle: p.productName,
+            prodPrice: p.dailyPrice,
+            promotionId: p.promotionId,
+          }))
+          pending -= 1
+          if (pending === 0) zoneList.value = zones
+        },
+        () => {
+          // this pass keeps the zones shown before
+        },
+      )
+    }
+  }
+
+  async function fetchPromotions() {
+    const res = await apiPost('/client/index/getPromotionCategory', undefined, { retryCount: 1 })
+    return dataOf(res).platformPromotions ?? []
+  }
+
+  /** Settles when the ranking and the five section requests have; fails at the first failure. */
+  function homeLoad(): Promise<void> {
+    const run = runHomeLoad()
+    run.then(
+      () => {
+        pending.value = false
+        failed.value = false
+      },
+      () => {
+        pending.value = false
+        failed.value = true
+      },
+    )
+    return run
+  }
+
+  // the first banner has been drawn once: later loads need not wait for it
+  let bannerDrawn = false
+
+  async function runHomeLoad(): Promise<void> {
+    // On the first load the other sections are asked for once the first banner is drawn (at
+    // once when there is no banner to wait for), so that neither their answers nor their
+    // pictures share the line with it; their room is kept meanwhile.
+    let openGate = () => {}
+    const afterBanner = bannerDrawn ? Promise.resolve() : new Promise<void>((resolve) => (openGate = resolve))
+    const ranking = afterBanner.then(() => o.reloadRanking())
+    // the ranking goes on even when the iOS check below fails
+    ranking.catch(() => {})
+    if (DeviceInfo.getOSName() === 'ios') {
+      try {
+        const res = await apiPost('/client/index/showProduct')
+        user.changeHideAndroid(!res.data?.showAndroid)
+      } catch (err) {
+        openGate()
+        throw err
+      }
+    }
+    // an answer without its list is a failed section, not an empty one
+    const carousel = apiPost('/client/index/getCarousel', undefined, { retryCount: 2 }).then((r) => (swiperTop.value = dataOf(r)))
+    void carousel
+      .then(
+        (banners) => (banners.length ? o.heroShown() : undefined),
+        () => undefined,
+      )
+      .then(() => {
+        bannerDrawn = true
+        openGate()
+      })
+    await Promise.all([
+      ranking,
+      carousel,
+      afterBanner
+        .then(() => apiPost('/client/index/getFirstCategory', undefined, { retryCount: 2 }))
+        .then((r) => (cateList.value = visibleCategories(dataOf(r), user.hideAndroid))),
+      afterBanner.then(() => apiPost('/client/index/getNotice')).then((r) => (noticeList.value = dataOf(r))),
+      afterBanner
+        .then(() => apiPost('/client/index/getSubCarousel', undefined, { retryCount: 2 }))
+        .then((r) => (swiperMap.value = groupSubCarousel(dataOf(r)))),
+      afterBanner.then(fetchPromotions).then(loadZones),
+    ])
+    loaded.value = true
+  }
+
+  return { swiperTop, swiperMap, cateList, zoneList, noticeList, loaded, pending, failed, homeLoad }
+}

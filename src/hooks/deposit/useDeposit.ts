@@ -1,0 +1,26 @@
+// The deposit screens' one load: the total held and the changes, with its state.
+import { ref } from 'vue'
+import { apiPost, dataOf } from '@/utils/request'
+import { absYuan, toShownChange, type ShownDepositChange } from '@/models/deposit/deposit-change'
+
+export function useDeposit() {
+  const total = ref('0.00')
+  const changes = ref<ShownDepositChange[]>([])
+  const loaded = ref(false)
+  const failed = ref(false)
+
+  async function load() {
+    failed.value = false
+    try {
+      const res = await apiPost('/client/user/getDeposit', {})
+      const data = dataOf(res)
+      total.value = absYuan(data.allDeposit)
+      changes.value = (data.deposit ?? []).map(toShownChange)
+      loaded.value = true
+    } catch {
+      failed.value = true
+    }
+  }
+
+  return { total, changes, loaded, failed, load }
+}

@@ -1,0 +1,119 @@
+// The quote of order creation and what the chosen coupons make of it.
+import { computed, ref, shallowRef } from 'vue'
+import type { ServerVoucher } from '@/api/catalogue'
+import { toCouponView } from '@/models/coupon/coupon-view'
+import { isServiceChosen, type OrderData } from '@/models/order/draft'
+import { apiPost } from '@/utils/request'
+import {
+  deliveryLine,
+  emptyQuote,
+  initialCoupons,
+  isCompleteQuote,
+  leaseDatesOf,
+  pricesOf,
+  quoteFigures,
+  serviceLines,
+  servicesTotal,
+  toggleCoupon,
+  undiscounted,
+  type CouponState,
+  type OrderCoupon,
+  type ServiceLine,
+} from '@/models/order/quote'
+
+export type CouponKind = 'ORDER' | 'BILLING'
+
+/** Whether the figures on screen are the platform's: only a `ready` quote may be shown or ordered from. */
+export type QuoteState = 'loading' | 'ready' | 'failed'
+
+export function useOrderQuote(draft: () => OrderData) {
+  const startDate = ref('')
+  const returnDate = ref('')
+  const deliveryMethod = ref('')
+  const quote = ref(emptyQuote())
+  const state = ref<QuoteState>('loading')
+  let generation = 0
+  const brokenScreenInsurance = ref(0)
+  const serviceList = ref<ServiceLine[]>([])
+  const coupons = shallowRef<CouponState>({ coupons: [], order: undefined, billing: undefined, figures: undiscounted(emptyQuote()) })
+
+  const services = computed(() => ({ insurance: brokenScreenInsurance.value, selectService: draft().selectService }))
+  const hasCoupons = computed(() => coupons.value.coupons.length > 0)
+  const hasServices = computed(() => brokenScreenInsurance.value !== 0 || serviceList.value.length > 0)
+  const totalOfServices = computed(() => servicesTotal(services.value))
+  const listPrices = computed(() => pricesOf(quote.value, services.value, quote.value.restPeriod))
+  const currentPrices = computed(() => pricesOf(coupons.value.figures, services.value, quote.value.restPeriod))
+  const figures = computed(() => coupons.value.figures)
+
+  /** Asks for the quote; no overlay: the price rows show that it is on its way. */
+  async function load(): Promise<void> {
+    const mine = ++generation
+    const o = draft()
+    brokenScreenInsurance.value = o.brokenScreenInsurance || 0
+    serviceList.value = serviceLines(o.selectService)
+    state.value = 'loading'
+    try {
+      const res = await apiPost('/client/order/returnOrderInfo', {
+        packageId: o.bid,
+        productId: o.pid,
+        leaseId: o.lid,
+        specId: o.skuList.map((p) => p[0]),
+        quantity: 1,
+      })
+      if (mine !== generation) return
+      const data = res.data
+      // an answer without every figure is no quote: nothing made up is shown or ordered from
+      if (!isCompleteQuote(data)) throw new Error('the quote lacks its figures')
+      const dates = leaseDatesOf(data)
+      startDate.value = dates.startDate
+      returnDate.value = dates.returnDate
+      deliveryMethod.value = deliveryLine(data.deliveryMethod)
+      quote.value = quoteFigures(data)
+      const views = (data.voucherInfo?.voucherInfoVos ?? []).map((v) => toCouponView(v as unknown as ServerVoucher))
+      coupons.value = initialCoupons(quote.value, views, data.voucherInfo?.miniGroup ?? [])
+      state.value = 'ready'
+    } catch (err) {
+      if (mine !== generation) return
+      console.error('order quote error', err)
+      state.value = 'failed'
+    }
+  }
+
+  function couponsOf(kind: CouponKind): OrderCoupon[] {
+    return coupons.value.coupons.filter((c) => (kind === 'ORDER' ? c.discountType === 'ORDER' : c.discountType === 'BILLING'))
+  }
+
+  function toggle(coupon: OrderCoupon, shown: OrderCoupon[]): void {
+    coupons.value = toggleCoupon(quote.value, coupons.value, coupon.index, shown)
+  }
+
+  /** The activity id of a selected coupon as the order request carries it. */
+  const activityOf = (c: OrderCoupon | undefined) => c?.bindParams.activityId ?? ''
+
+  const selectedTypeIds = computed(() => {
+    const s = draft().selectService
+    return isServiceChosen(s) ? [s.typeId] : []
+  })
+
+  return {
+    startDate,
+    returnDate,
+    deliveryMethod,
+    quote,
+    state,
+    brokenScreenInsurance,
+    serviceList,
+    coupons,
+    figures,
+    hasCoupons,
+    hasServices,
+    totalOfServices,
+    listPrices,
+    currentPrices,
+    selectedTypeIds,
+    load,
+    couponsOf,
+    toggle,
+    activityOf,
+  }
+}

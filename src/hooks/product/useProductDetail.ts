@@ -1,0 +1,148 @@
+// The product detail's data: the product answer turned into what the screen shows, the
+// activity banners, and the coupons on offer for the product.
+import { computed, reactive, ref } from 'vue'
+import type { ActivityBanner, ProductVoucher } from '@/api/product'
+import type { CouponView } from '@/models/coupon/coupon-view'
+import { toCouponView } from '@/models/coupon/coupon-view'
+import { useOrderStore } from '@/stores/order'
+import { useUserStore } from '@/stores/user'
+import { apiPost, errorMessage, type ErrorRecord } from '@/utils/request'
+import {
+  couponTags,
+  detailFigures,
+  FRESHNESS,
+  listedVouchers,
+  optionInput,
+  priceList,
+  rentalTagList,
+  rentExplainHtml,
+  rewriteProductHtml,
+  type CouponTag,
+} from '@/models/product/product-detail'
+import type { OptionInput } from '@/models/product/options'
+
+export const PRODUCT_GONE = 10017
+
+export type LoadFailure = { kind: 'gone'; message: string } | { kind: 'failed'; message: string }
+
+function emptyInput(pid = 0): OptionInput {
+  return { pid, dispatchPlace: '', deliverWay: '', minPrice: undefined, maxPrice: undefined, bundleList: [], paramsList: [], serviceList: [] }
+}
+
+export function useProductDetail() {
+  const order = useOrderStore()
+  const user = useUserStore()
+
+  const loading = ref(true)
+  const failure = ref<LoadFailure>()
+  const swiperList = ref<{ id: number; url: string }[]>([])
+  const activImages = ref<ActivityBanner[]>([])
+  const store = reactive({ sid: 0, name: '', avatar: '' })
+  const prices = ref<Array<number | ''>>([''])
+  const info = reactive({
+    pid: 0,
+    name: '',
+    image: '',
+    desc: '',
+    useTag: '',
+    tagList: [] as string[],
+    minDeposit: undefined as number | undefined,
+    minRentDay: undefined as number | undefined,
+  })
+  const prodHtml = ref('')
+  const rentHtml = ref('')
+  const initData = ref<OptionInput>(emptyInput())
+  const couponList = ref<CouponView[]>([])
+  const coupons = reactive({ firstInvoke: false, continueInvoke: false, tagList: [] as CouponTag[] })
+
+  let loadSeq = 0
+  // the activity banners' load under way; the product is shown once they and its coupons are
+  // in, so that neither bar pushes the price and the options down after the first picture
+  let bannersLoad: Promise<void> = Promise.resolve()
+
+  async function loadProduct(pid: number): Promise<void> {
+    const seq = ++loadSeq
+    loading.value = true
+    failure.value = undefined
+    try {
+      const res = await apiPost('/client/product/getProductInfo', { productId: pid })
+      if (seq !== loadSeq) return
+      const d = res.data
+      swiperList.value = d.slideshows ?? []
+      Object.assign(store, { sid: d.storeId ?? 0, name: d.storeName ?? '', avatar: d.storeAvatarImage ?? '' })
+      prodHtml.value = rewriteProductHtml(d.productDetails)
+      rentHtml.value = rentExplainHtml(d.rentalExplainImage)
+      initData.value = optionInput(pid, d)
+      const figures = detailFigures(d.productBundles ?? [])
+      Object.assign(info, {
+        pid: d.productId ?? pid,
+        name: d.productName ?? '',
+        image: d.mainImage ?? '',
+        desc: d.productDescription ?? '',
+        useTag: FRESHNESS[d.levelOfFreshness ?? ''] ?? '',
+        tagList: rentalTagList(d.rentalTag),
+        minDeposit: figures.minDeposit,
+        minRentDay: figures.minRentDay,
+      })
+      prices.value = priceList(figures.lowestPlanPrice, d.minDailyRent)
+      order.patchOrderData({ pid: d.productId, pname: d.productName, sid: d.storeId, sname: d.storeName })
+      await Promise.all([loadCoupons(d.productId ?? pid, d.storeId ?? 0), bannersLoad])
+    } catch (err) {
+      if (seq !== loadSeq) return
+      const data = (err as ErrorRecord).data
+      const status = typeof data === 'object' ? data?.status : undefined
+      failure.value =
+        status === PRODUCT_GONE
+          ? { kind: 'gone', message: errorMessage(err, '商品已下架') }
+          : { kind: 'failed', message: errorMessage(err, (err as ErrorRecord).timeout ? '网络超时，请稍后重试' : '商品信息加载失败') }
+    } finally {
+      if (seq === loadSeq) loading.value = false
+    }
+  }
+
+  function loadBanners(): Promise<void> {
+    bannersLoad = fetchBanners()
+    return bannersLoad
+  }
+
+  async function fetchBanners(): Promise<void> {
+    try {
+      const res = await apiPost('/client/index/getClientProductDetailsPromotion', {})
+      activImages.value = res.data?.productDetailsPromotionList ?? []
+    } catch {
+      // no banners
+    }
+  }
+
+  async function loadCoupons(pid: number, shopId: number): Promise<void> {
+    try {
+      const res = await apiPost('/client/voucher/getAvailableCouponsForProduct', { productId: [pid], shopId })
+      const vouchers: ProductVoucher[] = res.data?.[0]?.vouchers ?? []
+      couponList.value = listedVouchers(vouchers, user.hasLogin).map(toCouponView)
+      coupons.firstInvoke = couponList.value.length > 0
+      coupons.tagList = couponTags(vouchers)
+    } catch {
+      // the coupon section keeps what it had
+    }
+  }
+
+  const hasCoupons = computed(() => couponList.value.length > 0)
+
+  return {
+    loading,
+    failure,
+    swiperList,
+    activImages,
+    store,
+    prices,
+    info,
+    prodHtml,
+    rentHtml,
+    initData,
+    couponList,
+    coupons,
+    hasCoupons,
+    loadProduct,
+    loadBanners,
+  }
+}
