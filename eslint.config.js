@@ -3,6 +3,35 @@ import tseslint from 'typescript-eslint'
 import pluginVue from 'eslint-plugin-vue'
 import globals from 'globals'
 
+// The layers point one way: pages -> components -> hooks -> stores, utils, models -> api, platform.
+// Each folder names what it may not import; tests wire layers together as main.ts does.
+const up = (folders) => `^(@/|(\\.\\./)+)(${folders})(/|$)`
+const layer = (files, regex, message) => ({
+  files,
+  ignores: ['**/*.test.ts'],
+  rules: { 'no-restricted-imports': ['error', { patterns: [{ regex, message }] }] },
+})
+const layers = [
+  layer(['src/components/**/*.{ts,vue}'], up('pages'), 'components sit below pages'),
+  layer(['src/hooks/**/*.ts'], up('pages|components'), 'hooks sit below components'),
+  layer(['src/stores/**/*.ts', 'src/utils/**/*.ts'], up('pages|components|hooks'), 'stores and utils sit below hooks'),
+  // stores call the transport, so it cannot call them: main.ts registers what an ended session does
+  layer(['src/utils/request.ts'], up('pages|components|hooks|stores'), 'the transport sits below the stores that call it'),
+  layer(['src/models/**/*.ts'], up('pages|components|hooks|stores'), 'models are plain data and rules: no screens, hooks or stores'),
+  layer(['src/api/**/*.ts'], '^(@/|\\.\\./)', 'the server contract imports nothing of the app'),
+  layer(['src/platform/*.{ts,vue}'], '^(@/(?!platform/)|\\.\\./)', 'platform imports nothing of the app'),
+  layer(['src/platform/*/**/*.{ts,vue}'], '^(@/(?!platform/)|\\.\\./\\.\\./)', 'platform imports nothing of the app'),
+  {
+    files: ['sandbox/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ regex: '^@/|(^|/)src/(?!api(/|$))', message: 'the sandbox shares only the server contract (src/api) with the app' }] },
+      ],
+    },
+  },
+]
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', '.data/**', 'e2e/screenshots/**', 'coverage/**', 'bench-report/**', 'android/**', 'ios/**'] },
   js.configs.recommended,
@@ -31,4 +60,5 @@ export default tseslint.config(
       'no-console': ['error', { allow: ['error', 'warn', 'info'] }],
     },
   },
+  ...layers,
 )

@@ -6,7 +6,8 @@ import App from './App.vue'
 import { createBrowserShell } from '@/platform/shell'
 import { config } from '@/config'
 import { routes, tabs, tabBarStyle, ENTRY_PATH } from '@/pages/registry'
-import { useUserStore } from '@/stores/user'
+import { endSession, useUserStore } from '@/stores/user'
+import { onSessionEnd } from '@/utils/request'
 import { isNativeShell } from '@/platform/native/detect'
 import type { NativeShellHandle } from '@/platform/native/bridge'
 // Every address opens over the home tab, so its screen travels with the entry: one file and
@@ -20,6 +21,7 @@ function boot(native?: NativeShellHandle) {
 
   // the session must be back in memory before the first screen reads it or sends a request
   useUserStore(pinia).getInfo()
+  onSessionEnd(endSession)
 
   // The home screen is drawn in a task of its own after the shell's first render, so that the
   // phone can take a tap or draw a frame between the two.

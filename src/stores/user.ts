@@ -1,6 +1,6 @@
 import { defineStore } from 'pinia'
 import { getStorage, removeStorage, setStorage } from '@/platform/storage'
-import { applyToken, clearToken } from '@/utils/token'
+import { applyToken, clearToken, getToken } from '@/utils/token'
 
 export const USER_INFO_KEY = 'lm_user_info'
 
@@ -69,3 +69,11 @@ export const useUserStore = defineStore('user', {
     },
   },
 })
+
+/** The platform ended the session: the customer is logged out; true when a session was live. */
+export function endSession(): boolean {
+  const user = useUserStore()
+  const live = user.hasLogin || getToken() !== null
+  user.logout()
+  return live
+}

@@ -12,9 +12,9 @@ vi.mock('@/platform/ui', () => ({
   },
 }))
 
-import { apiPost, dataOf, sessionEnded, setHttpAdapter, type ErrorRecord } from './request'
+import { apiPost, dataOf, sessionEnded, setHttpAdapter, type ErrorRecord, onSessionEnd } from './request'
 import { applyToken, clearToken } from './token'
-import { useUserStore } from '@/stores/user'
+import { endSession, useUserStore } from '@/stores/user'
 import { servicePrefix } from '@/api'
 
 type Reply = { status: number; data?: unknown } | 'timeout' | 'network'
@@ -44,6 +44,7 @@ function fakeAdapter(config: InternalAxiosRequestConfig): Promise<AxiosResponse>
 }
 
 beforeEach(async () => {
+  onSessionEnd(endSession)
   // notices the previous test left for after its calls
   await new Promise((r) => setTimeout(r, 0))
   setActivePinia(createPinia())

@@ -4,10 +4,9 @@ import axios, { type AxiosAdapter, type AxiosError, type AxiosResponse, type Res
 import { config } from '@/config'
 import { servicePrefix, type AnswerOf, type EndpointPath, type RequestOf } from '@/api'
 import { hideLoading, showLoading } from '@/platform/ui'
-import { useUserStore } from '@/stores/user'
 import { DeviceInfo } from './device-info'
 import { toast } from './feedback'
-import { getToken } from './token'
+import { clearToken, getToken } from './token'
 import { takeFirstAnswer, withinTimeout } from './first-answers'
 
 export const REQUEST_TIMEOUT = 10000
@@ -81,14 +80,26 @@ function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v) && !(v instanceof ArrayBuffer) && !ArrayBuffer.isView(v)
 }
 
+/** Ends the session in the app; true when one was live. The app registers its logout. */
+type SessionEnd = () => boolean
+
+let endLocalSession: SessionEnd = () => {
+  const live = getToken() !== null
+  clearToken()
+  return live
+}
+
+/** What the app does when the platform ends the session (main.ts: the user store's logout). */
+export function onSessionEnd(handler: SessionEnd): void {
+  endLocalSession = handler
+}
+
 /**
  * The session ended on the server: the user is logged out and told so once, however many
  * calls in flight come back with the same answer (the first takes the token with it).
  */
 function endSession(): void {
-  const user = useUserStore()
-  const live = user.hasLogin || getToken() !== null
-  user.logout()
+  const live = endLocalSession()
   if (live) {
     sessionEnded.value = true
     // after the call has hidden its overlay: the platform has one toast, and hiding the

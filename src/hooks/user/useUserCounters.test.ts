@@ -4,13 +4,15 @@ import { createPinia, setActivePinia } from 'pinia'
 vi.mock('@/utils/feedback', () => ({ toast: () => undefined }))
 
 import { fakeGateway, type FakeGateway } from '@/test/fake-gateway'
-import { useUserStore } from '@/stores/user'
+import { endSession, useUserStore } from '@/stores/user'
+import { onSessionEnd } from '@/utils/request'
 import { useUserCounters } from './useUserCounters'
 
 let gw: FakeGateway
 const PATH = '/client/order/getCustomerOrderStatusStatistics'
 
 beforeEach(() => {
+  onSessionEnd(endSession)
   setActivePinia(createPinia())
   gw = fakeGateway()
   useUserStore().login({ nickName: '小明', phone: '13800138000' }, 'tok-1')

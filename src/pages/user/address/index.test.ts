@@ -10,7 +10,8 @@ vi.mock('@/utils/feedback', () => ({
 import { createTestShell, mountShell, settle } from '@/platform/shell/testing'
 import { fakeGateway, type FakeGateway } from '@/test/fake-gateway'
 import { useOrderStore } from '@/stores/order'
-import { useUserStore } from '@/stores/user'
+import { endSession, useUserStore } from '@/stores/user'
+import { onSessionEnd } from '@/utils/request'
 import type { AddressRecord } from '@/api/user'
 import Book from './index.vue'
 
@@ -31,6 +32,7 @@ const record = (addressId: number, name: string, acquiescent: 0 | 1): AddressRec
 })
 
 beforeEach(() => {
+  onSessionEnd(endSession)
   setActivePinia(createPinia())
   feedback.toasts = []
   feedback.confirm = true

@@ -1,0 +1,42 @@
+// @vitest-environment node
+// The layer rules of eslint.config.js: an import against the direction fails `npm run lint`.
+import { describe, expect, it } from 'vitest'
+import { ESLint } from 'eslint'
+
+const eslint = new ESLint({ cwd: process.cwd() })
+
+async function refused(filePath: string, source: string): Promise<boolean> {
+  const [result] = await eslint.lintText(`import { x } from '${source}'\nexport const y = x\n`, { filePath })
+  return (result?.messages ?? []).some((m) => m.ruleId === 'no-restricted-imports')
+}
+
+describe('the layers', () => {
+  it.each([
+    ['src/components/order/x.ts', '@/pages/registry', true],
+    ['src/components/order/x.ts', '@/hooks/order/useOrderQuote', false],
+    ['src/hooks/order/useX.ts', '@/components/fa', true],
+    ['src/hooks/order/useX.ts', '@/stores/order', false],
+    ['src/stores/x.ts', '@/hooks/app/useApp', true],
+    ['src/utils/x.ts', '@/components/fa', true],
+    ['src/utils/order/x.ts', '../../components/fa', true],
+    ['src/utils/order/x.ts', '@/hooks/order/useFaceFlowReturn', true],
+    ['src/utils/order/x.ts', '@/stores/user', false],
+    ['src/utils/request.ts', '@/stores/user', true],
+    ['src/models/order/x.ts', '@/stores/order', true],
+    ['src/models/order/x.ts', '@/utils/money', false],
+    ['src/models/order/x.ts', '@/api/order', false],
+    ['src/api/x.ts', '@/utils/format', true],
+    ['src/api/x.ts', './order', false],
+    ['src/platform/x.ts', '@/stores/user', true],
+    ['src/platform/x.ts', '../config', true],
+    ['src/platform/shell/x.ts', '../ui', false],
+    ['src/platform/shell/x.ts', '../../config', true],
+    ['sandbox/routes/x.ts', '../../src/utils/validator', true],
+    ['sandbox/routes/x.ts', '../../src/api/order', false],
+    ['sandbox/routes/x.ts', '@/stores/user', true],
+    // tests wire the layers together as main.ts does
+    ['src/utils/x.test.ts', '@/components/fa', false],
+  ])('%s importing %s is refused: %s', async (file, source, expected) => {
+    expect(await refused(file, source)).toBe(expected)
+  })
+})
