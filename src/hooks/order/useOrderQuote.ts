@@ -19,6 +19,7 @@ import {
   type CouponState,
   type OrderCoupon,
   type ServiceLine,
+  type PriceCard,
 } from '@/models/order/quote'
 
 export type CouponKind = 'ORDER' | 'BILLING'
@@ -44,6 +45,20 @@ export function useOrderQuote(draft: () => OrderData) {
   const listPrices = computed(() => pricesOf(quote.value, services.value, quote.value.restPeriod))
   const currentPrices = computed(() => pricesOf(coupons.value.figures, services.value, quote.value.restPeriod))
   const figures = computed(() => coupons.value.figures)
+  const priceCard = computed<PriceCard>(() => ({
+    list: listPrices.value,
+    current: currentPrices.value,
+    restPeriod: quote.value.restPeriod,
+    deliveryMethod: deliveryMethod.value,
+    buyoutAmount: quote.value.buyoutAmount,
+    hasServices: hasServices.value,
+    servicesTotal: totalOfServices.value,
+    insurance: brokenScreenInsurance.value,
+    serviceList: serviceList.value,
+    hasCoupons: hasCoupons.value,
+    orderAmount: figures.value.orderAmount,
+    billAmount: figures.value.billAmount,
+  }))
 
   /** Asks for the quote; no overlay: the price rows show that it is on its way. */
   async function load(): Promise<void> {
@@ -110,6 +125,7 @@ export function useOrderQuote(draft: () => OrderData) {
     totalOfServices,
     listPrices,
     currentPrices,
+    priceCard,
     selectedTypeIds,
     load,
     couponsOf,

@@ -60,6 +60,17 @@ export function useProductDetail() {
   // in, so that neither bar pushes the price and the options down after the first picture
   let bannersLoad: Promise<void> = Promise.resolve()
 
+  /** Loads the product; a missing or malformed id fails at once. */
+  async function load(pid: number): Promise<void> {
+    if (!pid) {
+      ++loadSeq
+      failure.value = { kind: 'failed', message: '商品不存在' }
+      loading.value = false
+      return
+    }
+    await loadProduct(pid)
+  }
+
   async function loadProduct(pid: number): Promise<void> {
     const seq = ++loadSeq
     loading.value = true
@@ -128,6 +139,34 @@ export function useProductDetail() {
 
   const hasCoupons = computed(() => couponList.value.length > 0)
 
+  /** The rent button: a logged-in customer sees the coupons on offer first, once; then the options. */
+  function rentTap(): 'coupons' | 'options' {
+    if (!user.hasLogin || !coupons.firstInvoke) return 'options'
+    coupons.firstInvoke = false
+    coupons.continueInvoke = true
+    return 'coupons'
+  }
+
+  /** The coupons shown before the options were closed: true when the options come next. */
+  function couponsClosed(): boolean {
+    if (!coupons.continueInvoke) return false
+    coupons.continueInvoke = false
+    return true
+  }
+
+  /** The coupon line: a guest logs in first; otherwise the coupons open and need not show again. */
+  function couponBoxTap(): 'login' | 'coupons' {
+    if (!user.hasLogin) return 'login'
+    coupons.firstInvoke = false
+    return 'coupons'
+  }
+
+  /** A coupon of the list was claimed. */
+  function markClaimed(index: number): void {
+    const c = couponList.value[index]
+    if (c) c.status = 1
+  }
+
   return {
     loading,
     failure,
@@ -142,7 +181,11 @@ export function useProductDetail() {
     couponList,
     coupons,
     hasCoupons,
-    loadProduct,
+    load,
     loadBanners,
+    rentTap,
+    couponsClosed,
+    couponBoxTap,
+    markClaimed,
   }
 }

@@ -255,3 +255,20 @@ export function toggleCoupon(quote: QuoteFigures, state: CouponState, index: num
   billing = billing && coupons[billing.index]
   return { coupons, order, billing, figures: applySelected(quote, figures, order, billing) }
 }
+
+/** What the price card of order creation shows: the figures without and with coupons, the rest of
+ * the lease, delivery, buy-out, the services and the coupons' amounts. */
+export interface PriceCard {
+  list: PriceSet
+  current: PriceSet
+  restPeriod: number
+  deliveryMethod: string
+  buyoutAmount: number
+  hasServices: boolean
+  servicesTotal: number
+  insurance: number
+  serviceList: ServiceLine[]
+  hasCoupons: boolean
+  orderAmount: number
+  billAmount: number
+}
