@@ -87,7 +87,7 @@ const orderBody = (o: Record<string, unknown> = {}) => ({
   ...o,
 })
 
-const orderRow = (id: number) => app.db.prepare('SELECT * FROM orders WHERE id = ?').get(id) as OrderState & Record<string, number & string>
+const orderRow = (id: number) => app.db.prepare('SELECT * FROM orders WHERE id = ?').get(id) as OrderState & { total_rent: number; first_rent: number; bill_discount: number } & Record<string, number & string>
 const billRows = (orderId: number) => app.db.prepare('SELECT * FROM bills WHERE order_id = ? ORDER BY id').all(orderId) as BillRow[]
 const rent = (orderId: number) => billRows(orderId).filter((b) => b.billing_type === 'RENT')
 

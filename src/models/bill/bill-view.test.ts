@@ -184,7 +184,7 @@ describe('opening a bill', () => {
 
   it('the product name arrives in the detail as it was', () => {
     const url = (openTarget(toBillEntry(item()), ctx()) as { url: string }).url
-    const raw = /[?&]name=([^&]*)/.exec(url)![1]
+    const raw = /[?&]name=([^&]*)/.exec(url)?.[1] ?? ''
     expect(detailFromQuery({ name: raw }).prodName).toBe('iPhone 16 Pro 黑色&白色 100%=好')
     // a value that is no valid encoding stays as it came
     expect(detailFromQuery({ name: '100%' }).prodName).toBe('100%')
