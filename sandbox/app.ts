@@ -7,6 +7,8 @@ import { registerConsole } from './console'
 import { registerAppFiles } from './static'
 import { areas, type AreaPlugin } from './routes'
 import { readSettings, type CoreSettings } from './settings'
+import { useProductLoader, type ProductLoader } from './routes/order/catalogue'
+import { usePhotoOwnership, type PhotoOwnership } from './routes/order/screening'
 
 export interface BuildOptions {
   settings?: Partial<CoreSettings>
@@ -14,6 +16,9 @@ export interface BuildOptions {
   db?: Db
   /** Extra routes, for tests of the gateway itself. */
   extra?: AreaPlugin[]
+  /** Test seams: a fixture catalogue to price against, a stand-in for who owns an uploaded photo. */
+  productLoader?: ProductLoader
+  photoOwnership?: PhotoOwnership
   logger?: boolean
 }
 
@@ -35,6 +40,8 @@ export async function buildApp(o: BuildOptions = {}): Promise<FastifyInstance> {
   const db = o.db ?? openDatabase(settings.dataFile)
   migrate(db)
   await seed({ db, settings })
+  useProductLoader(db, o.productLoader)
+  usePhotoOwnership(db, o.photoOwnership)
 
   const app = Fastify({
     logger: o.logger

@@ -4,7 +4,6 @@ import type { ProductInfo } from '../../src/api/product'
 import type { BuyoutDetail, OrderInvoiceDetails, SpecificInvoiceDetails } from '../../src/api/bill'
 import { buildApp } from '../app'
 import { createSession } from '../gateway/sessions'
-import { setProductLoader } from './order/catalogue'
 import { moveOrder, type OrderState } from './order/status'
 import { addRentPeriods, type BillRow } from './bill/schedule'
 import type { OrderSchedule } from './bill/console'
@@ -126,13 +125,11 @@ async function pay(phone: string, bill: Pick<BillRow, 'id' | 'billing_type'>) {
 const walletRows = () => app.db.prepare(`SELECT COUNT(*) FROM wallet_payments`).pluck().get() as number
 
 beforeAll(async () => {
-  app = await buildApp({ settings: { dataFile: ':memory:' } })
-  setProductLoader((_db, id) => (id === 101 ? PRODUCT : undefined))
+  app = await buildApp({ settings: { dataFile: ':memory:' }, productLoader: (_db, id) => (id === 101 ? PRODUCT : undefined) })
   customer(ALICE)
   customer(BOB)
 })
 afterAll(async () => {
-  setProductLoader(undefined)
   await app?.close()
 })
 afterEach(() => {

@@ -3,7 +3,6 @@ import type { FastifyInstance } from 'fastify'
 import type { ProductInfo } from '../../src/api/product'
 import { buildApp } from '../app'
 import { createSession } from '../gateway/sessions'
-import { setProductLoader } from './order/catalogue'
 import { depositHeldFen, recordDepositPaid } from './order/deposits'
 import { moveOrder, type OrderState } from './order/status'
 import { offeredDays, windowProblem } from './lease-end/window'
@@ -114,13 +113,11 @@ const returnApply = (orderId: number, o: Record<string, unknown> = {}) => ({
 })
 
 beforeAll(async () => {
-  app = await buildApp({ settings: { dataFile: ':memory:' } })
-  setProductLoader((_db, id) => (id === 101 ? PRODUCT : undefined))
+  app = await buildApp({ settings: { dataFile: ':memory:' }, productLoader: (_db, id) => (id === 101 ? PRODUCT : undefined) })
   address(customer(SHOPPER))
   address(customer(OTHER), { ...HOME, name: '李四', address: '另一个地址 8 号' })
 })
 afterAll(async () => {
-  setProductLoader(undefined)
   await app?.close()
 })
 afterEach(() => {

@@ -10,15 +10,17 @@ export type ProductLoader = (db: Db, productId: number) => ProductInfo | undefin
 
 /** The product as its detail screen gets it; a withdrawn one is refused there with its reason. */
 const catalogueProduct: ProductLoader = (db, productId) => productInfo(db, productId)
-let loader: ProductLoader = catalogueProduct
+// a test's fixture catalogue, per app (`buildApp({ productLoader })`)
+const loaders = new WeakMap<Db, ProductLoader>()
 
-/** Tests price against a fixture product; undefined goes back to the catalogue. */
-export function setProductLoader(l: ProductLoader | undefined): void {
-  loader = l ?? catalogueProduct
+/** Prices the app of this database against `l`; undefined goes back to the catalogue. */
+export function useProductLoader(db: Db, l: ProductLoader | undefined): void {
+  if (l) loaders.set(db, l)
+  else loaders.delete(db)
 }
 
 export function loadProduct(db: Db, productId: number): ProductInfo | undefined {
-  return loader(db, productId)
+  return (loaders.get(db) ?? catalogueProduct)(db, productId)
 }
 
 interface VoucherRow {

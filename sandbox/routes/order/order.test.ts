@@ -4,8 +4,7 @@ import type { ProductInfo } from '../../../src/api/product'
 import { buildApp } from '../../app'
 import { createSession } from '../../gateway/sessions'
 import { buildOrderText, readWalletSettings } from '../../services/wallet'
-import { loadProduct, setProductLoader } from './catalogue'
-import { setPhotoOwnership } from './screening'
+import { loadProduct, useProductLoader, type ProductLoader } from './catalogue'
 import { SCENARIO_PHONES } from './scenarios'
 import { isResidentIdNumber, madeUpIdentity } from './identity'
 import { gatewayPost } from '../../gateway/testing'
@@ -107,17 +106,20 @@ const order = (o: Record<string, unknown> = {}) => ({
   ...o,
 })
 
+const FIXTURE: ProductLoader = (_db, id) => (id === 101 ? PRODUCT : undefined)
+
 beforeAll(async () => {
-  app = await buildApp({ settings: { dataFile: ':memory:' } })
-  setProductLoader((_db, id) => (id === 101 ? PRODUCT : undefined))
-  setPhotoOwnership((db, customerId, url) => url.startsWith(`/media/uploads/${customerId}/`))
+  app = await buildApp({
+    settings: { dataFile: ':memory:' },
+    productLoader: FIXTURE,
+    photoOwnership: (db, customerId, url) => url.startsWith(`/media/uploads/${customerId}/`),
+  })
   const shopper = customer('13700000001')
   for (const a of [1, 3, 5, 9]) claim(shopper, a)
   customer('13700000002')
   for (const phone of Object.values(SCENARIO_PHONES)) customer(phone)
 })
 afterAll(async () => {
-  setProductLoader(undefined)
   await app?.close()
 })
 
@@ -400,7 +402,7 @@ describe('the wallet payment page', () => {
 })
 
 it('prices the catalogue\'s own products when no fixture is installed', async () => {
-  setProductLoader(undefined)
+  useProductLoader(app.db, undefined)
   try {
     const product = loadProduct(app.db, 101)!
     const bundle = product.productBundles![0]!
@@ -416,7 +418,7 @@ it('prices the catalogue\'s own products when no fixture is installed', async ()
     })
     expect(res.data.totalRental).toBeCloseTo(plan.rentalPeriod * plan.rentalPeriodPrice, 2)
   } finally {
-    setProductLoader((_db, id) => (id === 101 ? PRODUCT : undefined))
+    useProductLoader(app.db, FIXTURE)
   }
 })
 

@@ -4,7 +4,6 @@ import type { ProductInfo } from '../../../src/api/product'
 import type { QuoteVoucher } from '../../../src/api/order'
 import { buildApp } from '../../app'
 import { createSession } from '../../gateway/sessions'
-import { setProductLoader } from './catalogue'
 import { chargesOf, discountOf, spread } from './pricing'
 import { gatewayPost } from '../../gateway/testing'
 
@@ -69,13 +68,11 @@ const ordersOf = (phone: string) =>
   app.db.prepare('SELECT COUNT(*) FROM orders o JOIN customers c ON c.id = o.customer_id WHERE c.phone = ?').pluck().get(phone)
 
 beforeAll(async () => {
-  app = await buildApp({ settings: { dataFile: ':memory:' } })
-  setProductLoader((_db, id) => (id === 201 ? PRODUCT : undefined))
+  app = await buildApp({ settings: { dataFile: ':memory:' }, productLoader: (_db, id) => (id === 201 ? PRODUCT : undefined) })
   customer('13700000011')
   customer('13700000012')
 })
 afterAll(async () => {
-  setProductLoader(undefined)
   await app?.close()
 })
 

@@ -32,12 +32,15 @@ export function readScreeningSettings(env: NodeJS.ProcessEnv = process.env): Scr
 /** Is this picture one the customer uploaded to the sandbox's storage? */
 export type PhotoOwnership = (db: Db, customerId: number, url: string) => boolean
 const storageOwnership: PhotoOwnership = (db, customerId, url) => isCustomerImage(db, url, customerId)
-let photoOwnership: PhotoOwnership = storageOwnership
+// a test's stand-in for the storage, per app (`buildApp({ photoOwnership })`)
+const ownerships = new WeakMap<Db, PhotoOwnership>()
 
-/** Tests stand in for the storage; undefined goes back to it. */
-export function setPhotoOwnership(check: PhotoOwnership | undefined): void {
-  photoOwnership = check ?? storageOwnership
+export function usePhotoOwnership(db: Db, check: PhotoOwnership | undefined): void {
+  if (check) ownerships.set(db, check)
+  else ownerships.delete(db)
 }
+
+const photoOwnership: PhotoOwnership = (db, customerId, url) => (ownerships.get(db) ?? storageOwnership)(db, customerId, url)
 
 const CALLBACK = /^kavoto:\/\/[\w/.-]+$/
 const EMAIL = /^\w+([-+.]\w+)*@\w+([-.]\w+)*\.\w+([-.]\w+)*$/
