@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { AxiosError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios'
 
 const h = vi.hoisted(() => ({ toasts: [] as string[], copied: [] as string[], opened: [] as string[] }))
 vi.mock('@/platform/links', async (orig) => ({
@@ -15,7 +14,7 @@ vi.mock('@/utils/feedback', () => ({
 
 import { SCREEN_KEY } from '@/platform/shell/hooks'
 import { ScreenBus } from '@/platform/shell/bus'
-import { setHttpAdapter } from '@/utils/request'
+import { fakeGateway, type FakeGateway } from '@/test/fake-gateway'
 import { ORDER_ACTION } from '@/models/order/status'
 import StatusCard from './StatusCard.vue'
 import SchemeCard from './SchemeCard.vue'
@@ -160,21 +159,15 @@ describe('the end-of-lease card', () => {
 })
 
 describe('the cancellation popup', () => {
-  let calls: { path: string; body: unknown }[]
+  let gw: FakeGateway
+  const calls = () => gw.calls()
   let fail: { status: number; message: string } | undefined
   beforeEach(() => {
     setActivePinia(createPinia())
     h.toasts = []
-    calls = []
     fail = undefined
-    setHttpAdapter((config: InternalAxiosRequestConfig) => {
-      calls.push({ path: (config.url ?? '').replace(/^\/[\w-]+-service-v2/, ''), body: JSON.parse(config.data as string) })
-      if (fail) {
-        const response = { data: fail, status: 409, statusText: '', headers: {}, config } as AxiosResponse
-        return Promise.reject(new AxiosError('Request failed', 'ERR_BAD_REQUEST', config, null, response))
-      }
-      return Promise.resolve({ data: { status: 200, data: null }, status: 200, statusText: '', headers: {}, config } as AxiosResponse)
-    })
+    gw = fakeGateway()
+    gw.fallback = () => (fail ? { http: 409, body: fail } : { data: null })
   })
 
   async function opened() {
@@ -205,7 +198,7 @@ describe('the cancellation popup', () => {
     await reason(w, 'RENT').trigger('click')
     await confirm(w)
     expect(h.toasts).toEqual(['请选择一项取消原因'])
-    expect(calls).toEqual([])
+    expect(calls()).toEqual([])
   })
 
   it('asks for words with 其他, and blanks do not count', async () => {
@@ -214,7 +207,7 @@ describe('the cancellation popup', () => {
     await w.find('textarea').setValue('   ')
     await confirm(w)
     expect(h.toasts).toEqual(['请填写取消原因'])
-    expect(calls).toEqual([])
+    expect(calls()).toEqual([])
   })
 
   it('sends 其他 with its words and closes on success', async () => {
@@ -223,7 +216,7 @@ describe('the cancellation popup', () => {
     await w.find('textarea').setValue(' 买到更便宜的了 ')
     await confirm(w)
     await flushPromises()
-    expect(calls).toEqual([{ path: '/client/order/clientCancelOrder', body: { id: 42, cancel: 'OTHER', cancelCause: '买到更便宜的了' } }])
+    expect(calls()).toEqual([{ path: '/client/order/clientCancelOrder', body: { id: 42, cancel: 'OTHER', cancelCause: '买到更便宜的了' } }])
     expect(w.emitted('confirm')).toHaveLength(1)
     expect(w.find('.popup').exists()).toBe(false)
   })
@@ -235,7 +228,7 @@ describe('the cancellation popup', () => {
     await reason(w, 'DEPOSIT').trigger('click')
     await confirm(w)
     await flushPromises()
-    expect(calls[0]!.body).toEqual({ id: 42, cancel: 'DEPOSIT', cancelCause: '' })
+    expect(calls()[0]!.body).toEqual({ id: 42, cancel: 'DEPOSIT', cancelCause: '' })
   })
 
   it('stays open with the reason chosen and says why when the server refuses', async () => {

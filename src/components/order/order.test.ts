@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import type { AxiosResponse, InternalAxiosRequestConfig } from 'axios'
 import { createPinia, setActivePinia } from 'pinia'
 import { nextTick } from 'vue'
-import { setHttpAdapter } from '@/utils/request'
+import { fakeGateway } from '@/test/fake-gateway'
 import TermsView, { type TermsViewExpose } from './terms/TermsView.vue'
 import ProductCard from './ProductCard.vue'
 import { authorizationDate } from './terms/date'
@@ -15,15 +14,7 @@ afterEach(() => {
 })
 beforeEach(() => {
   setActivePinia(createPinia())
-  setHttpAdapter((config: InternalAxiosRequestConfig) =>
-    Promise.resolve({
-      data: { status: 200, data: { idCardNumber: '440305199001011234', realName: '王子涵' }, message: 'ok' },
-      status: 200,
-      statusText: '',
-      headers: {},
-      config,
-    } as AxiosResponse),
-  )
+  fakeGateway().fallback = { data: { idCardNumber: '440305199001011234', realName: '王子涵' }, message: 'ok' }
 })
 
 async function openTerms() {
