@@ -1,7 +1,7 @@
 // Draws the user centre's pictures as SVG files beside this script: the service grid's
 // tiles, the order card's status icons and the default avatar. Glyphs come from
 // lucide-static (ISC licence).
-//   node src/components/user/assets/generate.mjs
+//   node src/static/user/generate.mjs
 import { readFileSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
