@@ -286,7 +286,8 @@ describe('UploadFile', () => {
     const chooser = page.waitForEvent('filechooser')
     await section.locator('.upload__add').first().click()
     await (await chooser).setFiles({ name: 'notes.png', mimeType: 'image/png', buffer: Buffer.from('not a picture at all') })
-    await page.getByText('文件上传失败，尝试缩小文件大小后重新上传！').waitFor()
+    // the storage's own reason, not a guess about the file's size
+    await page.getByText('仅支持上传图片或视频').waitFor()
     await page.waitForTimeout(400)
     await shot(page, 'kit', '24-upload-refused')
     await page.getByRole('button', { name: '确认' }).click()
