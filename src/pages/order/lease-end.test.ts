@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { AxiosError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios'
 import type { VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 
@@ -26,7 +25,7 @@ vi.mock('@/platform/shell', async (original) => {
 })
 
 import { createTestShell, mountShell, settle } from '@/platform/shell/testing'
-import { setHttpAdapter } from '@/utils/request'
+import { fakeGateway, type FakeReply } from '@/test/fake-gateway'
 import { useOrderStore } from '@/stores/order'
 import ReturnScreen from './return.vue'
 import ReletScreen from './relet.vue'
@@ -48,21 +47,14 @@ beforeEach(() => {
   seen.backs = 0
   pending = []
   autoAnswer = {}
-  setHttpAdapter(
-    (config: InternalAxiosRequestConfig) =>
-      new Promise<AxiosResponse>((resolve, reject) => {
-        const path = (config.url ?? '').replace(/^\/(customer|manager)-service-v2/, '')
-        const body = config.data ? (JSON.parse(config.data as string) as Record<string, unknown>) : {}
-        const answer = (data: unknown) =>
-          resolve({ data: { status: 200, data, message: 'ok' }, status: 200, statusText: '', headers: {}, config } as AxiosResponse)
-        const refuse = (message: string) => {
-          const response = { data: { status: 10004, message }, status: 400, statusText: '', headers: {}, config } as AxiosResponse
-          reject(new AxiosError('Request failed with status code 400', 'ERR_BAD_REQUEST', config, null, response))
-        }
-        if (path in autoAnswer) return answer(autoAnswer[path])
-        pending.push({ path, body, answer, refuse })
-      }),
-  )
+  // a call is answered at once when the test set its answer, else when the test says
+  fakeGateway().fallback = (body: Record<string, unknown>, call) =>
+    new Promise<FakeReply>((resolve) => {
+      const answer = (data: unknown) => resolve({ data, message: 'ok' })
+      const refuse = (message: string) => resolve({ status: 10004, message })
+      if (call.path in autoAnswer) return answer(autoAnswer[call.path])
+      pending.push({ path: call.path, body, answer, refuse })
+    })
 })
 afterEach(() => {
   document.body.innerHTML = ''

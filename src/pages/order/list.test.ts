@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import { AxiosError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios'
 import { closeToast } from 'vant'
 import { createTestShell, mountShell, settle } from '@/platform/shell/testing'
-import { setHttpAdapter } from '@/utils/request'
+import { fakeGateway, type FakeReply } from '@/test/fake-gateway'
 import { useUserStore } from '@/stores/user'
 import type { OrderListItem } from '@/api/order-manage'
 import List from './list.vue'
@@ -24,20 +23,15 @@ beforeEach(() => {
   setActivePinia(createPinia())
   useUserStore().login({ nickName: '王小明', phone: '13912345678' }, 'tok')
   pending = []
-  setHttpAdapter(
-    (config: InternalAxiosRequestConfig) =>
-      new Promise<AxiosResponse>((resolve, reject) => {
-        const body = JSON.parse(config.data as string) as { orderStatus: string }
-        pending.push({
-          status: body.orderStatus,
-          answer: (list) => resolve({ data: { status: 200, data: { list }, message: 'ok' }, status: 200, statusText: '', headers: {}, config } as AxiosResponse),
-          fail: () => {
-            const response = { data: { status: 10099, message: '服务繁忙' }, status: 500, statusText: '', headers: {}, config } as AxiosResponse
-            reject(new AxiosError('Request failed', 'ERR_BAD_RESPONSE', config, null, response))
-          },
-        })
-      }),
-  )
+  // each tab's load waits until the test answers it
+  fakeGateway().fallback = (body: { orderStatus: string }) =>
+    new Promise<FakeReply>((resolve) => {
+      pending.push({
+        status: body.orderStatus,
+        answer: (list) => resolve({ data: { list }, message: 'ok' }),
+        fail: () => resolve({ status: 10099, message: '服务繁忙', http: 500 }),
+      })
+    })
 })
 afterEach(() => {
   closeToast(true)
