@@ -1,8 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { reactive } from 'vue'
-import type { AxiosResponse, InternalAxiosRequestConfig } from 'axios'
-import { AxiosError } from 'axios'
 import { setHttpAdapter } from '@/utils/request'
+import { fakeGateway, type FakeReply } from '@/test/fake-gateway'
 import type { BankcardForm } from '@/stores/bankcard'
 import { cardTypeLabel, emptyCardData, listedCard, submitError, useCardTypeLookup } from './binding'
 
@@ -56,20 +55,16 @@ type Answer = { cardType: string; bankId?: string } | 'fail'
 function slowGateway() {
   const pending = new Map<string, (a: Answer) => void>()
   const asked: string[] = []
-  setHttpAdapter((config: InternalAxiosRequestConfig): Promise<AxiosResponse> => {
-    const { cardNo } = JSON.parse(config.data as string) as { cardNo: string }
+  fakeGateway().fallback = ({ cardNo }: { cardNo: string }) => {
     asked.push(cardNo)
-    return new Promise((resolve, reject) => {
+    return new Promise<FakeReply>((resolve) => {
       pending.set(cardNo, (a) => {
-        if (a === 'fail') {
-          reject(new AxiosError('Network Error', 'ERR_NETWORK', config))
-          return
-        }
+        if (a === 'fail') return resolve('network')
         const data = { cardBin: cardNo.slice(0, 6), payId: '3001', bankId: 'ICBC', bankDescription: '中国工商银行', cardDescription: '', ...a }
-        resolve({ data: { status: 200, data, message: '' }, status: 200, statusText: '', headers: {}, config } as AxiosResponse)
+        resolve({ data, message: '' })
       })
     })
-  })
+  }
   const answer = async (cardNo: string, a: Answer) => {
     await flush()
     pending.get(cardNo)!(a)
