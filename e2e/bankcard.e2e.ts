@@ -1,21 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, newPhone, screen, shot, startSandbox, type Sandbox } from './harness'
+import { newPhone, screen, shot, type Sandbox } from './harness'
+import { sandboxAndBrowser } from './journey'
 import { loginAs } from './auth'
 import { bringTo, orderState, placeOrder } from './orders'
 import { luhnComplete } from '../sandbox/routes/bankcard/banks'
 
 let sandbox: Sandbox
 let browser: Browser
-
-beforeAll(async () => {
-  sandbox = await startSandbox()
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-  await sandbox?.stop()
-})
+sandboxAndBrowser((s, b) => ((sandbox = s), (browser = b)))
 
 const DETAIL = 'pages/order/detail'
 const LIST = 'pages/user/bankcard/index'

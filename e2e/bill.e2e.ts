@@ -1,23 +1,15 @@
 // Bills of a running lease: the overview, paying an instalment in the wallet, a paid bill's
 // detail, and buying the device out from the order detail.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Browser, Locator, Page } from 'playwright-core'
-import { launchBrowser, newPhone, screen, shot, startSandbox, type Sandbox } from './harness'
+import { newPhone, screen, shot, type Sandbox } from './harness'
+import { sandboxAndBrowser } from './journey'
 import { loginAs, type Session } from './auth'
 import { bringTo, orderState, placeOrder } from './orders'
 
 let sandbox: Sandbox
 let browser: Browser
-
-beforeAll(async () => {
-  // the platform writes its local times in China time, as the phone reads them
-  sandbox = await startSandbox({ TZ: 'Asia/Shanghai' })
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-  await sandbox?.stop()
-})
+sandboxAndBrowser((s, b) => ((sandbox = s), (browser = b)))
 
 const OVERVIEW = 'pages/order/bill/index'
 const BILL = 'pages/order/bill/detail'

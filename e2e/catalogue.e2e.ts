@@ -1,19 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Browser, Locator, Page } from 'playwright-core'
-import { launchBrowser, newPhone, screen, shot as takeShot, startSandbox, type Sandbox } from './harness'
+import { newPhone, screen, shot as takeShot, type Sandbox } from './harness'
+import { sandboxAndBrowser } from './journey'
 import { GATEWAY_HEADERS, loginAs } from './auth'
 
 let sandbox: Sandbox
 let browser: Browser
-
-beforeAll(async () => {
-  sandbox = await startSandbox()
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-  await sandbox?.stop()
-})
+sandboxAndBrowser((s, b) => ((sandbox = s), (browser = b)))
 
 const HOME = 'pages/home/home'
 

@@ -1,27 +1,20 @@
 // A new customer's first hour on every screen at 375 px: what the screens say, how easy they
 // are to use and how they look, each checked where a customer meets it.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { PNG } from 'pngjs'
 import type { Browser, Page } from 'playwright-core'
 import type { ProductInfo } from '../src/api/product'
 import type { SearchAnswer } from '../src/api/catalogue'
-import { launchBrowser, newPhone, screen, shot, startSandbox, type Sandbox } from './harness'
+import { newPhone, screen, shot, type Sandbox } from './harness'
+import { sandboxAndBrowser } from './journey'
 import { GATEWAY_HEADERS, gatewayUrl, loginAs, passwordLogin, type Session } from './auth'
 import { gateway } from './orders'
 
 let sandbox: Sandbox
 let browser: Browser
-
-beforeAll(async () => {
-  sandbox = await startSandbox()
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-  await sandbox?.stop()
-})
+sandboxAndBrowser((s, b) => ((sandbox = s), (browser = b)))
 
 const DETAIL = 'pages/product/detail'
 const CREATE = 'pages/order/create'

@@ -1,23 +1,16 @@
 // The end of a lease: returning the device from the order detail's 更多 menu, and renewing the
 // lease by some periods, with the merchant's decisions taken on the console.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import type { DepositSummary } from '../src/api/deposit'
-import { launchBrowser, newPhone, screen, shot, startSandbox, type Sandbox } from './harness'
+import { newPhone, screen, shot, type Sandbox } from './harness'
+import { sandboxAndBrowser } from './journey'
 import { loginAs } from './auth'
 import { bringTo, decide, gateway, orderState, placeOrder } from './orders'
 
 let sandbox: Sandbox
 let browser: Browser
-
-beforeAll(async () => {
-  sandbox = await startSandbox()
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-  await sandbox?.stop()
-})
+sandboxAndBrowser((s, b) => ((sandbox = s), (browser = b)))
 
 const DETAIL = 'pages/order/detail'
 const RETURN = 'pages/order/return'

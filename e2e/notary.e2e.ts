@@ -1,19 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
-import { launchBrowser, newPhone, shot, startSandbox, type Sandbox } from './harness'
+import { newPhone, shot, type Sandbox } from './harness'
+import { sandboxAndBrowser } from './journey'
 import { bringTo, gateway, orderState, placeOrder } from './orders'
 
 let sandbox: Sandbox
 let browser: Browser
-
-beforeAll(async () => {
-  sandbox = await startSandbox()
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-  await sandbox?.stop()
-})
+sandboxAndBrowser((s, b) => ((sandbox = s), (browser = b)))
 
 describe('orders brought along by the journey helpers', () => {
   it('walk one order from creation to completed, the deposit paid through the wallet on the way', async () => {

@@ -2,22 +2,14 @@
 // walks it through, and the customer's own actions on them.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Locator, Page } from 'playwright-core'
-import { launchBrowser, newPhone, screen, shot, startSandbox, type Sandbox } from './harness'
+import { newPhone, screen, shot, type Sandbox } from './harness'
+import { sandboxAndBrowser } from './journey'
 import { loginAs, type Session } from './auth'
 import { bringTo, decide, gateway, orderState, placeOrder } from './orders'
 
 let sandbox: Sandbox
 let browser: Browser
-
-beforeAll(async () => {
-  // the platform writes its local times in China time, as the phone reads them
-  sandbox = await startSandbox({ TZ: 'Asia/Shanghai' })
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-  await sandbox?.stop()
-})
+sandboxAndBrowser((s, b) => ((sandbox = s), (browser = b)))
 
 const LIST = 'pages/order/list'
 const DETAIL = 'pages/order/detail'

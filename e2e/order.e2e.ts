@@ -1,23 +1,16 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { PNG } from 'pngjs'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { launchBrowser, newPhone, screen, shot, startSandbox, type Sandbox } from './harness'
+import { newPhone, screen, shot, type Sandbox } from './harness'
+import { sandboxAndBrowser } from './journey'
 import { GATEWAY_HEADERS, gatewayUrl, loginAs } from './auth'
 import { buildOrderText, readWalletSettings } from '../sandbox/services/wallet'
 
 let sandbox: Sandbox
 let browser: Browser
-
-beforeAll(async () => {
-  sandbox = await startSandbox()
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-  await sandbox?.stop()
-})
+sandboxAndBrowser((s, b) => ((sandbox = s), (browser = b)))
 
 const DETAIL = 'pages/product/detail'
 const CREATE = 'pages/order/create'

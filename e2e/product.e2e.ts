@@ -1,19 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, newPhone, screen, shot, startSandbox, type Sandbox } from './harness'
+import { newPhone, screen, shot, type Sandbox } from './harness'
+import { sandboxAndBrowser } from './journey'
 import { loginAs } from './auth'
 
 let sandbox: Sandbox
 let browser: Browser
-
-beforeAll(async () => {
-  sandbox = await startSandbox()
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-  await sandbox?.stop()
-})
+sandboxAndBrowser((s, b) => ((sandbox = s), (browser = b)))
 
 const DETAIL = 'pages/product/detail'
 const detail = (page: Page) => screen(page, DETAIL)

@@ -1,21 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
-import { launchBrowser, newPhone, screen, shot, startSandbox, type Sandbox } from './harness'
+import { newPhone, screen, shot, type Sandbox } from './harness'
+import { sandboxAndBrowser } from './journey'
 import { loginAs } from './auth'
 import { bringTo, gateway, placeOrder } from './orders'
 import { picture, refuseNext, toast, upload, video } from './service-helpers'
 
 let sandbox: Sandbox
 let browser: Browser
-
-beforeAll(async () => {
-  sandbox = await startSandbox()
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-  await sandbox?.stop()
-})
+sandboxAndBrowser((s, b) => ((sandbox = s), (browser = b)))
 
 describe('deposits', () => {
   it('show a deposit paid and refunded, and one still held', async () => {

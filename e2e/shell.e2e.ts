@@ -1,18 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
-import { launchBrowser, newPhone, openHome, screen, shot, startSandbox, type Sandbox } from './harness'
+import { newPhone, openHome, screen, shot, type Sandbox } from './harness'
+import { sandboxAndBrowser } from './journey'
 
 let sandbox: Sandbox
 let browser: Browser
-
-beforeAll(async () => {
-  sandbox = await startSandbox()
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-  await sandbox?.stop()
-})
+sandboxAndBrowser((s, b) => ((sandbox = s), (browser = b)))
 
 describe('the app shell', () => {
   it('shows the tab bar, switches tabs, pushes a screen, goes back and survives a reload', async () => {

@@ -1,20 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { launchBrowser, newPhone, screen, shot, startSandbox, type Sandbox } from './harness'
+import { newPhone, screen, shot, type Sandbox } from './harness'
+import { sandboxAndBrowser } from './journey'
 import { gatewayUrl, GATEWAY_HEADERS, loginAs } from './auth'
 import { bringTo, decide, gateway, orderState, placeOrder } from './orders'
 
 let sandbox: Sandbox
 let browser: Browser
-
-beforeAll(async () => {
-  sandbox = await startSandbox()
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-  await sandbox?.stop()
-})
+sandboxAndBrowser((s, b) => ((sandbox = s), (browser = b)))
 
 const DETAIL = 'pages/order/detail'
 const SIGN = 'pages/webview/sign'
