@@ -3,11 +3,10 @@ import type { FastifyInstance } from 'fastify'
 import type { ProductInfo } from '../../src/api/product'
 import type { BuyoutDetail, OrderInvoiceDetails, SpecificInvoiceDetails } from '../../src/api/bill'
 import { buildApp } from '../app'
-import { createSession } from '../gateway/sessions'
 import { moveOrder, type OrderState } from './order/status'
 import { addRentPeriods, type BillRow } from './bill/schedule'
 import type { OrderSchedule } from './bill/console'
-import { gatewayPost } from '../gateway/testing'
+import { callAs, testCustomer, claimVoucher } from './order/testing'
 
 
 const PRODUCT: ProductInfo = {
@@ -44,27 +43,17 @@ const tokens = new Map<string, string>()
 const ALICE = '13700000011'
 const BOB = '13700000012'
 
-async function call<T = unknown>(phone: string, path: string, body: unknown = {}) {
-  const res = await app.inject(gatewayPost(path, body, { token: tokens.get(phone) ?? '' }))
-  const json = res.json() as { status: number; data: T; message: string }
-  return { code: res.statusCode, ...json }
+function call<T = unknown>(phone: string, path: string, body: unknown = {}) {
+  return callAs<T>(app, tokens.get(phone) ?? '', path, body)
 }
 
 function customer(phone: string): number {
-  app.db.prepare('INSERT INTO customers (phone, created_at) VALUES (?, ?) ON CONFLICT(phone) DO NOTHING').run(phone, Date.now())
-  const id = app.db.prepare('SELECT id FROM customers WHERE phone = ?').pluck().get(phone) as number
-  tokens.set(phone, createSession(app.db, id))
+  const { id, token } = testCustomer(app, phone)
+  tokens.set(phone, token)
   return id
 }
 
-function claim(customerId: number, activityId: number) {
-  app.db
-    .prepare(
-      `INSERT INTO customer_vouchers (activity_id, customer_id, voucher_code, out_biz_no, status, valid_begin, valid_end, received_at)
-       VALUES (?, ?, ?, ?, 'RECEIVED', '2020-01-01 00:00:00', '2099-12-31 23:59:59', ?)`,
-    )
-    .run(activityId, customerId, `V${customerId}-${activityId}`, `B${customerId}-${activityId}`, Date.now())
-}
+const claim = (customerId: number, activityId: number) => claimVoucher(app, customerId, activityId)
 
 const orderBody = (o: Record<string, unknown> = {}) => ({
   bundleId: 1,

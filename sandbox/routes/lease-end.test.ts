@@ -2,11 +2,10 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import type { FastifyInstance } from 'fastify'
 import type { ProductInfo } from '../../src/api/product'
 import { buildApp } from '../app'
-import { createSession } from '../gateway/sessions'
 import { depositHeldFen, recordDepositPaid } from './order/deposits'
 import { moveOrder, type OrderState } from './order/status'
 import { offeredDays, windowProblem } from './lease-end/window'
-import { gatewayPost } from '../gateway/testing'
+import { callAs, testCustomer } from './order/testing'
 
 
 const PRODUCT: ProductInfo = {
@@ -38,10 +37,8 @@ const ids = new Map<string, number>()
 const SHOPPER = '13700000011'
 const OTHER = '13700000012'
 
-async function call<T = unknown>(phone: string, path: string, body: unknown = {}) {
-  const res = await app.inject(gatewayPost(path, body, { token: tokens.get(phone) ?? '' }))
-  const json = res.json() as { status: number; data: T; message: string }
-  return { code: res.statusCode, ...json }
+function call<T = unknown>(phone: string, path: string, body: unknown = {}) {
+  return callAs<T>(app, tokens.get(phone) ?? '', path, body)
 }
 
 async function decide(orderId: number, body: Record<string, unknown>) {
@@ -50,9 +47,8 @@ async function decide(orderId: number, body: Record<string, unknown>) {
 }
 
 function customer(phone: string): number {
-  app.db.prepare('INSERT INTO customers (phone, created_at) VALUES (?, ?) ON CONFLICT(phone) DO NOTHING').run(phone, Date.now())
-  const id = app.db.prepare('SELECT id FROM customers WHERE phone = ?').pluck().get(phone) as number
-  tokens.set(phone, createSession(app.db, id))
+  const { id, token } = testCustomer(app, phone)
+  tokens.set(phone, token)
   ids.set(phone, id)
   return id
 }

@@ -2,12 +2,11 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import type { ProductInfo } from '../../../src/api/product'
 import { buildApp } from '../../app'
-import { createSession } from '../../gateway/sessions'
 import { buildOrderText, readWalletSettings } from '../../services/wallet'
 import { loadProduct, useProductLoader, type ProductLoader } from './catalogue'
 import { SCENARIO_PHONES } from './scenarios'
 import { isResidentIdNumber, madeUpIdentity } from './identity'
-import { gatewayPost } from '../../gateway/testing'
+import { callAs, testCustomer, claimVoucher } from './testing'
 
 
 const PRODUCT: ProductInfo = {
@@ -56,27 +55,17 @@ const PRODUCT: ProductInfo = {
 let app: FastifyInstance
 const tokens = new Map<string, string>()
 
-async function call<T = unknown>(phone: string, path: string, body: unknown = {}) {
-  const res = await app.inject(gatewayPost(path, body, { token: tokens.get(phone) ?? '' }))
-  const json = res.json() as { status: number; data: T; message: string }
-  return { code: res.statusCode, ...json }
+function call<T = unknown>(phone: string, path: string, body: unknown = {}) {
+  return callAs<T>(app, tokens.get(phone) ?? '', path, body)
 }
 
 function customer(phone: string): number {
-  app.db.prepare('INSERT INTO customers (phone, created_at) VALUES (?, ?) ON CONFLICT(phone) DO NOTHING').run(phone, Date.now())
-  const id = app.db.prepare('SELECT id FROM customers WHERE phone = ?').pluck().get(phone) as number
-  tokens.set(phone, createSession(app.db, id))
+  const { id, token } = testCustomer(app, phone)
+  tokens.set(phone, token)
   return id
 }
 
-function claim(customerId: number, activityId: number) {
-  app.db
-    .prepare(
-      `INSERT INTO customer_vouchers (activity_id, customer_id, voucher_code, out_biz_no, status, valid_begin, valid_end, received_at)
-       VALUES (?, ?, ?, ?, 'RECEIVED', '2020-01-01 00:00:00', '2099-12-31 23:59:59', ?)`,
-    )
-    .run(activityId, customerId, `V${customerId}-${activityId}`, `B${customerId}-${activityId}`, Date.now())
-}
+const claim = (customerId: number, activityId: number) => claimVoucher(app, customerId, activityId)
 
 const ADDRESS = {
   province: '广东省',

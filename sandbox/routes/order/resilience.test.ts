@@ -5,7 +5,7 @@ import type { QuoteVoucher } from '../../../src/api/order'
 import { buildApp } from '../../app'
 import { createSession } from '../../gateway/sessions'
 import { chargesOf, discountOf, spread } from './pricing'
-import { gatewayPost } from '../../gateway/testing'
+import { callAs } from './testing'
 
 const PRODUCT: ProductInfo = {
   productId: 201,
@@ -32,9 +32,8 @@ const PRODUCT: ProductInfo = {
 let app: FastifyInstance
 const tokens = new Map<string, string>()
 
-async function call<T = unknown>(phone: string, path: string, body: unknown = {}) {
-  const res = await app.inject(gatewayPost(path, body, { token: tokens.get(phone) ?? '' }))
-  return { code: res.statusCode, ...(res.json() as { status: number; data: T; message: string }) }
+function call<T = unknown>(phone: string, path: string, body: unknown = {}) {
+  return callAs<T>(app, tokens.get(phone) ?? '', path, body)
 }
 
 function customer(phone: string): void {

@@ -28,6 +28,16 @@ export async function callAs<T = unknown>(app: FastifyInstance, token: string, p
   return { code: res.statusCode, ...json }
 }
 
+/** A claimed, unused voucher of that activity, valid for years. */
+export function claimVoucher(app: FastifyInstance, customerId: number, activityId: number): void {
+  app.db
+    .prepare(
+      `INSERT INTO customer_vouchers (activity_id, customer_id, voucher_code, out_biz_no, status, valid_begin, valid_end, received_at)
+       VALUES (?, ?, ?, ?, 'RECEIVED', '2020-01-01 00:00:00', '2099-12-31 23:59:59', ?)`,
+    )
+    .run(activityId, customerId, `V${customerId}-${activityId}`, `B${customerId}-${activityId}`, Date.now())
+}
+
 export const TEST_ADDRESS = {
   province: '广东省',
   city: '深圳市',
