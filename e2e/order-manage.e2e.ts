@@ -119,7 +119,8 @@ describe('an order from creation to its end', () => {
       }
       await expect.poll(() => entry(page, order.id).locator('.product-card__status').innerText()).toBe(LABEL[status])
       const item = entry(page, order.id)
-      expect(await shown(item.locator('.order-actions'))).toEqual(buttons)
+      // the lease's own steps keep the status label: the reload on show is over once the buttons change
+      await expect.poll(() => shown(item.locator('.order-actions'))).toEqual(buttons)
       expect(await menuOf(page, item.locator('.order-actions'), status === 'AWAITING_REVIEW' && sub ? '03-list-menu' : undefined)).toEqual(menu)
 
       await item.locator('.product-card__body').click()
