@@ -7,8 +7,8 @@ import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Browser, BrowserContext, Page, Route } from 'playwright-core'
 import { launchBrowser, newPhone, screen, shot, startSandbox, type Sandbox } from './harness'
-import { GATEWAY_HEADERS, gatewayUrl, passwordLogin, type Session } from './auth'
-import { bringTo, placeOrder } from './orders'
+import { passwordLogin, type Session } from './auth'
+import { bringTo, gateway as postAs, HOME, placeOrder } from './orders'
 
 let sandbox: Sandbox
 let browser: Browser
@@ -17,11 +17,8 @@ let session: Session
 const PHONE = '13800138000'
 
 /** Posts to the gateway as the app would. */
-async function gateway<T>(path: string, body: unknown = {}): Promise<T> {
-  const res = await fetch(`${sandbox.url}${gatewayUrl(path)}`, { method: 'POST', headers: { ...GATEWAY_HEADERS, token: session.token }, body: JSON.stringify(body) })
-  const json = (await res.json()) as { data: T; message?: string }
-  if (!res.ok) throw new Error(`${path}: ${res.status} ${json.message ?? ''}`)
-  return json.data
+function gateway<T>(path: string, body: unknown = {}): Promise<T> {
+  return postAs<T>(sandbox, session.token, path, body)
 }
 
 export type Fault = 'timeout' | 'html500' | 'empty502' | 'notJson' | 'unknownCode' | 'dataNull' | 'offline' | 'ended' | 'slowLeave'
@@ -545,19 +542,7 @@ beforeAll(async () => {
   browser = await launchBrowser()
   session = await passwordLogin(sandbox, PHONE, 'lomira2026')
   // the customer's own address, order and a draft of product 101 as the option popup leaves it
-  await gateway('/client/user/addAddress', {
-    addressId: '',
-    name: '林晓',
-    phone: '13612345678',
-    provinceId: '440000',
-    provinceName: '广东省',
-    cityId: '440300',
-    cityName: '深圳市',
-    townId: '440305',
-    townName: '南山区',
-    address: '科技园南区 8 栋 1201',
-    acquiescent: 1,
-  })
+  await gateway('/client/user/addAddress', HOME)
   const product = await gateway<{
     productName: string
     mainImage: string

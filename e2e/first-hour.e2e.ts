@@ -11,6 +11,7 @@ import { newPhone, screen, shot, type Sandbox } from './harness'
 import { sandboxAndBrowser } from './journey'
 import { GATEWAY_HEADERS, gatewayUrl, loginAs, passwordLogin, type Session } from './auth'
 import { gateway } from './orders'
+import { rentWithDefaults } from './ordering'
 
 let sandbox: Sandbox
 let browser: Browser
@@ -86,20 +87,7 @@ async function phoneFor(phone: string) {
 /** The product detail's rent button to order creation with the default configuration. */
 async function configure(page: Page, pid = 101) {
   await page.goto(`${sandbox.url}/${DETAIL}?pid=${pid}`)
-  const detail = screen(page, DETAIL)
-  await expect.poll(() => detail.locator('.detail__name').isVisible(), { timeout: 15_000 }).toBe(true)
-  await detail.locator('[data-nav="rent"]').click()
-  const couponsFirst = detail.locator('.coupon-popup__title', { hasText: '活动专享' })
-  const options = detail.locator('.option-popup')
-  await expect.poll(async () => (await couponsFirst.isVisible()) || (await options.isVisible())).toBe(true)
-  if (await couponsFirst.isVisible()) {
-    await page.waitForTimeout(300)
-    await detail.locator('.coupon-popup__body').locator('xpath=../..').getByRole('button', { name: '关闭', exact: true }).last().click()
-  }
-  await expect.poll(() => options.isVisible()).toBe(true)
-  await page.waitForTimeout(300)
-  await page.getByRole('button', { name: '立即订阅' }).click()
-  await expect.poll(() => page.url()).toBe(`${sandbox.url}/${CREATE}`)
+  await rentWithDefaults(page, sandbox.url)
 }
 
 /** Order creation with the default address already in place and the consent ticked by its text. */

@@ -5,6 +5,7 @@ import { PNG } from 'pngjs'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { newPhone, screen, shot, type Sandbox } from './harness'
 import { sandboxAndBrowser } from './journey'
+import { rentWithDefaults } from './ordering'
 import { GATEWAY_HEADERS, gatewayUrl, loginAs } from './auth'
 import { buildOrderText, readWalletSettings } from '../sandbox/services/wallet'
 
@@ -31,23 +32,6 @@ const ordersOf = async (phone: string) =>
 
 const toast = (page: Page) => page.locator('.van-toast').filter({ visible: true })
 
-/** From the product detail's rent button to order creation with the default configuration. */
-async function configure(page: Page) {
-  const detail = screen(page, DETAIL)
-  await expect.poll(() => detail.locator('.detail__name').isVisible(), { timeout: 15_000 }).toBe(true)
-  await detail.locator('[data-nav="rent"]').click()
-  const couponsFirst = detail.locator('.coupon-popup__title', { hasText: '活动专享' })
-  const options = detail.locator('.option-popup')
-  await expect.poll(async () => (await couponsFirst.isVisible()) || (await options.isVisible())).toBe(true)
-  if (await couponsFirst.isVisible()) {
-    await page.waitForTimeout(300)
-    await detail.locator('.coupon-popup__body').locator('xpath=../..').getByRole('button', { name: '关闭', exact: true }).last().click()
-  }
-  await expect.poll(() => options.isVisible()).toBe(true)
-  await page.waitForTimeout(300)
-  await page.getByRole('button', { name: '立即订阅' }).click()
-  await expect.poll(() => page.url()).toBe(`${sandbox.url}/${CREATE}`)
-}
 
 /** Picks the first address of the book from order creation. */
 async function pickAddress(page: Page) {
@@ -121,7 +105,7 @@ describe('the road of an order', () => {
     await expect.poll(() => product.isVisible()).toBe(true)
     await product.click()
     await expect.poll(() => page.url()).toContain(`/${DETAIL}?pid=`)
-    await configure(page)
+    await rentWithDefaults(page, sandbox.url)
 
     const create = screen(page, CREATE)
     await expect.poll(() => create.locator('.product-card__title').innerText()).not.toBe('')
@@ -408,7 +392,7 @@ async function readyToSubmit(phone: string): Promise<{ page: Page; context: Brow
 
 async function configuredWithAddress(page: Page) {
   await page.goto(`${sandbox.url}/${DETAIL}?pid=101`)
-  await configure(page)
+  await rentWithDefaults(page, sandbox.url)
   await addAddressByApi(page)
   await pickAddress(page)
   await accept(page)

@@ -42,7 +42,8 @@ export async function gateway<T>(sandbox: Sandbox, token: string, path: string, 
   return json.data
 }
 
-const HOME = {
+/** The address journeys give their customers. */
+export const HOME = {
   addressId: '',
   name: '林晓',
   phone: '13612345678',
