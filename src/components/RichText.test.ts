@@ -5,7 +5,8 @@ import { mount } from '@vue/test-utils'
 const links = vi.hoisted(() => ({ openExternal: vi.fn(() => true) }))
 vi.mock('@/platform/links', () => links)
 
-import RichText, { sanitizeHtml } from './RichText.vue'
+import RichText from './RichText.vue'
+import { sanitizeHtml } from '@/utils/sanitize-html'
 import { XSS_CORPUS } from './RichText.corpus'
 
 function dangerous(html: string): string[] {
