@@ -1,33 +1,22 @@
-// Builds the sandbox server: the gateway with every area's endpoints, the outside
-// services, the console and the built app, on one fastify instance.
+// Builds the sandbox server on one fastify instance: first the infrastructure every area
+// shares (settings, the database, the gateway, the console), then each area as a plugin of
+// its own, then the built app's files.
 import Fastify, { type FastifyInstance } from 'fastify'
-import { migrate, openDatabase, seed, type Db } from './db'
-import { installGateway, isGatewayUrl, ApiError, Codes } from './gateway'
-import { registerConsole } from './console'
+import { databasePlugin, type Db } from './db'
+import { gatewayPlugin, isGatewayUrl, ApiError, Codes } from './gateway'
+import { consolePlugin } from './console'
 import { registerAppFiles } from './static'
-import { areas, type AreaPlugin } from './routes'
-import { readSettings, type CoreSettings } from './settings'
-import { useProductLoader, type ProductLoader } from './routes/order/catalogue'
-import { usePhotoOwnership, type PhotoOwnership } from './routes/order/screening'
+import { areas, areaSettingsPlugin, type AreaOptions, type AreaPlugin } from './routes'
+import { readSettings, settingsPlugin, type CoreSettings } from './settings'
 
-export interface BuildOptions {
+export interface BuildOptions extends AreaOptions {
   settings?: Partial<CoreSettings>
   /** An open database; when absent one is opened from the settings' data file. */
   db?: Db
   /** Extra routes, for tests of the gateway itself. */
   extra?: AreaPlugin[]
-  /** Test seams: a fixture catalogue to price against, a stand-in for who owns an uploaded photo. */
-  productLoader?: ProductLoader
-  photoOwnership?: PhotoOwnership
   logger?: boolean
 }
-
-declare module 'fastify' {
-  interface FastifyInstance {
-    settings: CoreSettings
-  }
-}
-
 const SECRET_QUERY = /([?&](?:_user_access_token|certifyId|sign|Signature|token)=)[^&#]*/gi
 
 /** A request address as the log keeps it: the values of secret query keys blanked out. */
@@ -37,12 +26,6 @@ export function redactUrl(url: string): string {
 
 export async function buildApp(o: BuildOptions = {}): Promise<FastifyInstance> {
   const settings = { ...readSettings(), ...o.settings }
-  const db = o.db ?? openDatabase(settings.dataFile)
-  migrate(db)
-  await seed({ db, settings })
-  useProductLoader(db, o.productLoader)
-  usePhotoOwnership(db, o.photoOwnership)
-
   const app = Fastify({
     logger: o.logger
       ? {
@@ -62,15 +45,14 @@ export async function buildApp(o: BuildOptions = {}): Promise<FastifyInstance> {
     bodyLimit: 1024 * 1024,
     trustProxy: false,
   })
-  app.decorate('db', db)
-  app.decorate('settings', settings)
-  app.addHook('onClose', async () => {
-    if (!o.db) db.close()
-  })
 
-  installGateway(app)
-  registerConsole(app)
-  for (const area of [...areas, ...(o.extra ?? [])]) await area(app)
+  await app.register(settingsPlugin, { settings })
+  await app.register(areaSettingsPlugin)
+  await app.register(databasePlugin, { db: o.db })
+  await app.register(gatewayPlugin)
+  await app.register(consolePlugin)
+  const seams: AreaOptions = { productLoader: o.productLoader, photoOwnership: o.photoOwnership }
+  for (const area of [...areas, ...(o.extra ?? [])]) await app.register(area, seams)
   registerAppFiles(app, settings.appDir)
 
   app.setNotFoundHandler((request, reply) => {

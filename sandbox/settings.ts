@@ -1,5 +1,6 @@
 // Sandbox settings: environment variables, each with a default that works on one machine.
 import { resolve } from 'node:path'
+import fp from 'fastify-plugin'
 
 export interface CoreSettings {
   port: number
@@ -43,3 +44,17 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): CoreSettings
     consoleToken: env.SANDBOX_CONSOLE_TOKEN ?? '',
   }
 }
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    settings: CoreSettings
+  }
+}
+
+/** The server's own settings, shared by every area. */
+export const settingsPlugin = fp<{ settings: CoreSettings }>(
+  async (app, o) => {
+    app.decorate('settings', o.settings)
+  },
+  { name: 'settings' },
+)

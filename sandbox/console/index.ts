@@ -2,6 +2,7 @@
 // scenario rules...), and its JSON twin under /sandbox/api/ for journeys.
 import { timingSafeEqual } from 'node:crypto'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
+import fp from 'fastify-plugin'
 import { isLoopbackHost } from '../settings'
 
 export interface ConsoleSection {
@@ -86,18 +87,22 @@ function guardConsole(app: FastifyInstance): void {
   })
 }
 
-export function registerConsole(app: FastifyInstance): void {
-  app.decorate('consoleSections', [] as ConsoleSection[])
-  guardConsole(app)
-  app.get('/sandbox', async (_req, reply) => reply.redirect('/sandbox/'))
-  app.get('/sandbox/', async (_req, reply) => {
-    const sections = app.consoleSections
-      .map((s) => `<section id="${esc(s.id)}"><h2>${esc(s.title)}</h2>${s.render()}</section>`)
-      .join('')
-    reply.header('cache-control', 'no-store').type('text/html; charset=utf-8')
-    return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
-<meta http-equiv="refresh" content="10"><title>Lomira 平台沙箱</title><style>${STYLE}</style></head><body>
-<header><h1>Lomira 平台沙箱控制台</h1><p>本机模拟的平台服务：验证码与短信、订单、场景规则。页面每 10 秒刷新。</p></header>
-<main>${sections || '<section><p class="empty">暂无内容</p></section>'}</main></body></html>`
-  })
-}
+/** The console's guard and page; areas add their sections with `addConsoleSection`. */
+export const consolePlugin = fp(
+  async (app) => {
+    app.decorate('consoleSections', [] as ConsoleSection[])
+    guardConsole(app)
+    app.get('/sandbox', async (_req, reply) => reply.redirect('/sandbox/'))
+    app.get('/sandbox/', async (_req, reply) => {
+      const sections = app.consoleSections
+        .map((s) => `<section id="${esc(s.id)}"><h2>${esc(s.title)}</h2>${s.render()}</section>`)
+        .join('')
+      reply.header('cache-control', 'no-store').type('text/html; charset=utf-8')
+      return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
+  <meta http-equiv="refresh" content="10"><title>Lomira 平台沙箱</title><style>${STYLE}</style></head><body>
+  <header><h1>Lomira 平台沙箱控制台</h1><p>本机模拟的平台服务：验证码与短信、订单、场景规则。页面每 10 秒刷新。</p></header>
+  <main>${sections || '<section><p class="empty">暂无内容</p></section>'}</main></body></html>`
+    })
+  },
+  { name: 'console', dependencies: ['settings'] },
+)

@@ -1,6 +1,7 @@
 // The sandbox database: schema migrations from db/migrations/*.sql in name order, then
 // seed steps from db/seed/*.ts in name order. Each runs once per database file.
 import Database from 'better-sqlite3'
+import fp from 'fastify-plugin'
 import { mkdirSync, readdirSync, readFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -67,6 +68,32 @@ export async function seed(ctx: SeedContext, dir = join(here, 'seed')): Promise<
   }
   return applied
 }
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Db
+  }
+}
+
+export interface DatabaseOptions {
+  /** An open database (a test's in-memory one); when absent one is opened from the data file. */
+  db?: Db
+}
+
+/** The database of every area: opened, migrated and seeded before any area registers; closed
+ * with the server when it was opened here. */
+export const databasePlugin = fp<DatabaseOptions>(
+  async (app, o) => {
+    const db = o.db ?? openDatabase(app.settings.dataFile)
+    migrate(db)
+    await seed({ db, settings: app.settings })
+    app.decorate('db', db)
+    app.addHook('onClose', async () => {
+      if (!o.db) db.close()
+    })
+  },
+  { name: 'database', dependencies: ['settings'] },
+)
 
 export async function prepareDatabase(settings: CoreSettings): Promise<Db> {
   const db = openDatabase(settings.dataFile)

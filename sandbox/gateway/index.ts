@@ -1,6 +1,7 @@
 // The gateway in front of the two services: header checks, token -> customer, the answer
 // envelope, and the endpoint helper every area registers its handlers with.
 import type { FastifyInstance, FastifyReply, FastifyRequest, FastifySchema } from 'fastify'
+import fp from 'fastify-plugin'
 import type { AnswerOf, EndpointPath, RequestOf, ResponseOf } from '../../src/api'
 import { CUSTOMER_PREFIX, MANAGER_PREFIX, servicePrefix } from '../../src/api/services'
 import type { Db } from '../db'
@@ -82,42 +83,39 @@ export function defineEndpoint<P extends EndpointPath>(
   })
 }
 
-declare module 'fastify' {
-  interface FastifyInstance {
-    db: Db
-  }
-}
-
 function envelope(reply: FastifyReply, err: ApiError) {
   return reply.code(err.httpStatus).type('application/json; charset=utf-8').send({ status: err.status, message: err.message })
 }
 
 /** Header checks on every gateway call, and the one error handler of the server. */
-export function installGateway(app: FastifyInstance): void {
-  app.addHook('onRequest', async (request) => {
-    if (!isGatewayUrl(request.url)) return
-    if (request.method !== 'POST') throw new ApiError(Codes.METHOD, '请求方式不支持', 405)
-    if (!APP_ID.test(header(request, 'app-id') ?? '')) throw new ApiError(Codes.BAD_APP_ID, '应用标识无效', 403)
-    if (!API_VERSIONS.has(header(request, 'api-version') ?? ''))
-      throw new ApiError(Codes.BAD_API_VERSION, '接口版本不支持', 400)
-    if (!APP_TYPES.has(header(request, 'app-type') ?? '')) throw new ApiError(Codes.BAD_APP_TYPE, '客户端类型无效', 400)
-    const type = header(request, 'content-type') ?? ''
-    if (!/^application\/json\b/i.test(type)) throw new ApiError(Codes.BAD_REQUEST, '请求内容须为 JSON', 415)
-  })
+export const gatewayPlugin = fp(
+  async (app) => {
+    app.addHook('onRequest', async (request) => {
+      if (!isGatewayUrl(request.url)) return
+      if (request.method !== 'POST') throw new ApiError(Codes.METHOD, '请求方式不支持', 405)
+      if (!APP_ID.test(header(request, 'app-id') ?? '')) throw new ApiError(Codes.BAD_APP_ID, '应用标识无效', 403)
+      if (!API_VERSIONS.has(header(request, 'api-version') ?? ''))
+        throw new ApiError(Codes.BAD_API_VERSION, '接口版本不支持', 400)
+      if (!APP_TYPES.has(header(request, 'app-type') ?? '')) throw new ApiError(Codes.BAD_APP_TYPE, '客户端类型无效', 400)
+      const type = header(request, 'content-type') ?? ''
+      if (!/^application\/json\b/i.test(type)) throw new ApiError(Codes.BAD_REQUEST, '请求内容须为 JSON', 415)
+    })
 
-  app.setErrorHandler((error: unknown, request, reply) => {
-    if (error instanceof ApiError) return envelope(reply, error)
-    const e = error as { validation?: unknown; statusCode?: number; code?: string; message?: string }
-    if (e.validation) return envelope(reply, badRequest(validationMessage(e.message)))
-    if (e.statusCode && e.statusCode >= 400 && e.statusCode < 500) {
-      if (e.statusCode === 413) return envelope(reply, new ApiError(Codes.BAD_REQUEST, '请求内容过大', 413))
-      if (e.statusCode === 415) return envelope(reply, new ApiError(Codes.BAD_REQUEST, '请求内容须为 JSON', 415))
-      return envelope(reply, badRequest())
-    }
-    request.log.error({ err: error }, 'unexpected failure')
-    return envelope(reply, new ApiError(Codes.SERVER, '系统繁忙，请稍后再试', 500))
-  })
-}
+    app.setErrorHandler((error: unknown, request, reply) => {
+      if (error instanceof ApiError) return envelope(reply, error)
+      const e = error as { validation?: unknown; statusCode?: number; code?: string; message?: string }
+      if (e.validation) return envelope(reply, badRequest(validationMessage(e.message)))
+      if (e.statusCode && e.statusCode >= 400 && e.statusCode < 500) {
+        if (e.statusCode === 413) return envelope(reply, new ApiError(Codes.BAD_REQUEST, '请求内容过大', 413))
+        if (e.statusCode === 415) return envelope(reply, new ApiError(Codes.BAD_REQUEST, '请求内容须为 JSON', 415))
+        return envelope(reply, badRequest())
+      }
+      request.log.error({ err: error }, 'unexpected failure')
+      return envelope(reply, new ApiError(Codes.SERVER, '系统繁忙，请稍后再试', 500))
+    })
+  },
+  { name: 'gateway', dependencies: ['settings', 'database'] },
+)
 
 function validationMessage(raw: string | undefined): string {
   // fastify's own text names the field ("body/phone must be string"); keep the field only

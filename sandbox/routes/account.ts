@@ -1,5 +1,4 @@
 import type { FastifyInstance } from 'fastify'
-import { installAccountSettings } from './account/settings'
 import { registerLogin } from './account/login'
 import { registerOnetap } from './account/onetap'
 import { registerStartup } from './account/startup'
@@ -9,7 +8,6 @@ import { registerAccountConsole } from './account/console'
 // The account area: logging in, start-up reports, analytics, and the outside pages the
 // app opens (agreements, chat, the one-tap service, a promotion page).
 export default function accountRoutes(app: FastifyInstance): void {
-  installAccountSettings(app)
   registerLogin(app)
   registerOnetap(app)
   registerStartup(app)

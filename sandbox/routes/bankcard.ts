@@ -134,7 +134,8 @@ main{padding:20px 18px 40px}h1{font-size:19px;color:#202020;margin:0 0 6px;text-
 <body><main><h1>${esc(title)}</h1><p class="meta">更新日期：2026年12月1日</p>${paragraphs.map((p) => `<p>${esc(p)}</p>`).join('')}</main></body></html>`
 }
 
-export default function bankcardRoutes(app: FastifyInstance, settings: BankcardSettings = readBankcardSettings()): void {
+export default function bankcardRoutes(app: FastifyInstance): void {
+  const settings: BankcardSettings = readBankcardSettings()
   const wallet = readWalletSettings()
   const hash = (kind: string, value: string) => createHmac('sha256', settings.hashKey).update(`${kind}:${value}`).digest('hex')
 

@@ -1,5 +1,4 @@
 import type { FastifyInstance } from 'fastify'
-import { installCatalogueSettings } from './catalogue/settings'
 import { registerHome } from './catalogue/home'
 import { registerSearch } from './catalogue/search'
 import { registerVouchers } from './catalogue/vouchers'
@@ -9,7 +8,6 @@ import { registerCatalogueConsole } from './catalogue/console'
 // The catalogue area: the home screen's sections, categories, product search, vouchers and
 // the pictures of all of them.
 export default function catalogueRoutes(app: FastifyInstance): void {
-  installCatalogueSettings(app)
   registerHome(app)
   registerSearch(app)
   registerVouchers(app)

@@ -1,5 +1,7 @@
-// Every area's endpoints and outside services, registered on the one server.
+// Every area's endpoints and outside services, each registered as a plugin of its own on the
+// one server; the settings areas read of one another are decorated once for all of them.
 import type { FastifyInstance } from 'fastify'
+import fp from 'fastify-plugin'
 import kit from './kit'
 import account from './account'
 import catalogue from './catalogue'
@@ -12,7 +14,31 @@ import service from './service'
 import security from './security'
 import sign from './sign'
 import bankcard from './bankcard'
+import { readKitSettings } from './kit/settings'
+import { readAccountSettings } from './account/settings'
+import { readCatalogueSettings } from './catalogue/settings'
+import type { ProductLoader } from './order/catalogue'
+import type { PhotoOwnership } from './order/screening'
 
-export type AreaPlugin = (app: FastifyInstance) => void | Promise<void>
+/** What `buildApp` hands every area: the test seams (absent outside tests). */
+export interface AreaOptions {
+  /** A fixture catalogue to price against. */
+  productLoader?: ProductLoader
+  /** A stand-in for who owns an uploaded photo. */
+  photoOwnership?: PhotoOwnership
+}
+
+export type AreaPlugin = (app: FastifyInstance, options: AreaOptions) => void | Promise<void>
 
 export const areas: AreaPlugin[] = [kit, account, catalogue, product, user, order, bill, service, leaseEnd, security, sign, bankcard]
+
+/** The settings the console changes at run time and that more than one area reads (the
+ * storage's keys, the account's limits, the catalogue's iOS face). */
+export const areaSettingsPlugin = fp(
+  async (app) => {
+    app.decorate('kitSettings', readKitSettings())
+    app.decorate('accountSettings', readAccountSettings())
+    app.decorate('catalogueSettings', readCatalogueSettings())
+  },
+  { name: 'area-settings' },
+)

@@ -4,12 +4,11 @@ import { ApiError, Codes } from '../gateway/errors'
 import { addConsoleSection, formatTime, table } from '../console'
 import { issueGrant, registerStorage, storageBaseUrl, UPLOAD_PATH } from '../services/storage'
 import { addressOf, inChina } from './kit/cities'
-import { installKitSettings } from './kit/settings'
 
 // The kit area: the address of a position, upload parameters, and the object storage the
 // app uploads pictures and videos to.
 export default function kitRoutes(app: FastifyInstance): void {
-  const settings = installKitSettings(app)
+  const settings = app.kitSettings
 
   defineEndpoint(
     app,

@@ -2,7 +2,9 @@ import type { FastifyInstance } from 'fastify'
 import { addConsoleSection, esc, formatTime, table } from '../console'
 import { registerWallet } from '../services/wallet'
 import { registerOrderCreation } from './order/orders'
-import { registerScreening } from './order/screening'
+import { registerScreening, usePhotoOwnership } from './order/screening'
+import { useProductLoader } from './order/catalogue'
+import type { AreaOptions } from '.'
 import { SCENARIO_PHONES, SCENARIO_TEXT, type Scenario } from './order/scenarios'
 import { DECISION_SCRIPT, decisionButtons, registerDecisions } from './order/decisions'
 import './order/deposits'
@@ -36,7 +38,9 @@ function listOrders(app: FastifyInstance, limit = 200): ConsoleOrder[] {
 
 // The order area: quotes, order creation, the screening chain, the wallet's pages, and the
 // console's view of every order the platform holds.
-export default function orderRoutes(app: FastifyInstance): void {
+export default function orderRoutes(app: FastifyInstance, o: AreaOptions): void {
+  useProductLoader(app.db, o.productLoader)
+  usePhotoOwnership(app.db, o.photoOwnership)
   registerOrderCreation(app)
   registerScreening(app)
   registerWallet(app)

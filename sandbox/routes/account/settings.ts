@@ -1,6 +1,5 @@
 // Settings of the account services: environment variables with defaults, readable and
 // changeable at run time through the console so one sandbox can play every scenario.
-import type { FastifyInstance } from 'fastify'
 
 export interface AccountSettings {
   /** Seconds an SMS code stays valid. */
@@ -51,10 +50,4 @@ declare module 'fastify' {
   interface FastifyInstance {
     accountSettings: AccountSettings
   }
-}
-
-export function installAccountSettings(app: FastifyInstance): AccountSettings {
-  const settings = readAccountSettings()
-  app.decorate('accountSettings', settings)
-  return settings
 }

@@ -1,6 +1,5 @@
 // Settings of the catalogue: environment variables with defaults, changeable at run time
 // through the console so that one sandbox can show both faces of the iOS catalogue.
-import type { FastifyInstance } from 'fastify'
 
 export interface CatalogueSettings {
   /** What "/client/index/showProduct" answers: false hides Android products from iOS customers. */
@@ -16,10 +15,4 @@ declare module 'fastify' {
   interface FastifyInstance {
     catalogueSettings: CatalogueSettings
   }
-}
-
-export function installCatalogueSettings(app: FastifyInstance): CatalogueSettings {
-  const settings = readCatalogueSettings()
-  app.decorate('catalogueSettings', settings)
-  return settings
 }

@@ -1,5 +1,4 @@
 // Settings of the kit services (reverse geocoding and object storage).
-import type { FastifyInstance } from 'fastify'
 
 export interface KitSettings {
   /** The storage's own key pair; each upload gets a temporary pair derived from it. */
@@ -35,10 +34,4 @@ declare module 'fastify' {
   interface FastifyInstance {
     kitSettings: KitSettings
   }
-}
-
-export function installKitSettings(app: FastifyInstance, overrides: Partial<KitSettings> = {}): KitSettings {
-  const settings = { ...readKitSettings(), ...overrides }
-  if (!app.hasDecorator('kitSettings')) app.decorate('kitSettings', settings)
-  return app.kitSettings
 }
