@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../app'
-import { defineEndpoint, ApiError } from './index'
+import { ApiError } from './index'
 import type { EndpointPath } from '../../src/api'
 import { createSession } from './sessions'
 import { GATEWAY_HEADERS } from './testing'
@@ -19,13 +19,13 @@ beforeAll(async () => {
     settings: { dataFile: ':memory:', appDir: '/nonexistent' },
     extra: [
       (a) => {
-        defineEndpoint(a, ECHO, { auth: 'none', body: { type: 'object', properties: { n: { type: 'integer' } } } }, ({ body }) => {
+        a.endpoint(ECHO, { auth: 'none', body: { type: 'object', properties: { n: { type: 'integer' } } } }, ({ body }) => {
           if ((body as { n?: number }).n === 13) throw new ApiError(10099, '不吉利的数字', 422)
           if ((body as { n?: number }).n === 500) throw new Error('database on fire')
           return { burialPointId: 'bp-1' } as never
         })
-        defineEndpoint(a, ME, { auth: 'required' }, ({ customer }) => ({ phone: customer!.phone }) as never)
-        defineEndpoint(a, MAYBE, { auth: 'optional' }, ({ customer }) => ({ isupdate: !customer }) as never)
+        a.endpoint(ME, { auth: 'required' }, ({ customer }) => ({ phone: customer!.phone }) as never)
+        a.endpoint(MAYBE, { auth: 'optional' }, ({ customer }) => ({ isupdate: !customer }) as never)
       },
     ],
   })

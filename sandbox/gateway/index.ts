@@ -5,6 +5,7 @@ import fp from 'fastify-plugin'
 import type { AnswerOf, EndpointPath, RequestOf, ResponseOf } from '../../src/api'
 import { CUSTOMER_PREFIX, MANAGER_PREFIX, servicePrefix } from '../../src/api/services'
 import type { Db } from '../db'
+import '../settings'
 import { ApiError, Codes, badRequest, sessionEnded } from './errors'
 import { customerForToken, type Customer } from './sessions'
 import { checkBody } from './input'
@@ -45,19 +46,15 @@ export interface EndpointOptions {
   message?: string
 }
 
-type Handler<P extends EndpointPath> = (
+export type EndpointHandler<P extends EndpointPath> = (
   ctx: CallContext<P>,
 ) => Promise<AnswerOf<P> extends ArrayBuffer ? Buffer | void : ResponseOf<P>> | (AnswerOf<P> extends ArrayBuffer ? Buffer | void : ResponseOf<P>)
 
-/**
- * Registers one endpoint of the contract under the service the app addresses it to.
- * The handler answers `data`; the envelope is added here. Raw endpoints answer a Buffer.
- */
-export function defineEndpoint<P extends EndpointPath>(
+function registerEndpoint<P extends EndpointPath>(
   app: FastifyInstance,
   path: P,
   options: EndpointOptions,
-  handler: Handler<P>,
+  handler: EndpointHandler<P>,
 ): void {
   const { auth = 'required', body = { type: 'object' }, message = '操作成功' } = options
   const preValidation = async (request: FastifyRequest) => {
@@ -66,7 +63,7 @@ export function defineEndpoint<P extends EndpointPath>(
   app.post(servicePrefix(path) + path, { schema: { body }, preValidation }, async (request, reply) => {
     const token = header(request, 'token')
     const customer =
-      auth === 'none' ? undefined : customerForToken(app.db, token, { idleDays: app.settings?.sessionIdleDays })
+      auth === 'none' ? undefined : customerForToken(app.db, token, { idleDays: app.settings.sessionIdleDays })
     if (auth === 'required' && !customer) throw sessionEnded()
     const data = await handler({
       body: (request.body ?? {}) as RequestOf<P>,
@@ -83,13 +80,34 @@ export function defineEndpoint<P extends EndpointPath>(
   })
 }
 
+declare module 'fastify' {
+  interface FastifyInstance {
+    /**
+     * Registers one endpoint of the contract under the service the app addresses it to, in the
+     * calling area. The handler answers `data`; the envelope is added here. Raw endpoints answer
+     * a Buffer.
+     */
+    endpoint<P extends EndpointPath>(path: P, options: EndpointOptions, handler: EndpointHandler<P>): void
+  }
+}
+
 function envelope(reply: FastifyReply, err: ApiError) {
   return reply.code(err.httpStatus).type('application/json; charset=utf-8').send({ status: err.status, message: err.message })
 }
 
-/** Header checks on every gateway call, and the one error handler of the server. */
+/** The endpoint helper for every area, the header checks on every gateway call, and the one
+ * error handler of the server. */
 export const gatewayPlugin = fp(
   async (app) => {
+    app.decorate('endpoint', function endpoint<P extends EndpointPath>(
+      this: FastifyInstance,
+      path: P,
+      options: EndpointOptions,
+      handler: EndpointHandler<P>,
+    ) {
+      registerEndpoint(this, path, options, handler)
+    })
+
     app.addHook('onRequest', async (request) => {
       if (!isGatewayUrl(request.url)) return
       if (request.method !== 'POST') throw new ApiError(Codes.METHOD, '请求方式不支持', 405)

@@ -4,7 +4,7 @@
 // what it shows (bank, type, last four digits) and a keyed hash that tells a card bound twice.
 import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
 import type { FastifyInstance, FastifyReply } from 'fastify'
-import { ApiError, Codes, defineEndpoint } from '../gateway'
+import { ApiError, Codes } from '../gateway'
 import { badRequest, tooMany } from '../gateway/errors'
 import type { Customer } from '../gateway'
 import type { Db } from '../db'
@@ -139,7 +139,7 @@ export default function bankcardRoutes(app: FastifyInstance): void {
   const wallet = readWalletSettings()
   const hash = (kind: string, value: string) => createHmac('sha256', settings.hashKey).update(`${kind}:${value}`).digest('hex')
 
-  defineEndpoint(app, '/client/user/getUserBankCards', {}, ({ db, customer }) => {
+  app.endpoint('/client/user/getUserBankCards', {}, ({ db, customer }) => {
     const cards = db
       .prepare('SELECT bank_short_name, card_type, last_four FROM bank_cards WHERE customer_id = ? ORDER BY bound_at DESC, id DESC')
       .all(customer!.id) as { bank_short_name: string; card_type: string; last_four: string }[]
@@ -148,10 +148,9 @@ export default function bankcardRoutes(app: FastifyInstance): void {
     }
   })
 
-  defineEndpoint(app, '/client/user/getUserInfo', {}, ({ db, customer }) => verifiedIdentity(db, customer!))
+  app.endpoint('/client/user/getUserInfo', {}, ({ db, customer }) => verifiedIdentity(db, customer!))
 
-  defineEndpoint(
-    app,
+  app.endpoint(
     '/client/user/getBankCardType',
     { body: { type: 'object', required: ['cardNo'], properties: { cardNo: str(24) } } },
     ({ body }): CardTypeInfo => {
@@ -168,8 +167,7 @@ export default function bankcardRoutes(app: FastifyInstance): void {
     },
   )
 
-  defineEndpoint(
-    app,
+  app.endpoint(
     '/client/user/getContractTemplate',
     {
       body: {
@@ -190,7 +188,7 @@ export default function bankcardRoutes(app: FastifyInstance): void {
     },
   )
 
-  defineEndpoint(app, '/client/user/initiateCardBinding', { body: initiateBody }, ({ db, customer, body }) => {
+  app.endpoint('/client/user/initiateCardBinding', { body: initiateBody }, ({ db, customer, body }) => {
     const cardNo = digitsOnly(body.cardNo)
     if (!/^\d{16,19}$/.test(cardNo) || !luhnValid(cardNo)) throw badRequest('银行卡号有误，请核对后重新输入')
     const entry = lookupBin(cardNo)
@@ -240,7 +238,7 @@ export default function bankcardRoutes(app: FastifyInstance): void {
     return { uniqueCode }
   })
 
-  defineEndpoint(app, '/client/user/confirmCardBinding', { body: confirmBody, message: '绑定成功' }, ({ db, customer, body }) => {
+  app.endpoint('/client/user/confirmCardBinding', { body: confirmBody, message: '绑定成功' }, ({ db, customer, body }) => {
     const now = Date.now()
     const binding = /^[0-9a-f]{32}$/.test(body.uniqueCode)
       ? (db.prepare('SELECT * FROM card_bindings WHERE unique_code = ? AND customer_id = ?').get(body.uniqueCode, customer!.id) as

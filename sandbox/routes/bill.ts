@@ -2,7 +2,7 @@
 // buy-out offer and its application, and the console's view of every schedule with the clock
 // and the partial-payment switch.
 import type { FastifyInstance } from 'fastify'
-import { defineEndpoint, ApiError, Codes, type Customer } from '../gateway'
+import { ApiError, Codes, type Customer } from '../gateway'
 import { notFound } from '../gateway/errors'
 import type { Db } from '../db'
 import { readWalletSettings } from '../services/wallet'
@@ -31,15 +31,13 @@ function ownOrder(db: Db, customer: Customer, orderId: unknown): OrderView {
 export default function billRoutes(app: FastifyInstance): void {
   const wallet = readWalletSettings()
 
-  defineEndpoint(
-    app,
+  app.endpoint(
     '/client/billing/getOrderInvoiceDetails',
     { body: { type: 'object', required: ['id'], properties: { id: idSchema } } },
     ({ db, customer, body }) => invoiceDetails(db, ownOrder(db, customer!, body.id)),
   )
 
-  defineEndpoint(
-    app,
+  app.endpoint(
     '/client/billing/getSpecificInvoiceDetails',
     { body: { type: 'object', required: ['id'], properties: { id: idSchema } } },
     ({ db, customer, body }) => {
@@ -51,8 +49,7 @@ export default function billRoutes(app: FastifyInstance): void {
     },
   )
 
-  defineEndpoint(
-    app,
+  app.endpoint(
     '/alipay/appPay',
     {
       body: {
@@ -74,15 +71,13 @@ export default function billRoutes(app: FastifyInstance): void {
     },
   )
 
-  defineEndpoint(
-    app,
+  app.endpoint(
     '/client/order/getProductBuyoutDetail',
     { body: { type: 'object', required: ['orderId'], properties: { orderId: idSchema } } },
     ({ db, customer, body }) => buyoutDetail(db, ownOrder(db, customer!, body.orderId)),
   )
 
-  defineEndpoint(
-    app,
+  app.endpoint(
     '/client/order/submitBuyoutApplication',
     { message: '买断账单已生成', body: { type: 'object', required: ['orderId'], properties: { orderId: idSchema } } },
     ({ db, customer, body }) => {

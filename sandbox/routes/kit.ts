@@ -1,5 +1,4 @@
 import type { FastifyInstance } from 'fastify'
-import { defineEndpoint } from '../gateway'
 import { ApiError, Codes } from '../gateway/errors'
 import { addConsoleSection, formatTime, table } from '../console'
 import { issueGrant, registerStorage, storageBaseUrl, UPLOAD_PATH } from '../services/storage'
@@ -10,8 +9,7 @@ import { addressOf, inChina } from './kit/cities'
 export default function kitRoutes(app: FastifyInstance): void {
   const settings = app.kitSettings
 
-  defineEndpoint(
-    app,
+  app.endpoint(
     '/client/alipay/getAddress',
     {
       auth: 'optional',
@@ -30,8 +28,7 @@ export default function kitRoutes(app: FastifyInstance): void {
     },
   )
 
-  defineEndpoint(
-    app,
+  app.endpoint(
     '/client/user/getUploadUrl',
     { auth: 'required', body: { type: 'object', additionalProperties: false, properties: {} } },
     ({ customer }) => {

@@ -2,7 +2,6 @@
 // decisions on the console.
 import type { FastifyInstance } from 'fastify'
 import { RENEWAL_MAX_PERIODS } from '../../src/api/lease-end'
-import { defineEndpoint } from '../gateway'
 import { registerLeaseEndConsole } from './lease-end/console'
 import { applyForRenewal, renewalQuote } from './lease-end/renewal'
 import { applyForReturn, returnDetail } from './lease-end/return'
@@ -14,15 +13,13 @@ const DATE = '^\\d{4}-\\d{2}-\\d{2}'
 const TIME = '^\\d{2}:\\d{2}$'
 
 export default function leaseEndRoutes(app: FastifyInstance): void {
-  defineEndpoint(
-    app,
+  app.endpoint(
     '/client/order/getProductReturnDetail',
     { body: { type: 'object', required: ['id'], properties: { id: orderId } } },
     ({ db, customer, body }) => returnDetail(db, customer!, body.id),
   )
 
-  defineEndpoint(
-    app,
+  app.endpoint(
     '/client/order/submitReturnApply',
     {
       message: '归还申请已提交',
@@ -62,15 +59,13 @@ export default function leaseEndRoutes(app: FastifyInstance): void {
     },
   )
 
-  defineEndpoint(
-    app,
+  app.endpoint(
     '/client/order/getRenewalOrderInfo',
     { body: { type: 'object', required: ['orderId', 'periods'], properties: { orderId, periods } } },
     ({ db, customer, body }) => renewalQuote(db, customer!, body),
   )
 
-  defineEndpoint(
-    app,
+  app.endpoint(
     '/client/order/submitRenewalApply',
     {
       message: '续租申请已提交',

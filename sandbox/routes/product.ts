@@ -1,7 +1,6 @@
 // The product area's endpoints: the product detail, its banners, recommendations and coupons,
 // and each customer's favourites.
 import type { FastifyInstance } from 'fastify'
-import { defineEndpoint } from '../gateway'
 import { notFound } from '../gateway/errors'
 import { addConsoleSection, table } from '../console'
 import { listActivities } from './catalogue/vouchers'
@@ -17,25 +16,23 @@ const MORE_LINK = { moreSkipType: 'CATEGORY', moreSkipField: '101' }
 export default function productRoutes(app: FastifyInstance): void {
   registerProductMedia(app)
 
-  defineEndpoint(
-    app,
+  app.endpoint(
     '/client/product/getProductInfo',
     { auth: 'optional', body: { type: 'object', required: ['productId'], properties: { productId } } },
     ({ db, body }) => productInfo(db, body.productId),
   )
 
-  defineEndpoint(app, '/client/index/getClientProductDetailsPromotion', { auth: 'optional', body: noBody }, ({ db }) => ({
+  app.endpoint('/client/index/getClientProductDetailsPromotion', { auth: 'optional', body: noBody }, ({ db }) => ({
     productDetailsPromotionList: db
       .prepare('SELECT image_url AS imageUrl, skip_type AS skipType, skip_field AS skipField FROM detail_banners ORDER BY sort, id')
       .all() as { imageUrl: string; skipType: string; skipField: string }[],
   }))
 
-  defineEndpoint(app, '/client/index/getClientProductDetailsList', { auth: 'optional', body: noBody }, ({ db }) => ({
+  app.endpoint('/client/index/getClientProductDetailsList', { auth: 'optional', body: noBody }, ({ db }) => ({
     productDetailsList: [{ ...MORE_LINK, productList: recommendations(db) }],
   }))
 
-  defineEndpoint(
-    app,
+  app.endpoint(
     '/client/voucher/getAvailableCouponsForProduct',
     {
       auth: 'optional',
@@ -55,8 +52,7 @@ export default function productRoutes(app: FastifyInstance): void {
 
   const collectType = { type: 'string', enum: ['PRODUCT'] } as const
 
-  defineEndpoint(
-    app,
+  app.endpoint(
     '/client/user/checkUserCollect',
     { body: { type: 'object', required: ['collectId', 'collectType'], properties: { collectId: productId, collectType } } },
     ({ db, customer, body }) => ({
@@ -64,8 +60,7 @@ export default function productRoutes(app: FastifyInstance): void {
     }),
   )
 
-  defineEndpoint(
-    app,
+  app.endpoint(
     '/client/user/addUserCollect',
     {
       body: {
@@ -87,8 +82,7 @@ export default function productRoutes(app: FastifyInstance): void {
     },
   )
 
-  defineEndpoint(
-    app,
+  app.endpoint(
     '/client/user/deleteUserCollect',
     {
       body: {
@@ -105,7 +99,7 @@ export default function productRoutes(app: FastifyInstance): void {
     },
   )
 
-  defineEndpoint(app, '/client/user/getUserCollect', { body: noBody }, ({ db, customer }) => {
+  app.endpoint('/client/user/getUserCollect', { body: noBody }, ({ db, customer }) => {
     const rows = db
       .prepare(
         `SELECT p.id, p.cover_url, p.name, c.store_id FROM user_collects c JOIN products p ON p.id = c.product_id

@@ -1,5 +1,4 @@
 import type { FastifyInstance } from 'fastify'
-import { defineEndpoint } from '../gateway'
 import { badRequest } from '../gateway/errors'
 import { endCustomerSessions, endSession } from '../gateway/sessions'
 import { addConsoleSection, formatTime, table } from '../console'
@@ -56,8 +55,7 @@ function hasOpenOrders(app: FastifyInstance, customerId: number): boolean {
 const dayOf = (ms: number) => formatTime(ms).slice(0, 10)
 
 export default function securityRoutes(app: FastifyInstance): void {
-  defineEndpoint(
-    app,
+  app.endpoint(
     '/client/user/logout',
     // a token that has already ended is logged out all the same
     { auth: 'none', body: { type: 'object', additionalProperties: false, properties: {} } },
@@ -68,8 +66,7 @@ export default function securityRoutes(app: FastifyInstance): void {
     },
   )
 
-  defineEndpoint(
-    app,
+  app.endpoint(
     '/client/user/applyCancellation',
     { auth: 'required', body: { type: 'object', additionalProperties: false, properties: {} }, message: '注销申请已提交' },
     ({ customer }) => {

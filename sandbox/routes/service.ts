@@ -2,7 +2,6 @@
 // review checklist's own records; with the console's lists and the platform's finishing of a
 // complaint.
 import type { FastifyInstance } from 'fastify'
-import { defineEndpoint } from '../gateway'
 import { addConsoleSection, esc, formatTime, table } from '../console'
 import { depositSummary } from './service/deposit'
 import { addMerchant, listMerchants, merchantBody } from './service/merchant'
@@ -32,30 +31,30 @@ b.disabled=true;fetch('/sandbox/api/feedback/'+b.dataset.id+'/finish',{method:'P
 .then(function(j){if(j.message)alert(j.message);location.reload()})})})</script>`
 
 export default function serviceRoutes(app: FastifyInstance): void {
-  defineEndpoint(app, '/client/user/getDeposit', { body: empty }, ({ db, customer }) => depositSummary(db, customer!.id))
+  app.endpoint('/client/user/getDeposit', { body: empty }, ({ db, customer }) => depositSummary(db, customer!.id))
 
   // a business may apply without an account; a logged-in customer's application is kept with the account
-  defineEndpoint(app, '/client/user/addmerchant', { auth: 'optional', body: merchantBody, message: '申请成功' }, ({ db, customer, body }) => {
+  app.endpoint('/client/user/addmerchant', { auth: 'optional', body: merchantBody, message: '申请成功' }, ({ db, customer, body }) => {
     addMerchant(db, customer?.id, body)
     return null
   })
 
-  defineEndpoint(app, '/client/helpCenter/getFeedbackType', { auth: 'none', body: empty }, ({ db }) => feedbackTypes(db))
-  defineEndpoint(app, '/client/helpCenter/addFeedback', { body: addFeedbackBody, message: '提交成功' }, ({ db, customer, body }) => ({
+  app.endpoint('/client/helpCenter/getFeedbackType', { auth: 'none', body: empty }, ({ db }) => feedbackTypes(db))
+  app.endpoint('/client/helpCenter/addFeedback', { body: addFeedbackBody, message: '提交成功' }, ({ db, customer, body }) => ({
     id: addFeedback(db, customer!.id, body),
   }))
-  defineEndpoint(app, '/client/helpCenter/getUserFeedback', { body: empty }, ({ db, customer }) => userFeedbacks(db, customer!.id))
-  defineEndpoint(app, '/client/helpCenter/deleteFeedback', { body: deleteFeedbackBody, message: '撤销成功' }, ({ db, customer, body }) => {
+  app.endpoint('/client/helpCenter/getUserFeedback', { body: empty }, ({ db, customer }) => userFeedbacks(db, customer!.id))
+  app.endpoint('/client/helpCenter/deleteFeedback', { body: deleteFeedbackBody, message: '撤销成功' }, ({ db, customer, body }) => {
     deleteFeedback(db, customer!.id, body.id)
     return null
   })
 
-  defineEndpoint(app, '/client/order/getAuditAcceleration', { body: empty }, ({ db, customer }) => auditAcceleration(db, customer!.id))
-  defineEndpoint(app, '/client/order/saveLockMachineChoice', { body: lockChoiceBody, message: '提交成功' }, ({ db, customer, body }) => {
+  app.endpoint('/client/order/getAuditAcceleration', { body: empty }, ({ db, customer }) => auditAcceleration(db, customer!.id))
+  app.endpoint('/client/order/saveLockMachineChoice', { body: lockChoiceBody, message: '提交成功' }, ({ db, customer, body }) => {
     saveLockChoice(db, customer!.id, body.lockChoice)
     return null
   })
-  defineEndpoint(app, '/client/order/submitAuditMaterials', { body: materialsBody, message: '提交成功' }, ({ db, customer, body }) => {
+  app.endpoint('/client/order/submitAuditMaterials', { body: materialsBody, message: '提交成功' }, ({ db, customer, body }) => {
     submitMaterials(db, customer!.id, body)
     return null
   })

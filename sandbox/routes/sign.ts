@@ -3,7 +3,7 @@
 // contracts.
 import type { FastifyInstance } from 'fastify'
 import type { SignContractResponse } from '../../src/api/sign'
-import { ApiError, Codes, defineEndpoint } from '../gateway'
+import { ApiError, Codes } from '../gateway'
 import { badRequest } from '../gateway/errors'
 import { addConsoleSection, formatTime, table } from '../console'
 import { publicOrigin, readWalletSettings } from '../services/wallet'
@@ -40,7 +40,7 @@ interface ContractListRow {
 export default function signRoutes(app: FastifyInstance): void {
   const wallet = readWalletSettings()
 
-  defineEndpoint(app, '/client/order/signContract', { body: signBody }, ({ db, customer, body, request }): SignContractResponse => {
+  app.endpoint('/client/order/signContract', { body: signBody }, ({ db, customer, body, request }): SignContractResponse => {
     checkLinks(body)
     const order = ownOrder(db, customer!, body.orderId)
     if (order.order_status === 'AWAITING_CONTRACT' && order.order_status_sub === 'AWAITING_CARD_BINDING') {
@@ -61,7 +61,7 @@ export default function signRoutes(app: FastifyInstance): void {
     }
   })
 
-  defineEndpoint(app, '/client/order/signRenewalContract', { body: signBody }, ({ db, customer, body, request }) => {
+  app.endpoint('/client/order/signRenewalContract', { body: signBody }, ({ db, customer, body, request }) => {
     checkLinks(body)
     const order = ownOrder(db, customer!, body.orderId)
     if (order.order_status !== 'LEASING' || order.order_status_sub !== 'AWAITING_RENEWAL_CONTRACT') {

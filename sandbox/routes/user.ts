@@ -1,7 +1,7 @@
 // The user area's endpoints: the user centre's counters, the about picture, the address
 // book with its region tree, and the help centre with the platform's hotlines.
 import type { FastifyInstance } from 'fastify'
-import { defineEndpoint, ApiError, Codes } from '../gateway'
+import { ApiError, Codes } from '../gateway'
 import { addConsoleSection, table } from '../console'
 import { orderStatusStatistics } from './user/statistics'
 import { aboutSvg } from './user/about'
@@ -17,12 +17,12 @@ const empty = { type: 'object', maxProperties: 0 }
 export default function userRoutes(app: FastifyInstance): void {
   const settings = readUserSettings()
 
-  defineEndpoint(app, '/client/order/getCustomerOrderStatusStatistics', { body: empty }, ({ db, customer }) =>
+  app.endpoint('/client/order/getCustomerOrderStatusStatistics', { body: empty }, ({ db, customer }) =>
     orderStatusStatistics(db, customer!.id),
   )
 
   // served from the sandbox's own origin unless a public address is set; the Host header is not trusted for it
-  defineEndpoint(app, '/client/helpCenter/getAboutUs', { auth: 'none', body: empty }, () => ({
+  app.endpoint('/client/helpCenter/getAboutUs', { auth: 'none', body: empty }, () => ({
     aboutImage: settings.publicUrl + ABOUT_IMAGE_PATH,
   }))
   app.get(ABOUT_IMAGE_PATH, async (_request, reply) => {
@@ -30,27 +30,27 @@ export default function userRoutes(app: FastifyInstance): void {
     return aboutSvg(settings.servicePhones[0] ?? '')
   })
 
-  defineEndpoint(app, '/client/user/getAddress', { body: empty }, ({ db, customer }) => listAddresses(db, customer!.id))
-  defineEndpoint(app, '/client/user/addAddress', { body: addBody, message: '地址添加成功' }, ({ db, customer, body }) => {
+  app.endpoint('/client/user/getAddress', { body: empty }, ({ db, customer }) => listAddresses(db, customer!.id))
+  app.endpoint('/client/user/addAddress', { body: addBody, message: '地址添加成功' }, ({ db, customer, body }) => {
     addAddress(db, customer!.id, body, settings.maxAddresses)
     return null
   })
-  defineEndpoint(app, '/client/user/updateAddress', { body: updateBody, message: '地址修改成功' }, ({ db, customer, body }) => {
+  app.endpoint('/client/user/updateAddress', { body: updateBody, message: '地址修改成功' }, ({ db, customer, body }) => {
     updateAddress(db, customer!.id, body)
     return null
   })
-  defineEndpoint(app, '/client/user/deleteAddress', { body: deleteBody, message: '地址已删除' }, ({ db, customer, body }) => {
+  app.endpoint('/client/user/deleteAddress', { body: deleteBody, message: '地址已删除' }, ({ db, customer, body }) => {
     deleteAddress(db, customer!.id, body.addressId)
     return null
   })
 
-  defineEndpoint(app, '/client/product/provinceCityTown', { auth: 'none', body: empty }, () => ({ provinces: regionTree() }))
+  app.endpoint('/client/product/provinceCityTown', { auth: 'none', body: empty }, () => ({ provinces: regionTree() }))
 
-  defineEndpoint(app, '/client/helpCenter/getHelpCenter', { auth: 'none', body: empty }, ({ db }) => ({
+  app.endpoint('/client/helpCenter/getHelpCenter', { auth: 'none', body: empty }, ({ db }) => ({
     categorys: helpCenter(db),
   }))
 
-  defineEndpoint(app, '/client/helpCenter/getPlatformServicePhone', { auth: 'none', body: empty }, ({ apiVersion }) => {
+  app.endpoint('/client/helpCenter/getPlatformServicePhone', { auth: 'none', body: empty }, ({ apiVersion }) => {
     // the hotline list moved to version 2.0 of the contract; older clients must upgrade
     if (apiVersion !== '2.0') throw new ApiError(Codes.BAD_API_VERSION, '接口版本不支持，请升级到最新版本', 400)
     return { phoneList: settings.servicePhones }

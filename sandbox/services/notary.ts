@@ -4,7 +4,6 @@
 // order on, once.
 import { randomBytes } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
-import { defineEndpoint } from '../gateway'
 import type { Db } from '../db'
 import { esc } from '../console'
 import { conflict, managedOrder } from '../routes/order/manage'
@@ -122,8 +121,7 @@ const OUTCOME_MESSAGES: Record<Exclude<NotaryOutcome, 'done'>, [number, string]>
 }
 
 export function registerNotary(app: FastifyInstance, settings: WalletSettings = readWalletSettings()): void {
-  defineEndpoint(
-    app,
+  app.endpoint(
     '/client/notarization/soonNotarization',
     { body: { type: 'object', required: ['orderId'], properties: { orderId: { anyOf: [{ type: 'integer' }, { type: 'string', maxLength: 20 }] } } } },
     ({ db, customer, body, request }) => {

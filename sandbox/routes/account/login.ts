@@ -2,7 +2,7 @@
 // code (which registers a new customer), by password, or by a one-tap number.
 import { randomBytes, randomInt } from 'node:crypto'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { ApiError, Codes, defineEndpoint } from '../../gateway'
+import { ApiError, Codes } from '../../gateway'
 import { badRequest, tooMany } from '../../gateway/errors'
 import { verifyPassword } from '../../gateway/passwords'
 import { createSession } from '../../gateway/sessions'
@@ -86,7 +86,7 @@ const loginBody = {
 }
 
 export function registerLogin(app: FastifyInstance): void {
-  defineEndpoint(app, '/client/user/generateCaptcha', { auth: 'none' }, ({ db, request, reply }) => {
+  app.endpoint('/client/user/generateCaptcha', { auth: 'none' }, ({ db, request, reply }) => {
     const key = readCookie(request, CAPTCHA_COOKIE) ?? randomBytes(18).toString('base64url')
     const now = Date.now()
     const code = randomCaptchaCode()
@@ -107,7 +107,7 @@ export function registerLogin(app: FastifyInstance): void {
     return drawCaptcha(code)
   })
 
-  defineEndpoint(app, '/client/user/sendSample', { auth: 'none', body: sendSampleBody, message: '验证码已发送' }, ({ body, db, request }) => {
+  app.endpoint('/client/user/sendSample', { auth: 'none', body: sendSampleBody, message: '验证码已发送' }, ({ body, db, request }) => {
     const phone = body.phone.trim()
     if (!PHONE.test(phone)) throw refuse('请输入正确的手机号码')
     const key = readCookie(request, CAPTCHA_COOKIE)
@@ -141,7 +141,7 @@ export function registerLogin(app: FastifyInstance): void {
     return null
   })
 
-  defineEndpoint(app, '/client/user/login', { auth: 'none', body: loginBody, message: '登录成功' }, ({ body, db }) => {
+  app.endpoint('/client/user/login', { auth: 'none', body: loginBody, message: '登录成功' }, ({ body, db }) => {
     const phone = body.phone.trim()
     if (!PHONE.test(phone)) throw refuse('请输入正确的手机号码')
     const now = Date.now()

@@ -2,7 +2,7 @@
 // the iOS advertising-identifier report, and the customer-service chat token.
 import { createHash, randomBytes } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
-import { ApiError, Codes, defineEndpoint } from '../../gateway'
+import { ApiError, Codes } from '../../gateway'
 
 /** How long a chat token opens the chat page. */
 export const CHAT_TOKEN_MS = 2 * 60 * 60_000
@@ -29,8 +29,7 @@ export function chatCustomer(app: FastifyInstance, token: string): number | unde
 }
 
 export function registerStartup(app: FastifyInstance): void {
-  defineEndpoint(
-    app,
+  app.endpoint(
     '/client/alipay/getVersionNumberAndIsupdate',
     {
       auth: 'none',
@@ -46,8 +45,7 @@ export function registerStartup(app: FastifyInstance): void {
     },
   )
 
-  defineEndpoint(
-    app,
+  app.endpoint(
     '/client/user/getBurialPointId',
     {
       auth: 'optional',
@@ -74,8 +72,7 @@ export function registerStartup(app: FastifyInstance): void {
     },
   )
 
-  defineEndpoint(
-    app,
+  app.endpoint(
     '/client/user/addBurialPointMessageToId',
     {
       auth: 'optional',
@@ -107,8 +104,7 @@ export function registerStartup(app: FastifyInstance): void {
     },
   )
 
-  defineEndpoint(
-    app,
+  app.endpoint(
     '/client/user/checkIphoneUserToAso',
     {
       auth: 'optional',
@@ -126,7 +122,7 @@ export function registerStartup(app: FastifyInstance): void {
     },
   )
 
-  defineEndpoint(app, '/client/user/getAliyunToken', { auth: 'required' }, ({ customer, db }) => {
+  app.endpoint('/client/user/getAliyunToken', { auth: 'required' }, ({ customer, db }) => {
     const token = randomBytes(24).toString('base64url')
     const now = Date.now()
     db.prepare('INSERT INTO chat_tokens (token_hash, customer_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(

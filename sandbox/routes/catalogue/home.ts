@@ -1,7 +1,6 @@
 // The home screen's sections and the category tree.
 import type { FastifyInstance } from 'fastify'
 import type { BannerEntry, HotListEntry, HotProduct } from '../../../src/api/catalogue'
-import { defineEndpoint } from '../../gateway'
 import { notFound } from '../../gateway/errors'
 import type { Db } from '../../db'
 
@@ -58,13 +57,13 @@ export function hotList(db: Db): HotListEntry[] {
 export function registerHome(app: FastifyInstance): void {
   const opts = { auth: 'none' as const, body: EMPTY_BODY }
 
-  defineEndpoint(app, '/client/index/showProduct', opts, () => ({ showAndroid: app.catalogueSettings.showAndroid }))
-  defineEndpoint(app, '/client/index/getCarousel', opts, ({ db }) => banners(db, 'TOP'))
-  defineEndpoint(app, '/client/index/getFirstCategory', opts, ({ db }) => banners(db, 'CATEGORY'))
-  defineEndpoint(app, '/client/index/getNotice', opts, ({ db }) => banners(db, 'NOTICE'))
-  defineEndpoint(app, '/client/index/getSubCarousel', opts, ({ db }) => banners(db, 'SUB'))
+  app.endpoint('/client/index/showProduct', opts, () => ({ showAndroid: app.catalogueSettings.showAndroid }))
+  app.endpoint('/client/index/getCarousel', opts, ({ db }) => banners(db, 'TOP'))
+  app.endpoint('/client/index/getFirstCategory', opts, ({ db }) => banners(db, 'CATEGORY'))
+  app.endpoint('/client/index/getNotice', opts, ({ db }) => banners(db, 'NOTICE'))
+  app.endpoint('/client/index/getSubCarousel', opts, ({ db }) => banners(db, 'SUB'))
 
-  defineEndpoint(app, '/client/index/getPromotionCategory', opts, ({ db }) => {
+  app.endpoint('/client/index/getPromotionCategory', opts, ({ db }) => {
     const rows = db
       .prepare(
         `SELECT id, title, image_url, skip_type, skip_field, more_skip_type, more_skip_field FROM promotions
@@ -84,8 +83,7 @@ export function registerHome(app: FastifyInstance): void {
     }
   })
 
-  defineEndpoint(
-    app,
+  app.endpoint(
     '/client/index/getPromotionCategoryProduct',
     {
       auth: 'none',
@@ -117,9 +115,9 @@ export function registerHome(app: FastifyInstance): void {
     },
   )
 
-  defineEndpoint(app, '/client/index/getHotList', opts, ({ db }) => ({ hotList: hotList(db) }))
+  app.endpoint('/client/index/getHotList', opts, ({ db }) => ({ hotList: hotList(db) }))
 
-  defineEndpoint(app, '/client/index/getPlatformCategory', opts, ({ db }) => {
+  app.endpoint('/client/index/getPlatformCategory', opts, ({ db }) => {
     const rows = db
       .prepare('SELECT id, parent_id, name, icon FROM categories ORDER BY sort, id')
       .all() as { id: number; parent_id: number | null; name: string; icon: string }[]

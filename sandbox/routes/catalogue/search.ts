@@ -2,7 +2,6 @@
 // through this one query.
 import type { FastifyInstance } from 'fastify'
 import type { SearchAnswer, SearchRequest } from '../../../src/api/catalogue'
-import { defineEndpoint } from '../../gateway'
 import { badRequest } from '../../gateway/errors'
 import type { Db } from '../../db'
 import { FRESHNESS_LABELS, rentalTagLabels } from './labels'
@@ -124,7 +123,7 @@ export function searchProducts(db: Db, body: SearchRequest): SearchAnswer {
 }
 
 export function registerSearch(app: FastifyInstance): void {
-  defineEndpoint(app, '/client/index/getSearchProduct', { auth: 'none', body: searchBodySchema }, ({ db, body }) =>
+  app.endpoint('/client/index/getSearchProduct', { auth: 'none', body: searchBodySchema }, ({ db, body }) =>
     searchProducts(db, body),
   )
 }

@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify'
 import { randomBytes } from 'node:crypto'
 import type { ServerVoucher } from '../../../src/api/catalogue'
-import { ApiError, defineEndpoint } from '../../gateway'
+import { ApiError } from '../../gateway'
 import { notFound } from '../../gateway/errors'
 import type { Db } from '../../db'
 
@@ -176,23 +176,21 @@ const pageBody = {
 } as const
 
 export function registerVouchers(app: FastifyInstance): void {
-  defineEndpoint(
-    app,
+  app.endpoint(
     '/client/voucher/homePageRecommendation',
     { auth: 'optional', body: { type: 'object', maxProperties: 20 } },
     ({ db, customer }) => listActivities(db, customer?.id, 'a.home_recommended = 1 AND v.id IS NULL', []).list,
   )
 
-  defineEndpoint(app, '/client/voucher/voucherCenter', { auth: 'optional', body: pageBody }, ({ db, customer, body }) =>
+  app.endpoint('/client/voucher/voucherCenter', { auth: 'optional', body: pageBody }, ({ db, customer, body }) =>
     listActivities(db, customer?.id, 'a.in_center = 1', [], body.page, body.limit),
   )
 
-  defineEndpoint(app, '/client/voucher/getUserOwnedVoucherListProvider', { body: pageBody }, ({ db, customer, body }) =>
+  app.endpoint('/client/voucher/getUserOwnedVoucherListProvider', { body: pageBody }, ({ db, customer, body }) =>
     ownedVouchers(db, customer!.id, body.page, body.limit),
   )
 
-  defineEndpoint(
-    app,
+  app.endpoint(
     '/client/voucher/receiveVoucher',
     {
       body: { type: 'object', required: ['activityId'], properties: { activityId: { type: 'integer', minimum: 1 } } },

@@ -3,7 +3,6 @@
 // signature once the parcel was signed for.
 import type { FastifyInstance } from 'fastify'
 import type { LogisticsInfo, LogisticsTrace } from '../../../src/api/order-manage'
-import { defineEndpoint } from '../../gateway'
 import { badRequest } from '../../gateway/errors'
 import type { Db } from '../../db'
 import { formatTime } from '../../console'
@@ -77,8 +76,7 @@ export function newTrackingNumber(): string {
 }
 
 export function registerLogistics(app: FastifyInstance): void {
-  defineEndpoint(
-    app,
+  app.endpoint(
     '/client/order/logisticsTracker',
     { body: { type: 'object', required: ['orderId'], properties: { orderId: { anyOf: [{ type: 'integer' }, { type: 'string', maxLength: 20 }] } } } },
     ({ db, customer, body }): LogisticsInfo[] => {

@@ -11,7 +11,7 @@ import {
   type OrderStatusKey,
   type RenewalRefuseCode,
 } from '../../../src/api/order-manage'
-import { ApiError, Codes, defineEndpoint, type Customer } from '../../gateway'
+import { ApiError, Codes, type Customer } from '../../gateway'
 import { badRequest, notFound } from '../../gateway/errors'
 import type { Db } from '../../db'
 import { formatTime } from '../../console'
@@ -312,8 +312,7 @@ function coordinate(v: unknown, limit: number): string {
 const CLOSED_STATUSES: string[] = [STATUS.CLOSED, STATUS.TRANSACTION_COMPLETED]
 
 export function registerOrderManagement(app: FastifyInstance, wallet: WalletSettings = readWalletSettings()): void {
-  defineEndpoint(
-    app,
+  app.endpoint(
     '/client/order/fetchCustomerOrderList',
     {
       body: {
@@ -327,12 +326,11 @@ export function registerOrderManagement(app: FastifyInstance, wallet: WalletSett
     ({ db, customer, body }) => ({ list: listOrders(db, customer!, body.orderStatus ?? '') }),
   )
 
-  defineEndpoint(app, '/client/order/getOrderDetails', { body: orderIdBody }, ({ db, customer, body }) =>
+  app.endpoint('/client/order/getOrderDetails', { body: orderIdBody }, ({ db, customer, body }) =>
     orderDetails(managedOrder(db, customer!, body.orderId)),
   )
 
-  defineEndpoint(
-    app,
+  app.endpoint(
     '/client/order/clientCancelOrder',
     {
       message: '取消成功',
@@ -353,8 +351,7 @@ export function registerOrderManagement(app: FastifyInstance, wallet: WalletSett
     },
   )
 
-  defineEndpoint(
-    app,
+  app.endpoint(
     '/client/order/contactMerchant',
     { body: { type: 'object', required: ['storeId'], properties: { storeId: idSchema } } },
     ({ db, body }) => {
@@ -367,20 +364,19 @@ export function registerOrderManagement(app: FastifyInstance, wallet: WalletSett
     },
   )
 
-  defineEndpoint(app, '/client/billing/payDeposit', { body: orderIdBody }, ({ db, customer, body, request }) => {
+  app.endpoint('/client/billing/payDeposit', { body: orderIdBody }, ({ db, customer, body, request }) => {
     const order = managedOrder(db, customer!, body.orderId)
     const appId = String(request.headers['app-id'] ?? '')
     return { payUrl: depositOrderText(db, wallet, appId, order) }
   })
 
-  defineEndpoint(app, '/client/order/cancelRenewalApply', { message: '已取消续租申请', body: orderIdBody }, ({ db, customer, body }) => {
+  app.endpoint('/client/order/cancelRenewalApply', { message: '已取消续租申请', body: orderIdBody }, ({ db, customer, body }) => {
     const order = managedOrder(db, customer!, body.orderId)
     if (!moveOrder(db, order, 'RENEWAL_CANCELLED' satisfies OrderEvent)) throw conflict('当前没有可取消的续租申请')
     return null
   })
 
-  defineEndpoint(
-    app,
+  app.endpoint(
     '/client/order/synchroniseOrderPositioningInformation',
     {
       message: '更新定位信息成功',

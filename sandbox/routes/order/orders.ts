@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify'
 import { areaList } from '@vant/area-data'
 import type { CreateOrderRequest, OrderQuote, QuoteVoucher } from '../../../src/api/order'
 import { planLabel } from '../../../src/api/lease-plan'
-import { defineEndpoint, type Customer } from '../../gateway'
+import { type Customer } from '../../gateway'
 import { badRequest as badRequestOf, notFound as notFoundOf } from '../../gateway/errors'
 import type { Db } from '../../db'
 import { heldVouchers, loadProduct, setVoucherStatus, type HeldVoucher } from './catalogue'
@@ -249,8 +249,7 @@ export function ownOrder(db: Db, customer: Customer, orderId: unknown): OrderRow
 }
 
 export function registerOrderCreation(app: FastifyInstance): void {
-  defineEndpoint(
-    app,
+  app.endpoint(
     '/client/order/returnOrderInfo',
     {
       body: {
@@ -269,8 +268,7 @@ export function registerOrderCreation(app: FastifyInstance): void {
   )
 
   const text = (max: number) => ({ type: 'string', maxLength: max }) as const
-  defineEndpoint(
-    app,
+  app.endpoint(
     '/client/order/createOrder',
     {
       message: '下单成功',

@@ -2,7 +2,7 @@
 // face verification, the blacklist, the automatic review, the high-risk check, dispatch
 // synchronisation, the credit-based deposit waiver and the closing summary.
 import type { FastifyInstance } from 'fastify'
-import { ApiError, Codes, defineEndpoint } from '../../gateway'
+import { ApiError, Codes } from '../../gateway'
 import { badRequest, notFound } from '../../gateway/errors'
 import type { Db } from '../../db'
 import { faceLink, newCertifyId, publicOrigin, readWalletSettings, type WalletSettings } from '../../services/wallet'
@@ -56,7 +56,7 @@ export function registerScreening(
   const wallet = settings.wallet ?? readWalletSettings()
   const screening = settings.screening ?? readScreeningSettings()
 
-  defineEndpoint(app, '/client/user/getAlipayUserInfo', {}, ({ db, customer }) => {
+  app.endpoint('/client/user/getAlipayUserInfo', {}, ({ db, customer }) => {
     const id = walletIdentity(db, customer!)
     return {
       realName: id.realName,
@@ -67,13 +67,12 @@ export function registerScreening(
     }
   })
 
-  defineEndpoint(app, '/client/user/getUserIdCard', {}, ({ db, customer }) => {
+  app.endpoint('/client/user/getUserIdCard', {}, ({ db, customer }) => {
     const id = walletIdentity(db, customer!)
     return { idCardNumber: id.idCardNumber, realName: id.realName }
   })
 
-  defineEndpoint(
-    app,
+  app.endpoint(
     '/client/user/updateUserIdCard',
     {
       message: '上传成功',
@@ -97,8 +96,7 @@ export function registerScreening(
     },
   )
 
-  defineEndpoint(
-    app,
+  app.endpoint(
     '/client/alipay/faceCheck',
     {
       body: {
@@ -139,8 +137,7 @@ export function registerScreening(
     },
   )
 
-  defineEndpoint(
-    app,
+  app.endpoint(
     '/client/user/getUserFaceResult',
     {
       body: {
@@ -158,8 +155,7 @@ export function registerScreening(
     },
   )
 
-  defineEndpoint(
-    app,
+  app.endpoint(
     '/client/user/updateUserAuthenticated',
     {
       body: {
@@ -189,7 +185,7 @@ export function registerScreening(
     },
   )
 
-  defineEndpoint(app, '/client/order/faceRecognition', { body: orderIdBody }, ({ db, customer, body }) => {
+  app.endpoint('/client/order/faceRecognition', { body: orderIdBody }, ({ db, customer, body }) => {
     const order = ownOrder(db, customer!, body.orderId)
     if (order.face_passed) return { result: true }
     const latest = db
@@ -201,7 +197,7 @@ export function registerScreening(
     return { result: true }
   })
 
-  defineEndpoint(app, '/client/order/machineAudit', { body: orderIdBody }, ({ db, customer, body }) => {
+  app.endpoint('/client/order/machineAudit', { body: orderIdBody }, ({ db, customer, body }) => {
     const order = ownOrder(db, customer!, body.orderId)
     if (order.audit_passed) return true
     if (!order.face_passed || order.order_status !== STATUS.AWAITING_PAYMENT) return false
@@ -213,7 +209,7 @@ export function registerScreening(
     return true
   })
 
-  defineEndpoint(app, '/client/blackUser/judgeUserIsBlack', {}, ({ db, customer }) => {
+  app.endpoint('/client/blackUser/judgeUserIsBlack', {}, ({ db, customer }) => {
     if (!hasScenario(customer!.phone, 'blacklisted')) return false
     const open = db
       .prepare('SELECT * FROM orders WHERE customer_id = ? AND order_status IN (?, ?)')
@@ -222,8 +218,7 @@ export function registerScreening(
     return true
   })
 
-  defineEndpoint(
-    app,
+  app.endpoint(
     '/client/blackUser/isHighRisKHuman',
     {
       body: {
@@ -244,13 +239,13 @@ export function registerScreening(
     },
   )
 
-  defineEndpoint(app, '/client/order/synchroniseDispatchOrderInformation', { body: orderIdBody }, ({ db, customer, body }) => {
+  app.endpoint('/client/order/synchroniseDispatchOrderInformation', { body: orderIdBody }, ({ db, customer, body }) => {
     const order = ownOrder(db, customer!, body.orderId)
     db.prepare('UPDATE orders SET dispatch_synced_at = ? WHERE id = ?').run(Date.now(), order.id)
     return null
   })
 
-  defineEndpoint(app, '/client/order/sesameCreditWaiver', { body: orderIdBody }, ({ db, customer, body }) => {
+  app.endpoint('/client/order/sesameCreditWaiver', { body: orderIdBody }, ({ db, customer, body }) => {
     const order = ownOrder(db, customer!, body.orderId)
     if (order.order_status === STATUS.AWAITING_REVIEW && order.order_status_sub === '') {
       return { waivedDeposit: cents(order.deposit - order.frozen_deposit), frozenDeposit: order.frozen_deposit }
@@ -268,8 +263,7 @@ export function registerScreening(
     return { waivedDeposit: waived, frozenDeposit: frozen }
   })
 
-  defineEndpoint(
-    app,
+  app.endpoint(
     '/client/order/successTransaction',
     {
       body: {
