@@ -1,8 +1,7 @@
 // The platform's gateway as unit and component tests see it: installed as the HTTP client's
 // transport, it records every call (path without its service prefix, body, headers) and answers
 // each path with what the test set. `apiPost` and its interceptors run for real both ways.
-import { AxiosError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios'
-import { setHttpAdapter } from '@/utils/request'
+import { setHttpAdapter, type HttpRequest, type HttpResponse } from '@/utils/request'
 
 /**
  * How the gateway answers one call:
@@ -47,22 +46,23 @@ export interface FakeGateway {
 
 const PREFIX = /^\/[\w-]+-service-v2/
 
-function respond(config: InternalAxiosRequestConfig, reply: FakeReply): AxiosResponse {
-  if (reply === 'network') throw new AxiosError('Network Error', 'ERR_NETWORK', config)
-  if (reply === 'timeout') throw new AxiosError('timeout of 10000ms exceeded', 'ECONNABORTED', config)
-  let http: number
-  let data: unknown
-  if ('body' in reply) {
-    http = reply.http
-    data = reply.body
-  } else {
-    const status = reply.status ?? 200
-    http = reply.http ?? (status === 200 ? 200 : 400)
-    data = status === 200 ? { status: 200, data: reply.data ?? null, message: reply.message ?? '操作成功' } : { status, message: reply.message ?? '' }
-  }
-  const response = { data, status: http, statusText: '', headers: {}, config } as AxiosResponse
-  if (http >= 200 && http < 300) return response
-  throw new AxiosError(`Request failed with status code ${http}`, http < 500 ? 'ERR_BAD_REQUEST' : 'ERR_BAD_RESPONSE', config, null, response)
+/**
+ * A call is in flight for a while: its answer comes after the work queued by the tap that sent
+ * it (a second tap's guard, a render), never within it, as over a network. Microtasks, so that
+ * tests on fake clocks need not advance them.
+ */
+async function inFlight(): Promise<void> {
+  for (let i = 0; i < 8; i++) await Promise.resolve()
+}
+
+function respond(reply: FakeReply): HttpResponse {
+  if (reply === 'network') throw new Error('Network Error')
+  if (reply === 'timeout') throw new Error('timeout of 10000ms exceeded')
+  if ('body' in reply) return { status: reply.http, data: reply.body }
+  const status = reply.status ?? 200
+  const http = reply.http ?? (status === 200 ? 200 : 400)
+  const data = status === 200 ? { status: 200, data: reply.data ?? null, message: reply.message ?? '操作成功' } : { status, message: reply.message ?? '' }
+  return { status: http, data }
 }
 
 /** Installs a fresh fake gateway as the transport; call it in `beforeEach`. */
@@ -75,18 +75,18 @@ export function fakeGateway(): FakeGateway {
     calls: () => gw.sent.map(({ path, body }) => ({ path, body })),
     bodiesOf: (path) => gw.sent.filter((s) => s.path === path).map((s) => s.body),
   }
-  setHttpAdapter(async (config: InternalAxiosRequestConfig): Promise<AxiosResponse> => {
-    const raw = config.data
-    const token = config.headers.get('token')
+  setHttpAdapter(async (req: HttpRequest): Promise<HttpResponse> => {
     const call: SentCall = {
-      path: (config.url ?? '').replace(PREFIX, ''),
-      body: typeof raw === 'string' && raw ? JSON.parse(raw) : raw,
-      headers: { ...config.headers },
-      token: typeof token === 'string' ? token : undefined,
+      path: req.url.replace(PREFIX, ''),
+      body: req.data ? JSON.parse(req.data) : undefined,
+      headers: { ...req.headers },
+      token: req.headers.token,
     }
     gw.sent.push(call)
     const entry = gw.replies[call.path] ?? gw.fallback
-    return respond(config, typeof entry === 'function' ? await entry(call.body, call) : entry)
+    const reply = typeof entry === 'function' ? await entry(call.body, call) : entry
+    await inFlight()
+    return respond(reply)
   })
   return gw
 }

@@ -1,10 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import type { AxiosResponse, InternalAxiosRequestConfig } from 'axios'
 import { createPinia, setActivePinia } from 'pinia'
 
 vi.mock('@/platform/ui', () => ({ showLoading: () => {}, hideLoading: () => {}, showMessage: () => {} }))
 
-import { apiPost, REQUEST_TIMEOUT, setHttpAdapter } from './request'
+import { apiPost, REQUEST_TIMEOUT, setHttpAdapter, type HttpRequest, type HttpResponse } from './request'
 import { takeFirstAnswer, type FirstAnswers } from './first-answers'
 import { firstAnswerKey, firstScreenCalls } from '@/api/first-screen'
 
@@ -13,9 +12,9 @@ const PRODUCT = '/customer-service-v2/client/product/getProductInfo'
 const win = globalThis as { __lmFirstAnswers?: FirstAnswers }
 
 let sent: string[]
-function adapter(config: InternalAxiosRequestConfig): Promise<AxiosResponse> {
-  sent.push(`${config.url} ${config.data as string}`)
-  return Promise.resolve({ data: { status: 200, data: ['asked'], message: 'ok' }, status: 200, statusText: '', headers: {}, config } as AxiosResponse)
+function adapter(req: HttpRequest): Promise<HttpResponse> {
+  sent.push(`${req.url} ${req.data}`)
+  return Promise.resolve({ data: { status: 200, data: ['asked'], message: 'ok' }, status: 200 })
 }
 
 function early(answers: Record<string, Record<string, unknown> | undefined>, at = Date.now()) {

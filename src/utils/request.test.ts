@@ -1,5 +1,4 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { AxiosError, AxiosHeaders, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios'
 import { createPinia, setActivePinia } from 'pinia'
 
 const overlay = vi.hoisted(() => ({ events: [] as string[], toasts: [] as string[] }))
@@ -12,7 +11,7 @@ vi.mock('@/platform/ui', () => ({
   },
 }))
 
-import { apiPost, dataOf, sessionEnded, setHttpAdapter, type ErrorRecord, onSessionEnd } from './request'
+import { apiPost, dataOf, sessionEnded, setHttpAdapter, type ErrorRecord, type HttpRequest, type HttpResponse, onSessionEnd } from './request'
 import { applyToken, clearToken } from './token'
 import { endSession, useUserStore } from '@/stores/user'
 import { servicePrefix } from '@/api'
@@ -20,7 +19,7 @@ import { servicePrefix } from '@/api'
 type Reply = { status: number; data?: unknown } | 'timeout' | 'network'
 interface Sent {
   url: string
-  headers: AxiosHeaders
+  headers: Headers
   body: unknown
   responseType?: string
 }
@@ -28,19 +27,17 @@ interface Sent {
 let sent: Sent[]
 let replies: Reply[]
 
-function fakeAdapter(config: InternalAxiosRequestConfig): Promise<AxiosResponse> {
+function fakeAdapter(req: HttpRequest): Promise<HttpResponse> {
   sent.push({
-    url: config.url ?? '',
-    headers: AxiosHeaders.from(config.headers),
-    body: config.data ? JSON.parse(config.data as string) : undefined,
-    responseType: config.responseType,
+    url: req.url,
+    headers: new Headers(req.headers),
+    body: req.data ? JSON.parse(req.data) : undefined,
+    responseType: req.responseType,
   })
   const reply = replies.shift() ?? { status: 200, data: { status: 200, data: null, message: 'ok' } }
-  if (reply === 'timeout') return Promise.reject(new AxiosError('timeout of 10000ms exceeded', 'ECONNABORTED', config))
-  if (reply === 'network') return Promise.reject(new AxiosError('Network Error', 'ERR_NETWORK', config))
-  const response = { data: reply.data, status: reply.status, statusText: '', headers: {}, config } as AxiosResponse
-  if (reply.status >= 200 && reply.status < 300) return Promise.resolve(response)
-  return Promise.reject(new AxiosError(`Request failed with status code ${reply.status}`, 'ERR_BAD_RESPONSE', config, null, response))
+  if (reply === 'timeout') return Promise.reject(new Error('timeout of 10000ms exceeded'))
+  if (reply === 'network') return Promise.reject(new Error('Network Error'))
+  return Promise.resolve({ data: reply.data, status: reply.status })
 }
 
 beforeEach(async () => {

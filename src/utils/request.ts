@@ -1,6 +1,5 @@
 // apiPost: the one way the app talks to the platform's gateway.
 import { ref } from 'vue'
-import axios, { type AxiosAdapter, type AxiosError, type AxiosResponse, type ResponseType } from 'axios'
 import { config } from '@/config'
 import { servicePrefix, type AnswerOf, type EndpointPath, type RequestOf } from '@/api'
 import { hideLoading, showLoading } from '@/platform/ui'
@@ -30,30 +29,57 @@ export interface ApiOptions {
   showLoad?: boolean
   loadText?: string
   retryCount?: number | string
-  /** Handed to the HTTP client: header overrides, or the raw-bytes answer mode. */
-  headers?: { header?: Record<string, string>; responseType?: ResponseType }
+  /** Header overrides, or the raw-bytes answer mode. */
+  headers?: { header?: Record<string, string>; responseType?: 'arraybuffer' }
 }
 
-const http = axios.create({
-  baseURL: config.gateway,
-  timeout: REQUEST_TIMEOUT,
-  headers: { 'app-id': config.appId, 'api-version': '1.0', 'app-type': appType },
-})
+/** One call as the transport sends it: the gateway path, the JSON body and every header. */
+export interface HttpRequest {
+  url: string
+  data: string
+  headers: Record<string, string>
+  responseType?: 'arraybuffer'
+  timeout: number
+}
+
+/** The server's answer of any HTTP status: the body as text, or as bytes when they were asked for. */
+export interface HttpResponse {
+  status: number
+  data: unknown
+}
+
+/**
+ * Sends one call. No answer at all (no connection, the time limit passed) rejects with an
+ * error whose message says which ("Network Error", "timeout of 10000ms exceeded").
+ */
+export type HttpTransport = (req: HttpRequest) => Promise<HttpResponse>
+
+const DEFAULT_HEADERS: Record<string, string> = { 'app-id': config.appId, 'api-version': '1.0', 'app-type': appType }
+
+const fetchTransport: HttpTransport = async (req) => {
+  const abort = new AbortController()
+  let timedOut = false
+  const timer = setTimeout(() => {
+    timedOut = true
+    abort.abort()
+  }, req.timeout)
+  try {
+    const res = await fetch(config.gateway + req.url, { method: 'POST', headers: req.headers, body: req.data, signal: abort.signal })
+    const data = req.responseType === 'arraybuffer' ? await res.arrayBuffer() : await res.text()
+    return { status: res.status, data }
+  } catch {
+    throw new Error(timedOut ? `timeout of ${req.timeout}ms exceeded` : 'Network Error')
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
+let transport: HttpTransport = fetchTransport
 
 /** Tests swap the transport; the app never does. */
-export function setHttpAdapter(adapter: AxiosAdapter | undefined): void {
-  http.defaults.adapter = adapter ?? axios.getAdapter(['xhr', 'http', 'fetch'])
+export function setHttpAdapter(adapter: HttpTransport | undefined): void {
+  transport = adapter ?? fetchTransport
 }
-
-http.interceptors.request.use((cfg) => {
-  const token = getToken()
-  if (token) {
-    cfg.headers.set('token', token)
-    // a session again (logged in since the last one ended)
-    sessionEnded.value = false
-  }
-  return cfg
-})
 
 function isEmpty(body: unknown): boolean {
   if (body === undefined || body === null || body === '') return true
@@ -114,27 +140,41 @@ function endSession(): void {
  */
 export const sessionEnded = ref(false)
 
-http.interceptors.response.use(
-  (res: AxiosResponse) => {
-    if (isEmpty(res.data)) return {}
-    if (res.config.responseType === 'arraybuffer') return res.data
-    // a gateway page or a cut answer delivered with a 2xx status is no answer of the platform
-    const body = typeof res.data === 'string' ? decodeBody(res.data) : res.data
-    if (isRecord(body)) return body
-    const record: ErrorRecord = { errMsg: NOT_JSON, errUrl: res.config.url ?? '', data: typeof body === 'string' ? body : undefined }
-    return Promise.reject(record)
-  },
-  (err: AxiosError) => {
-    const record: ErrorRecord = {
-      errMsg: err.message ?? 'request failed',
-      errUrl: err.config?.url ?? '',
-      data: decodeBody(err.response?.data),
-    }
+/** A 2xx answer as the caller gets it: the JSON record, or the bytes that were asked for. */
+function answerOf(res: HttpResponse, req: HttpRequest): unknown {
+  if (isEmpty(res.data)) return {}
+  if (req.responseType === 'arraybuffer') return res.data
+  // a gateway page or a cut answer delivered with a 2xx status is no answer of the platform
+  const body = typeof res.data === 'string' ? decodeBody(res.data) : res.data
+  if (isRecord(body)) return body
+  const record: ErrorRecord = { errMsg: NOT_JSON, errUrl: req.url, data: typeof body === 'string' ? body : undefined }
+  throw record
+}
+
+/** One call sent, its answer read; every failure rejects with an error record. */
+async function send(url: string, data: unknown, headers: ApiOptions['headers']): Promise<unknown> {
+  const sent: Record<string, string> = { ...DEFAULT_HEADERS, 'content-type': 'application/json' }
+  const token = getToken()
+  if (token) {
+    sent.token = token
+    // a session again (logged in since the last one ended)
+    sessionEnded.value = false
+  }
+  Object.assign(sent, headers?.header)
+  const req: HttpRequest = { url, data: JSON.stringify(data), headers: sent, responseType: headers?.responseType, timeout: REQUEST_TIMEOUT }
+  let res: HttpResponse
+  try {
+    res = await transport(req)
+  } catch (err) {
+    const record: ErrorRecord = { errMsg: (err as Error | undefined)?.message || 'request failed', errUrl: url }
     if (/超时|timeout/.test(record.errMsg)) record.timeout = true
-    if (typeof record.data === 'object' && record.data?.status === SESSION_ENDED) endSession()
-    return Promise.reject(record)
-  },
-)
+    throw record
+  }
+  if (res.status >= 200 && res.status < 300) return answerOf(res, req)
+  const record: ErrorRecord = { errMsg: `Request failed with status code ${res.status}`, errUrl: url, data: decodeBody(res.data) }
+  if (typeof record.data === 'object' && record.data?.status === SESSION_ENDED) endSession()
+  throw record
+}
 
 export async function apiPost<P extends EndpointPath>(
   path: P,
@@ -156,10 +196,7 @@ export async function apiPost<P extends EndpointPath>(
     let last: unknown
     while (attemptsLeft > 0) {
       try {
-        return (await http.post(url, data ?? {}, {
-          headers: headers?.header,
-          responseType: headers?.responseType,
-        })) as AnswerOf<P>
+        return (await send(url, data ?? {}, headers)) as AnswerOf<P>
       } catch (err) {
         last = err
         if (!(err as ErrorRecord).timeout) break
