@@ -13,6 +13,27 @@ let app: FastifyInstance
 const ECHO = '/client/gatewaytest/echo' as EndpointPath
 const ME = '/client/gatewaytest/me' as EndpointPath
 const MAYBE = '/client/gatewaytest/maybe' as EndpointPath
+const RECORDS = '/client/gatewaytest/records' as EndpointPath
+
+// a handler that hands on whole rows, secrets and all, as a careless one would
+const ROWS = {
+  customer: { userName: '用户8000', tel: '13800138000', password_hash: 'scrypt$abc', token_hash: 'f00d' },
+  cards: [{ bankShortName: '招商银行', cardNumber: '**** 1234', card_no: '6225880112341234', cvv: '123' }],
+  byStatus: { LEASING: { count: 2, internal_note: '风控复核' } },
+  refusal: null,
+}
+const RECORDS_SCHEMA = {
+  type: 'object',
+  properties: {
+    customer: { type: 'object', properties: { userName: { type: 'string' }, tel: { type: 'string' } } },
+    cards: {
+      type: 'array',
+      items: { type: 'object', properties: { bankShortName: { type: 'string' }, cardNumber: { type: 'string' } } },
+    },
+    byStatus: { type: 'object', additionalProperties: { type: 'object', properties: { count: { type: 'number' } } } },
+    refusal: { type: ['string', 'null'] },
+  },
+}
 
 beforeAll(async () => {
   app = await buildApp({
@@ -26,6 +47,7 @@ beforeAll(async () => {
         })
         a.endpoint(ME, { auth: 'required' }, ({ customer }) => ({ phone: customer!.phone }) as never)
         a.endpoint(MAYBE, { auth: 'optional' }, ({ customer }) => ({ isupdate: !customer }) as never)
+        a.endpoint(RECORDS, { auth: 'none', response: RECORDS_SCHEMA as never }, () => structuredClone(ROWS) as never)
       },
     ],
   })
@@ -87,6 +109,24 @@ describe('the gateway', () => {
     expect(broken.statusCode).toBe(500)
     expect(broken.json()).toEqual({ status: 10099, message: '系统繁忙，请稍后再试' })
     expect(broken.body).not.toContain('database on fire')
+  })
+})
+
+describe('answer schemas', () => {
+  it('answer the declared fields only, at every depth, and keep a declared null', async () => {
+    const res = await post('/customer-service-v2/client/gatewaytest/records')
+    expect(res.statusCode).toBe(200)
+    expect(res.json()).toEqual({
+      status: 200,
+      message: '操作成功',
+      data: {
+        customer: { userName: '用户8000', tel: '13800138000' },
+        cards: [{ bankShortName: '招商银行', cardNumber: '**** 1234' }],
+        byStatus: { LEASING: { count: 2 } },
+        refusal: null,
+      },
+    })
+    for (const secret of ['scrypt$abc', 'f00d', '6225880112341234', 'cvv', '风控复核']) expect(res.body).not.toContain(secret)
   })
 })
 

@@ -9,6 +9,7 @@ import '../settings'
 import { ApiError, Codes, badRequest, sessionEnded } from './errors'
 import { customerForToken, type Customer } from './sessions'
 import { checkBody } from './input'
+import { envelopeSchema, type AnswerSchema } from './answers'
 
 export { ApiError, Codes } from './errors'
 export type { Customer } from './sessions'
@@ -37,13 +38,15 @@ export interface CallContext<P extends EndpointPath> {
   reply: FastifyReply
 }
 
-export interface EndpointOptions {
+export interface EndpointOptions<P extends EndpointPath = EndpointPath> {
   /** 'required': an account endpoint (no or unknown token answers 10014). */
   auth?: 'required' | 'optional' | 'none'
   /** JSON schema of the body; every endpoint should give one. */
   body?: FastifySchema['body']
   /** Success message of the envelope. */
   message?: string
+  /** JSON schema of `data`: the answer carries the fields it declares and no others. */
+  response?: AnswerSchema<ResponseOf<P>>
 }
 
 export type EndpointHandler<P extends EndpointPath> = (
@@ -53,14 +56,14 @@ export type EndpointHandler<P extends EndpointPath> = (
 function registerEndpoint<P extends EndpointPath>(
   app: FastifyInstance,
   path: P,
-  options: EndpointOptions,
+  options: EndpointOptions<P>,
   handler: EndpointHandler<P>,
 ): void {
-  const { auth = 'required', body = { type: 'object' }, message = '操作成功' } = options
+  const { auth = 'required', body = { type: 'object' }, message = '操作成功', response } = options
   const preValidation = async (request: FastifyRequest) => {
     request.body = checkBody(body, request.body)
   }
-  app.post(servicePrefix(path) + path, { schema: { body }, preValidation }, async (request, reply) => {
+  app.post(servicePrefix(path) + path, { schema: { body, ...(response && { response: { 200: envelopeSchema(response) } }) }, preValidation }, async (request, reply) => {
     const token = header(request, 'token')
     const customer =
       auth === 'none' ? undefined : customerForToken(app.db, token, { idleDays: app.settings.sessionIdleDays })
@@ -87,7 +90,7 @@ declare module 'fastify' {
      * calling area. The handler answers `data`; the envelope is added here. Raw endpoints answer
      * a Buffer.
      */
-    endpoint<P extends EndpointPath>(path: P, options: EndpointOptions, handler: EndpointHandler<P>): void
+    endpoint<P extends EndpointPath>(path: P, options: EndpointOptions<P>, handler: EndpointHandler<P>): void
   }
 }
 
@@ -102,7 +105,7 @@ export const gatewayPlugin = fp(
     app.decorate('endpoint', function endpoint<P extends EndpointPath>(
       this: FastifyInstance,
       path: P,
-      options: EndpointOptions,
+      options: EndpointOptions<P>,
       handler: EndpointHandler<P>,
     ) {
       registerEndpoint(this, path, options, handler)

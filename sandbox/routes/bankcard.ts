@@ -13,7 +13,8 @@ import { publicOrigin, readWalletSettings } from '../services/wallet'
 import { walletIdentity } from './order/identity'
 import { ownOrder } from './order/orders'
 import { moveOrder } from './order/status'
-import type { CardTypeInfo } from '../../src/api/bankcard'
+import type { BoundCard, CardTypeInfo, UserIdentity } from '../../src/api/bankcard'
+import { text, type AnswerSchema } from '../gateway/answers'
 import { BANKS, bankOf, lookupBin, luhnValid } from './bankcard/banks'
 
 export interface BankcardSettings {
@@ -134,12 +135,25 @@ main{padding:20px 18px 40px}h1{font-size:19px;color:#202020;margin:0 0 6px;text-
 <body><main><h1>${esc(title)}</h1><p class="meta">更新日期：2026年12月1日</p>${paragraphs.map((p) => `<p>${esc(p)}</p>`).join('')}</main></body></html>`
 }
 
+// a bound card answers its bank, type and masked number only, never the number it was bound with
+const boundCards: AnswerSchema<{ bankCards: BoundCard[] }> = {
+  type: 'object',
+  properties: {
+    bankCards: {
+      type: 'array',
+      items: { type: 'object', properties: { bankShortName: text, cardType: text, cardNumber: text } },
+    },
+  },
+}
+
+const identity: AnswerSchema<UserIdentity> = { type: 'object', properties: { name: text, idCard: text } }
+
 export default function bankcardRoutes(app: FastifyInstance): void {
   const settings: BankcardSettings = readBankcardSettings()
   const wallet = readWalletSettings()
   const hash = (kind: string, value: string) => createHmac('sha256', settings.hashKey).update(`${kind}:${value}`).digest('hex')
 
-  app.endpoint('/client/user/getUserBankCards', {}, ({ db, customer }) => {
+  app.endpoint('/client/user/getUserBankCards', { response: boundCards }, ({ db, customer }) => {
     const cards = db
       .prepare('SELECT bank_short_name, card_type, last_four FROM bank_cards WHERE customer_id = ? ORDER BY bound_at DESC, id DESC')
       .all(customer!.id) as { bank_short_name: string; card_type: string; last_four: string }[]
@@ -148,7 +162,7 @@ export default function bankcardRoutes(app: FastifyInstance): void {
     }
   })
 
-  app.endpoint('/client/user/getUserInfo', {}, ({ db, customer }) => verifiedIdentity(db, customer!))
+  app.endpoint('/client/user/getUserInfo', { response: identity }, ({ db, customer }) => verifiedIdentity(db, customer!))
 
   app.endpoint(
     '/client/user/getBankCardType',

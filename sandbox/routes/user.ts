@@ -8,6 +8,7 @@ import { aboutSvg } from './user/about'
 import { addAddress, addBody, deleteAddress, deleteBody, listAddresses, updateAddress, updateBody } from './user/addresses'
 import { regionTree } from './user/regions'
 import { helpCenter } from './user/help'
+import { addressList } from './user/answers'
 import { readUserSettings } from './user/settings'
 
 export const ABOUT_IMAGE_PATH = '/media/site/about-us.svg'
@@ -30,7 +31,7 @@ export default function userRoutes(app: FastifyInstance): void {
     return aboutSvg(settings.servicePhones[0] ?? '')
   })
 
-  app.endpoint('/client/user/getAddress', { body: empty }, ({ db, customer }) => listAddresses(db, customer!.id))
+  app.endpoint('/client/user/getAddress', { body: empty, response: addressList }, ({ db, customer }) => listAddresses(db, customer!.id))
   app.endpoint('/client/user/addAddress', { body: addBody, message: '地址添加成功' }, ({ db, customer, body }) => {
     addAddress(db, customer!.id, body, settings.maxAddresses)
     return null

@@ -9,6 +9,14 @@ import { createSession } from '../../gateway/sessions'
 import type { Db } from '../../db'
 import { drawCaptcha, randomCaptchaCode } from './captcha'
 import { takeOnetapNumber } from './onetap'
+import type { LoginAnswer } from '../../../src/api/account'
+import { text, type AnswerSchema } from '../../gateway/answers'
+
+// the session's token and the name and phone the app shows; nothing else of the customer's row
+const loginAnswer: AnswerSchema<LoginAnswer> = {
+  type: 'object',
+  properties: { token: text, commonUser: { type: 'object', properties: { userName: text, tel: text } } },
+}
 
 export const CAPTCHA_COOKIE = 'lm_captcha_key'
 export const CAPTCHA_TTL_MS = 5 * 60_000
@@ -141,7 +149,7 @@ export function registerLogin(app: FastifyInstance): void {
     return null
   })
 
-  app.endpoint('/client/user/login', { auth: 'none', body: loginBody, message: '登录成功' }, ({ body, db }) => {
+  app.endpoint('/client/user/login', { auth: 'none', body: loginBody, message: '登录成功', response: loginAnswer }, ({ body, db }) => {
     const phone = body.phone.trim()
     if (!PHONE.test(phone)) throw refuse('请输入正确的手机号码')
     const now = Date.now()

@@ -2,6 +2,7 @@
 // the parcel was handed over (waiting for pick-up, picked up, hub after hub), and end with the
 // signature once the parcel was signed for.
 import type { FastifyInstance } from 'fastify'
+import { logistics } from './answers'
 import type { LogisticsInfo, LogisticsTrace } from '../../../src/api/order-manage'
 import { badRequest } from '../../gateway/errors'
 import type { Db } from '../../db'
@@ -78,7 +79,10 @@ export function newTrackingNumber(): string {
 export function registerLogistics(app: FastifyInstance): void {
   app.endpoint(
     '/client/order/logisticsTracker',
-    { body: { type: 'object', required: ['orderId'], properties: { orderId: { anyOf: [{ type: 'integer' }, { type: 'string', maxLength: 20 }] } } } },
+    {
+      body: { type: 'object', required: ['orderId'], properties: { orderId: { anyOf: [{ type: 'integer' }, { type: 'string', maxLength: 20 }] } } },
+      response: logistics,
+    },
     ({ db, customer, body }): LogisticsInfo[] => {
       const order = managedOrder(db, customer!, body.orderId)
       const shipment = shipmentOf(db, order.id)

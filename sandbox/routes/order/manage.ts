@@ -12,6 +12,7 @@ import {
   type RenewalRefuseCode,
 } from '../../../src/api/order-manage'
 import { ApiError, Codes, type Customer } from '../../gateway'
+import { orderDetails as orderDetailsAnswer, orderList } from './answers'
 import { badRequest, notFound } from '../../gateway/errors'
 import type { Db } from '../../db'
 import { formatTime } from '../../console'
@@ -322,11 +323,12 @@ export function registerOrderManagement(app: FastifyInstance, wallet: WalletSett
           orderType: { type: 'string', maxLength: 30 },
         },
       },
+      response: orderList,
     },
     ({ db, customer, body }) => ({ list: listOrders(db, customer!, body.orderStatus ?? '') }),
   )
 
-  app.endpoint('/client/order/getOrderDetails', { body: orderIdBody }, ({ db, customer, body }) =>
+  app.endpoint('/client/order/getOrderDetails', { body: orderIdBody, response: orderDetailsAnswer }, ({ db, customer, body }) =>
     orderDetails(managedOrder(db, customer!, body.orderId)),
   )
 

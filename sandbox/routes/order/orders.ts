@@ -8,17 +8,13 @@ import { planLabel } from '../../../src/api/lease-plan'
 import { type Customer } from '../../gateway'
 import { badRequest as badRequestOf, notFound as notFoundOf } from '../../gateway/errors'
 import type { Db } from '../../db'
-import { heldVouchers, loadProduct, setVoucherStatus, type HeldVoucher } from './catalogue'
+import { heldVouchers, loadProduct, setVoucherStatus } from './catalogue'
 import { deliveryMethodOf, insuranceOffer, resolveConfiguration, resolveServices } from './configuration'
 import { bestCombination, chargesOf, discountOf, fen, leaseDates, spread } from './pricing'
 import { STATUS } from './status'
+import { createdOrder, orderQuote } from './answers'
 
 const idSchema = { anyOf: [{ type: 'integer' }, { type: 'string', maxLength: 20 }] } as const
-
-const PUBLIC_VOUCHER_FIELDS = (v: HeldVoucher): QuoteVoucher => {
-  const { customerVoucherId: _omit, ...rest } = v
-  return rest
-}
 
 export function buildQuote(db: Db, customer: Customer, body: { packageId: unknown; productId: unknown; leaseId: unknown; specId: unknown[] }, today = new Date()): OrderQuote {
   const productId = Number(body.productId)
@@ -38,7 +34,7 @@ export function buildQuote(db: Db, customer: Customer, body: { packageId: unknow
     actualBuyoutAmount: cfg.plan.actualBuyoutAmount,
     voucherInfo: {
       miniGroup: [best.order, best.billing].filter((v) => v !== undefined).map((v) => v.activityId),
-      voucherInfoVos: usable.map(PUBLIC_VOUCHER_FIELDS),
+      voucherInfoVos: usable,
     },
   }
 }
@@ -252,6 +248,7 @@ export function registerOrderCreation(app: FastifyInstance): void {
   app.endpoint(
     '/client/order/returnOrderInfo',
     {
+      response: orderQuote,
       body: {
         type: 'object',
         required: ['packageId', 'productId', 'leaseId', 'specId'],
@@ -272,6 +269,7 @@ export function registerOrderCreation(app: FastifyInstance): void {
     '/client/order/createOrder',
     {
       message: '下单成功',
+      response: createdOrder,
       body: {
         type: 'object',
         required: [

@@ -3,6 +3,7 @@
 // synchronisation, the credit-based deposit waiver and the closing summary.
 import type { FastifyInstance } from 'fastify'
 import { ApiError, Codes } from '../../gateway'
+import { idCard, walletIdentity as walletIdentityAnswer } from './answers'
 import { badRequest, notFound } from '../../gateway/errors'
 import type { Db } from '../../db'
 import { faceLink, newCertifyId, publicOrigin, readWalletSettings, type WalletSettings } from '../../services/wallet'
@@ -56,7 +57,7 @@ export function registerScreening(
   const wallet = settings.wallet ?? readWalletSettings()
   const screening = settings.screening ?? readScreeningSettings()
 
-  app.endpoint('/client/user/getAlipayUserInfo', {}, ({ db, customer }) => {
+  app.endpoint('/client/user/getAlipayUserInfo', { response: walletIdentityAnswer }, ({ db, customer }) => {
     const id = walletIdentity(db, customer!)
     return {
       realName: id.realName,
@@ -67,7 +68,7 @@ export function registerScreening(
     }
   })
 
-  app.endpoint('/client/user/getUserIdCard', {}, ({ db, customer }) => {
+  app.endpoint('/client/user/getUserIdCard', { response: idCard }, ({ db, customer }) => {
     const id = walletIdentity(db, customer!)
     return { idCardNumber: id.idCardNumber, realName: id.realName }
   })

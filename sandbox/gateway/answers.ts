@@ -1,0 +1,43 @@
+// The JSON schema of an endpoint's `data`, typed after its contract type: every field the
+// contract names must be declared, with its JSON type (and "null" beside it where the contract
+// allows null). The answer's serializer writes the declared fields only, so a column a handler
+// hands on by mistake never reaches the app.
+type Present<T> = Exclude<T, null | undefined>
+
+type Leaf<T> = [T] extends [string] ? 'string' : [T] extends [number] ? 'number' : [T] extends [boolean] ? 'boolean' : never
+
+/** The schema's `type`: the JSON type, paired with "null" when the contract allows null. */
+type TypeOf<T, S extends string> = null extends T ? readonly [S, 'null'] : S
+
+/** An id the platform answers as a number or a text, as it got it. */
+type NumberOrText<T> = null extends T ? readonly ['number', 'string', 'null'] : readonly ['number', 'string']
+
+interface Described {
+  description?: string
+}
+
+export type AnswerSchema<T> = unknown extends T
+  ? Described
+  : [Present<T>] extends [string | number | boolean]
+    ? { type: Leaf<Present<T>> extends never ? NumberOrText<T> : TypeOf<T, Leaf<Present<T>>> } & Described
+    : [Present<T>] extends [readonly (infer U)[]]
+      ? { type: TypeOf<T, 'array'>; items: AnswerSchema<U> } & Described
+      : string extends keyof Present<T>
+        ? { type: TypeOf<T, 'object'>; additionalProperties: AnswerSchema<Present<T>[string]> } & Described
+        : {
+            type: TypeOf<T, 'object'>
+            properties: { [K in keyof Present<T>]-?: AnswerSchema<Exclude<Present<T>[K], undefined>> }
+          } & Described
+
+/** The whole answer's schema: the envelope around `data`. */
+export function envelopeSchema(data: unknown): Record<string, unknown> {
+  return {
+    type: 'object',
+    properties: { status: { type: 'number' }, data, message: { type: 'string' } },
+  }
+}
+
+/** A text, a number, a flag: the leaves most answers are made of. */
+export const text = { type: 'string' } as const
+export const number = { type: 'number' } as const
+export const flag = { type: 'boolean' } as const

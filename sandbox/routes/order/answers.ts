@@ -1,0 +1,153 @@
+// What the order area answers, field by field: a customer's orders, a quote, the identity the
+// screening keeps. Columns of the order rows beyond these (risk marks, the merchant's side,
+// the coupon rows' own ids) stay on the platform.
+import type { AlipayUserInfo, OrderQuote, QuoteVoucher } from '../../../src/api/order'
+import type { LogisticsInfo, OrderDetails, OrderListItem } from '../../../src/api/order-manage'
+import { flag, number, text, type AnswerSchema } from '../../gateway/answers'
+
+const id = { type: ['number', 'string'] } as const
+
+const listItem: AnswerSchema<OrderListItem> = {
+  type: 'object',
+  properties: {
+    id: number,
+    orderCode: text,
+    orderStatus: text,
+    orderStatusSub: text,
+    renewal: flag,
+    productId: number,
+    productName: text,
+    productImage: text,
+    bundle: text,
+    estLeaseDays: text,
+    storeId: number,
+    storeName: text,
+    rentalPeriod: number,
+    totalAmount: number,
+    createTime: text,
+  },
+}
+
+export const orderList: AnswerSchema<{ list: OrderListItem[] }> = {
+  type: 'object',
+  properties: { list: { type: 'array', items: listItem } },
+}
+
+export const orderDetails: AnswerSchema<OrderDetails> = {
+  type: 'object',
+  properties: {
+    id: number,
+    orderCode: text,
+    orderStatus: text,
+    orderStatusSub: text,
+    createTime: text,
+    addressInformation: { type: 'object', properties: { receiverName: text, receiverPhone: text, address: text } },
+    productInformation: {
+      type: 'object',
+      properties: {
+        productId: number,
+        productName: text,
+        productImage: text,
+        bundle: text,
+        estLeaseDays: text,
+        storeId: number,
+        storeName: text,
+      },
+    },
+    rentalInformation: {
+      type: 'object',
+      properties: {
+        deliveryMethod: text,
+        buyoutPayment: number,
+        finalRent: number,
+        initialPaidRent: number,
+        totalRent: number,
+        remainingTerm: number,
+      },
+    },
+    actualPaymentAmount: number,
+    depositInformation: {
+      type: 'object',
+      properties: { productDeposit: number, sesameCreditDiscount: number, frozenDeposit: number },
+    },
+    renewalRefuseCause: text,
+    renewalRefuse: text,
+    renewal: flag,
+    screenProtectionPlanPrice: number,
+    valueAddedServiceType: text,
+    leaseServiceAgreement: text,
+    renewalUrl: text,
+    userLocationAddress: text,
+  },
+}
+
+const quoteVoucher: AnswerSchema<QuoteVoucher> = {
+  type: 'object',
+  properties: {
+    validDaysAfterReceive: number,
+    validBeginTime: text,
+    validEndTime: text,
+    voucherName: text,
+    amount: number,
+    discount: number,
+    floorAmount: number,
+    specialAmount: number,
+    voucherDescription: text,
+    activityId: id,
+    outBizNo: text,
+    voucherCode: text,
+    productId: id,
+    isUse: text,
+    voucherType: text,
+    scenarioRestriction: text,
+    discountType: text,
+  },
+}
+
+export const orderQuote: AnswerSchema<OrderQuote> = {
+  type: 'object',
+  properties: {
+    estimatedStartDate: text,
+    estimatedReturnDate: text,
+    deliveryMethod: text,
+    initialPayment: number,
+    finalPayment: number,
+    totalRental: number,
+    remainingTerm: number,
+    actualBuyoutAmount: number,
+    voucherInfo: {
+      type: 'object',
+      properties: { miniGroup: { type: 'array', items: id }, voucherInfoVos: { type: 'array', items: quoteVoucher } },
+    },
+  },
+}
+
+export const createdOrder: AnswerSchema<{ id: number; orderCode: string }> = {
+  type: 'object',
+  properties: { id: number, orderCode: text },
+}
+
+export const walletIdentity: AnswerSchema<AlipayUserInfo> = {
+  type: 'object',
+  properties: { realName: text, phone: text, idCardNumber: text, verificationStatus: number, uploadIdCar: flag },
+}
+
+export const idCard: AnswerSchema<{ idCardNumber: string; realName: string }> = {
+  type: 'object',
+  properties: { idCardNumber: text, realName: text },
+}
+
+export const logistics: AnswerSchema<LogisticsInfo[]> = {
+  type: 'array',
+  items: {
+    type: 'object',
+    properties: {
+      traceList: {
+        type: 'array',
+        items: { type: 'object', properties: { Action: text, AcceptTime: text, AcceptStation: text } },
+      },
+      shipperName: text,
+      logisticCode: text,
+    },
+  },
+}
