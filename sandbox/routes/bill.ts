@@ -11,6 +11,7 @@ import { billOrderText, ownBill, readPartialPayments, writePartialPayments } fro
 import { expireBuyouts, openBuyout } from './bill/schedule'
 import { buyoutDetail, invoiceDetails, specificDetails, type OrderView } from './bill/views'
 import { registerBillConsole } from './bill/console'
+import * as answers from './bill/answers'
 
 export { addRentPeriods, expireBuyouts, dueThisMonthFen } from './bill/schedule'
 
@@ -33,13 +34,13 @@ export default function billRoutes(app: FastifyInstance): void {
 
   app.endpoint(
     '/client/billing/getOrderInvoiceDetails',
-    { body: { type: 'object', required: ['id'], properties: { id: idSchema } } },
+    { body: { type: 'object', required: ['id'], properties: { id: idSchema } }, response: answers.invoiceDetails },
     ({ db, customer, body }) => invoiceDetails(db, ownOrder(db, customer!, body.id)),
   )
 
   app.endpoint(
     '/client/billing/getSpecificInvoiceDetails',
-    { body: { type: 'object', required: ['id'], properties: { id: idSchema } } },
+    { body: { type: 'object', required: ['id'], properties: { id: idSchema } }, response: answers.specificDetails },
     ({ db, customer, body }) => {
       const found = ownBill(db, customer!.id, body.id)
       if (found) expireBuyouts(db, found.order_id)
@@ -73,7 +74,7 @@ export default function billRoutes(app: FastifyInstance): void {
 
   app.endpoint(
     '/client/order/getProductBuyoutDetail',
-    { body: { type: 'object', required: ['orderId'], properties: { orderId: idSchema } } },
+    { body: { type: 'object', required: ['orderId'], properties: { orderId: idSchema } }, response: answers.buyoutDetail },
     ({ db, customer, body }) => buyoutDetail(db, ownOrder(db, customer!, body.orderId)),
   )
 

@@ -3,6 +3,14 @@ import { ApiError, Codes } from '../gateway/errors'
 import { addConsoleSection, formatTime, table } from '../console'
 import { issueGrant, registerStorage, storageBaseUrl, UPLOAD_PATH } from '../services/storage'
 import { addressOf, inChina } from './kit/cities'
+import type { UploadParams } from '../../src/api/kit'
+import { text, type AnswerSchema } from '../gateway/answers'
+
+// the grant's temporary key pair and where it may write; the grant's row (its customer, its use) stays here
+const uploadParams: AnswerSchema<UploadParams> = {
+  type: 'object',
+  properties: { url: text, ossAccessKeyId: text, ossAccessKeySercet: text, fileDir: text, uuid: text },
+}
 
 // The kit area: the address of a position, upload parameters, and the object storage the
 // app uploads pictures and videos to.
@@ -30,7 +38,7 @@ export default function kitRoutes(app: FastifyInstance): void {
 
   app.endpoint(
     '/client/user/getUploadUrl',
-    { auth: 'required', body: { type: 'object', additionalProperties: false, properties: {} } },
+    { auth: 'required', body: { type: 'object', additionalProperties: false, properties: {} }, response: uploadParams },
     ({ customer }) => {
       const grant = issueGrant(app.db, app.kitSettings, customer!.id)
       return {

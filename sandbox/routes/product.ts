@@ -6,12 +6,25 @@ import { addConsoleSection, table } from '../console'
 import { listActivities } from './catalogue/vouchers'
 import { lowestShownPrice, productInfo, recommendations } from './product/data'
 import { registerProductMedia } from './product/media'
+import type { FavouriteProduct } from '../../src/api/product'
+import { number, text, type AnswerSchema } from '../gateway/answers'
 
 const productId = { type: 'integer', minimum: 1, maximum: 2147483647 } as const
 const noBody = { type: 'object', maxProperties: 20 } as const
 
 /** Where the "查看更多" link of the detail's recommendations leads. */
 const MORE_LINK = { moreSkipType: 'CATEGORY', moreSkipField: '101' }
+
+// a favourite answers the product's face, never the customer's row of it
+const favourites: AnswerSchema<{ productCollect?: FavouriteProduct[] }> = {
+  type: 'object',
+  properties: {
+    productCollect: {
+      type: 'array',
+      items: { type: 'object', properties: { productId: number, mainImage: text, productName: text, dailyPrice: number, storeId: number } },
+    },
+  },
+}
 
 export default function productRoutes(app: FastifyInstance): void {
   registerProductMedia(app)
@@ -99,7 +112,7 @@ export default function productRoutes(app: FastifyInstance): void {
     },
   )
 
-  app.endpoint('/client/user/getUserCollect', { body: noBody }, ({ db, customer }) => {
+  app.endpoint('/client/user/getUserCollect', { body: noBody, response: favourites }, ({ db, customer }) => {
     const rows = db
       .prepare(
         `SELECT p.id, p.cover_url, p.name, c.store_id FROM user_collects c JOIN products p ON p.id = c.product_id

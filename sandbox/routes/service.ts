@@ -23,6 +23,7 @@ import {
   saveLockChoice,
   submitMaterials,
 } from './service/accelerate'
+import * as answers from './service/answers'
 
 const empty = { type: 'object', maxProperties: 0 }
 
@@ -31,7 +32,7 @@ b.disabled=true;fetch('/sandbox/api/feedback/'+b.dataset.id+'/finish',{method:'P
 .then(function(j){if(j.message)alert(j.message);location.reload()})})})</script>`
 
 export default function serviceRoutes(app: FastifyInstance): void {
-  app.endpoint('/client/user/getDeposit', { body: empty }, ({ db, customer }) => depositSummary(db, customer!.id))
+  app.endpoint('/client/user/getDeposit', { body: empty, response: answers.depositSummary }, ({ db, customer }) => depositSummary(db, customer!.id))
 
   // a business may apply without an account; a logged-in customer's application is kept with the account
   app.endpoint('/client/user/addmerchant', { auth: 'optional', body: merchantBody, message: '申请成功' }, ({ db, customer, body }) => {
@@ -43,13 +44,13 @@ export default function serviceRoutes(app: FastifyInstance): void {
   app.endpoint('/client/helpCenter/addFeedback', { body: addFeedbackBody, message: '提交成功' }, ({ db, customer, body }) => ({
     id: addFeedback(db, customer!.id, body),
   }))
-  app.endpoint('/client/helpCenter/getUserFeedback', { body: empty }, ({ db, customer }) => userFeedbacks(db, customer!.id))
+  app.endpoint('/client/helpCenter/getUserFeedback', { body: empty, response: answers.userFeedbacks }, ({ db, customer }) => userFeedbacks(db, customer!.id))
   app.endpoint('/client/helpCenter/deleteFeedback', { body: deleteFeedbackBody, message: '撤销成功' }, ({ db, customer, body }) => {
     deleteFeedback(db, customer!.id, body.id)
     return null
   })
 
-  app.endpoint('/client/order/getAuditAcceleration', { body: empty }, ({ db, customer }) => auditAcceleration(db, customer!.id))
+  app.endpoint('/client/order/getAuditAcceleration', { body: empty, response: answers.auditAcceleration }, ({ db, customer }) => auditAcceleration(db, customer!.id))
   app.endpoint('/client/order/saveLockMachineChoice', { body: lockChoiceBody, message: '提交成功' }, ({ db, customer, body }) => {
     saveLockChoice(db, customer!.id, body.lockChoice)
     return null

@@ -1,5 +1,6 @@
 // Voucher activities and the coupons customers claim from them.
 import type { FastifyInstance } from 'fastify'
+import { voucherList, voucherPage } from './answers'
 import { randomBytes } from 'node:crypto'
 import type { ServerVoucher } from '../../../src/api/catalogue'
 import { ApiError } from '../../gateway'
@@ -178,15 +179,15 @@ const pageBody = {
 export function registerVouchers(app: FastifyInstance): void {
   app.endpoint(
     '/client/voucher/homePageRecommendation',
-    { auth: 'optional', body: { type: 'object', maxProperties: 20 } },
+    { auth: 'optional', body: { type: 'object', maxProperties: 20 }, response: voucherList },
     ({ db, customer }) => listActivities(db, customer?.id, 'a.home_recommended = 1 AND v.id IS NULL', []).list,
   )
 
-  app.endpoint('/client/voucher/voucherCenter', { auth: 'optional', body: pageBody }, ({ db, customer, body }) =>
+  app.endpoint('/client/voucher/voucherCenter', { auth: 'optional', body: pageBody, response: voucherPage }, ({ db, customer, body }) =>
     listActivities(db, customer?.id, 'a.in_center = 1', [], body.page, body.limit),
   )
 
-  app.endpoint('/client/voucher/getUserOwnedVoucherListProvider', { body: pageBody }, ({ db, customer, body }) =>
+  app.endpoint('/client/voucher/getUserOwnedVoucherListProvider', { body: pageBody, response: voucherPage }, ({ db, customer, body }) =>
     ownedVouchers(db, customer!.id, body.page, body.limit),
   )
 
