@@ -40,7 +40,8 @@ export const SUPPORTED_BANKS: readonly { name: string; color: string }[] = [
 export function bankMark(shortName: string): { color: string; char: string } {
   const bank = SUPPORTED_BANKS.find((b) => b.name === shortName)
   const char = shortName.charAt(0) || '银'
-  return { color: bank?.color ?? '#3479f5', char }
+  // a bank without a colour of its own gets the brand blue
+  return { color: bank?.color ?? 'var(--lm-primary)', char }
 }
 
 export interface ListedCard {
