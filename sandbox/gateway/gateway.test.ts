@@ -14,6 +14,18 @@ const ECHO = '/client/gatewaytest/echo' as EndpointPath
 const ME = '/client/gatewaytest/me' as EndpointPath
 const MAYBE = '/client/gatewaytest/maybe' as EndpointPath
 const RECORDS = '/client/gatewaytest/records' as EndpointPath
+const FILLED = '/client/gatewaytest/filled' as EndpointPath
+
+// a body whose optional fields the schema fills in, as order creation's are
+const FILLED_BODY = {
+  type: 'object',
+  properties: {
+    note: { type: 'string', maxLength: 20, default: '' },
+    couponId: { anyOf: [{ type: 'integer' }, { type: 'string', maxLength: 20 }], default: '' },
+    extras: { type: 'array', items: { type: 'integer' }, default: [] },
+    insured: { type: 'boolean', default: false },
+  },
+}
 
 // a handler that hands on whole rows, secrets and all, as a careless one would
 const ROWS = {
@@ -47,6 +59,7 @@ beforeAll(async () => {
         })
         a.endpoint(ME, { auth: 'required' }, ({ customer }) => ({ phone: customer!.phone }) as never)
         a.endpoint(MAYBE, { auth: 'optional' }, ({ customer }) => ({ isupdate: !customer }) as never)
+        a.endpoint(FILLED, { auth: 'none', body: FILLED_BODY }, ({ body }) => body as never)
         a.endpoint(RECORDS, { auth: 'none', response: RECORDS_SCHEMA as never }, () => structuredClone(ROWS) as never)
       },
     ],
@@ -109,6 +122,22 @@ describe('the gateway', () => {
     expect(broken.statusCode).toBe(500)
     expect(broken.json()).toEqual({ status: 10099, message: '系统繁忙，请稍后再试' })
     expect(broken.body).not.toContain('database on fire')
+  })
+})
+
+describe('body defaults', () => {
+  it.each([
+    ['an empty body', {}, { note: '', couponId: '', extras: [], insured: false }],
+    ['a partial body', { note: '放门口', couponId: 7 }, { note: '放门口', couponId: 7, extras: [], insured: false }],
+    ['a full body', { note: 'x', couponId: 'c1', extras: [2], insured: true }, { note: 'x', couponId: 'c1', extras: [2], insured: true }],
+  ])('fill in what %s leaves out, and keep what it gives', async (_n, body, filled) => {
+    const res = await post('/customer-service-v2/client/gatewaytest/filled', body)
+    expect(res.json()).toEqual({ status: 200, data: filled, message: '操作成功' })
+  })
+
+  it('gives every call a default of its own', async () => {
+    await post('/customer-service-v2/client/gatewaytest/filled', { extras: [1] })
+    expect((await post('/customer-service-v2/client/gatewaytest/filled')).json().data.extras).toEqual([])
   })
 })
 

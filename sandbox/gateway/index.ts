@@ -1,6 +1,6 @@
 // The gateway in front of the two services: header checks, token -> customer, the answer
 // envelope, and the endpoint helper every area registers its handlers with.
-import type { FastifyInstance, FastifyReply, FastifyRequest, FastifySchema } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import fp from 'fastify-plugin'
 import type { AnswerOf, EndpointPath, RequestOf, ResponseOf } from '../../src/api'
 import { CUSTOMER_PREFIX, MANAGER_PREFIX, servicePrefix } from '../../src/api/services'
@@ -27,8 +27,18 @@ function header(req: FastifyRequest, name: string): string | undefined {
   return Array.isArray(v) ? v[0] : v
 }
 
-export interface CallContext<P extends EndpointPath> {
-  body: RequestOf<P>
+/** Fields of a body schema that carry a `default`: the validator fills them in when absent. */
+type DefaultedKeys<B> = B extends { properties: infer Props }
+  ? { [K in keyof Props]: Props[K] extends { default: unknown } ? K : never }[keyof Props]
+  : never
+
+/** The body a handler gets: the contract's request, with the fields its schema defaults always present. */
+export type BodyOf<P extends EndpointPath, B = unknown> = RequestOf<P> & {
+  [K in DefaultedKeys<B> & keyof RequestOf<P>]-?: Exclude<RequestOf<P>[K], undefined>
+}
+
+export interface CallContext<P extends EndpointPath, B = unknown> {
+  body: BodyOf<P, B>
   /** The logged-in customer: always set for `auth: 'required'`, maybe for `'optional'`. */
   customer: Customer | undefined
   apiVersion: string
@@ -38,26 +48,27 @@ export interface CallContext<P extends EndpointPath> {
   reply: FastifyReply
 }
 
-export interface EndpointOptions<P extends EndpointPath = EndpointPath> {
+export interface EndpointOptions<P extends EndpointPath = EndpointPath, B = unknown> {
   /** 'required': an account endpoint (no or unknown token answers 10014). */
   auth?: 'required' | 'optional' | 'none'
-  /** JSON schema of the body; every endpoint should give one. */
-  body?: FastifySchema['body']
+  /** JSON schema of the body; every endpoint should give one. A field's `default` is filled in
+   * when the app leaves the field out. */
+  body?: B
   /** Success message of the envelope. */
   message?: string
   /** JSON schema of `data`: the answer carries the fields it declares and no others. */
   response?: AnswerSchema<ResponseOf<P>>
 }
 
-export type EndpointHandler<P extends EndpointPath> = (
-  ctx: CallContext<P>,
+export type EndpointHandler<P extends EndpointPath, B = unknown> = (
+  ctx: CallContext<P, B>,
 ) => Promise<AnswerOf<P> extends ArrayBuffer ? Buffer | void : ResponseOf<P>> | (AnswerOf<P> extends ArrayBuffer ? Buffer | void : ResponseOf<P>)
 
-function registerEndpoint<P extends EndpointPath>(
+function registerEndpoint<P extends EndpointPath, B>(
   app: FastifyInstance,
   path: P,
-  options: EndpointOptions<P>,
-  handler: EndpointHandler<P>,
+  options: EndpointOptions<P, B>,
+  handler: EndpointHandler<P, B>,
 ): void {
   const { auth = 'required', body = { type: 'object' }, message = '操作成功', response } = options
   const preValidation = async (request: FastifyRequest) => {
@@ -69,7 +80,7 @@ function registerEndpoint<P extends EndpointPath>(
       auth === 'none' ? undefined : customerForToken(app.db, token, { idleDays: app.settings.sessionIdleDays })
     if (auth === 'required' && !customer) throw sessionEnded()
     const data = await handler({
-      body: (request.body ?? {}) as RequestOf<P>,
+      body: (request.body ?? {}) as BodyOf<P, B>,
       customer,
       apiVersion: header(request, 'api-version') ?? '',
       appType: header(request, 'app-type') ?? '',
@@ -90,7 +101,7 @@ declare module 'fastify' {
      * calling area. The handler answers `data`; the envelope is added here. Raw endpoints answer
      * a Buffer.
      */
-    endpoint<P extends EndpointPath>(path: P, options: EndpointOptions<P>, handler: EndpointHandler<P>): void
+    endpoint<P extends EndpointPath, B = unknown>(path: P, options: EndpointOptions<P, B>, handler: EndpointHandler<P, B>): void
   }
 }
 
@@ -102,11 +113,11 @@ function envelope(reply: FastifyReply, err: ApiError) {
  * error handler of the server. */
 export const gatewayPlugin = fp(
   async (app) => {
-    app.decorate('endpoint', function endpoint<P extends EndpointPath>(
+    app.decorate('endpoint', function endpoint<P extends EndpointPath, B>(
       this: FastifyInstance,
       path: P,
-      options: EndpointOptions<P>,
-      handler: EndpointHandler<P>,
+      options: EndpointOptions<P, B>,
+      handler: EndpointHandler<P, B>,
     ) {
       registerEndpoint(this, path, options, handler)
     })

@@ -29,7 +29,7 @@ export default function leaseEndRoutes(app: FastifyInstance): void {
         required: ['orderId', 'toDoorTime', 'sender'],
         properties: {
           orderId,
-          orderCode: text(40),
+          orderCode: { ...text(40), default: '' },
           toDoorTime: {
             type: 'object',
             required: ['date', 'startTime', 'endTime'],
@@ -55,7 +55,7 @@ export default function leaseEndRoutes(app: FastifyInstance): void {
       },
     },
     ({ db, customer, body }) => {
-      applyForReturn(db, customer!, { ...body, orderCode: body.orderCode ?? '' })
+      applyForReturn(db, customer!, body)
       return null
     },
   )

@@ -85,8 +85,8 @@ const loginBody = {
   required: ['phone'],
   properties: {
     phone: { type: 'string', maxLength: 20 },
-    password: { type: 'string', maxLength: 64 },
-    code: { type: 'string', maxLength: 16 },
+    password: { type: 'string', maxLength: 64, default: '' },
+    code: { type: 'string', maxLength: 16, default: '' },
     channelMarket: { type: 'string', maxLength: 64 },
     uniappDeviceId: { type: 'string', maxLength: 128 },
     rapidLogin: { type: 'boolean' },
@@ -157,8 +157,8 @@ export function registerLogin(app: FastifyInstance): void {
     if (recentFailures(app, phone, now) >= s.loginMaxFailures) {
       throw tooMany(`错误次数过多，请${s.loginLockMinutes}分钟后再试`)
     }
-    const code = (body.code ?? '').trim()
-    const password = body.password ?? ''
+    const code = body.code.trim()
+    const password = body.password
     if (body.rapidLogin !== true && !code && !password) throw badRequest('请输入验证码或密码')
     let customer: CustomerRow
     try {

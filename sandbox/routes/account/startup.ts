@@ -35,12 +35,12 @@ export function registerStartup(app: FastifyInstance): void {
       auth: 'none',
       body: {
         type: 'object',
-        properties: { channelMarket: str(64), versionNumber: str(32), environment: str(16), market: str(64), appType: str(16) },
+        properties: { channelMarket: str(64), versionNumber: { ...str(32), default: '' }, environment: str(16), market: str(64), appType: str(16) },
       },
     },
     ({ body }) => {
       const min = app.accountSettings.minAppVersion
-      const version = body.versionNumber ?? ''
+      const version = body.versionNumber
       return { isupdate: Boolean(min) && (!version || compareVersions(version, min) < 0) }
     },
   )

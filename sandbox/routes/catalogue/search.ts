@@ -1,8 +1,9 @@
 // Product search: the home feed, category lists, the product list and its filter all page
 // through this one query.
 import type { FastifyInstance } from 'fastify'
-import type { SearchAnswer, SearchRequest } from '../../../src/api/catalogue'
+import type { SearchAnswer } from '../../../src/api/catalogue'
 import { badRequest } from '../../gateway/errors'
+import type { BodyOf } from '../../gateway'
 import type { Db } from '../../db'
 import { FRESHNESS_LABELS, rentalTagLabels } from './labels'
 
@@ -14,8 +15,8 @@ export const searchBodySchema = {
   properties: {
     page: { type: 'integer', minimum: 1, maximum: 10000 },
     limit: { type: 'integer', minimum: 1, maximum: 100 },
-    searchField: { type: 'string', maxLength: 100 },
-    categoryId: text,
+    searchField: { type: 'string', maxLength: 100, default: '' },
+    categoryId: { ...text, default: '' },
     sort: { type: 'string', enum: ['', 'salesCount', 'minDailyRent'] },
     order: { type: 'string', enum: ['', 'desc', 'asc'] },
     levelOfFreshness: { type: 'string', enum: ['', ...Object.keys(FRESHNESS_LABELS)] },
@@ -49,11 +50,11 @@ interface ProductRow {
   promo_keywords: string
 }
 
-export function searchProducts(db: Db, body: SearchRequest): SearchAnswer {
+export function searchProducts(db: Db, body: BodyOf<'/client/index/getSearchProduct', typeof searchBodySchema>): SearchAnswer {
   const where = ['p.available = 1']
   const args: (string | number)[] = []
 
-  const words = (body.searchField ?? '').trim().split(/\s+/).filter(Boolean).slice(0, 8)
+  const words = body.searchField.trim().split(/\s+/).filter(Boolean).slice(0, 8)
   for (const word of words) {
     where.push(
       `(p.name LIKE ? ESCAPE '\\' OR p.brand LIKE ? ESCAPE '\\' OR p.promo_keywords LIKE ? ESCAPE '\\'
@@ -63,7 +64,7 @@ export function searchProducts(db: Db, body: SearchRequest): SearchAnswer {
     args.push(w, w, w, w)
   }
 
-  const category = String(body.categoryId ?? '').trim()
+  const category = String(body.categoryId).trim()
   if (category !== '') {
     if (!/^\d{1,9}$/.test(category)) throw badRequest('分类编号有误')
     where.push('(p.category_id = ? OR p.first_category_id = ?)')

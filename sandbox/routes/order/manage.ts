@@ -232,8 +232,8 @@ export function listOrders(db: Db, customer: Customer, status: string, now = Dat
 }
 
 /** The customer cancels: only before the contract, for one of the listed reasons. */
-export function cancelOrder(db: Db, customer: Customer, body: { id: unknown; cancel: string; cancelCause?: string }, now = Date.now()): void {
-  const cause = (body.cancelCause ?? '').trim()
+export function cancelOrder(db: Db, customer: Customer, body: { id: unknown; cancel: string; cancelCause: string }, now = Date.now()): void {
+  const cause = body.cancelCause.trim()
   if (body.cancel === 'OTHER' && !cause) throw badRequest('请填写取消原因')
   if (Array.from(cause).length > CANCEL_CAUSE_MAX) throw badRequest(`取消原因不能超过${CANCEL_CAUSE_MAX}字`)
   const order = managedOrder(db, customer, body.id, now)
@@ -319,13 +319,13 @@ export function registerOrderManagement(app: FastifyInstance, wallet: WalletSett
       body: {
         type: 'object',
         properties: {
-          orderStatus: { type: 'string', enum: ['', ...Object.values(STATUS)] },
+          orderStatus: { type: 'string', enum: ['', ...Object.values(STATUS)], default: '' },
           orderType: { type: 'string', maxLength: 30 },
         },
       },
       response: orderList,
     },
-    ({ db, customer, body }) => ({ list: listOrders(db, customer!, body.orderStatus ?? '') }),
+    ({ db, customer, body }) => ({ list: listOrders(db, customer!, body.orderStatus) }),
   )
 
   app.endpoint('/client/order/getOrderDetails', { body: orderIdBody, response: orderDetailsAnswer }, ({ db, customer, body }) =>
@@ -343,7 +343,7 @@ export function registerOrderManagement(app: FastifyInstance, wallet: WalletSett
           id: idSchema,
           cancel: { type: 'string', enum: [...CANCEL_REASON_TYPES] },
           // bounded here generously; the customer's limit is checked with a message of its own
-          cancelCause: { type: 'string', maxLength: 2000 },
+          cancelCause: { type: 'string', maxLength: 2000, default: '' },
         },
       },
     },

@@ -82,7 +82,12 @@ function orderOfKey(db: Db, customer: Customer, key: string | undefined): { id: 
   return row && { id: row.id, orderCode: row.order_code }
 }
 
-export function createOrder(db: Db, customer: Customer, body: CreateOrderRequest, now = new Date()): { id: number; orderCode: string } {
+export function createOrder(
+  db: Db,
+  customer: Customer,
+  body: CreateOrderRequest & { userLocationAddress: string },
+  now = new Date(),
+): { id: number; orderCode: string } {
   // a repeated submission of one draft (the first answer was lost) gets the order it made
   const made = orderOfKey(db, customer, body.requestKey)
   if (made) return made
@@ -196,7 +201,7 @@ export function createOrder(db: Db, customer: Customer, body: CreateOrderRequest
         receiver_name: receiver.name,
         receiver_phone: receiver.phone,
         user_notes: body.userNotes.trim(),
-        location_address: (body.userLocationAddress ?? '').trim(),
+        location_address: body.userLocationAddress.trim(),
         location_lon: lon,
         location_lat: lat,
         create_time: stamp,
@@ -297,28 +302,20 @@ export function registerOrderCreation(app: FastifyInstance): void {
           receiverAddress: text(120),
           receiverName: text(30),
           receiverPhone: text(20),
-          activityIdOrder: idSchema,
-          activityIdBilling: idSchema,
-          userNotes: text(200),
-          tenantProductBundleTypeIds: { type: 'array', maxItems: 5, items: idSchema },
-          isBuyScreenProtectionPlan: { type: 'boolean' },
+          activityIdOrder: { ...idSchema, default: '' },
+          activityIdBilling: { ...idSchema, default: '' },
+          userNotes: { ...text(200), default: '' },
+          tenantProductBundleTypeIds: { type: 'array', maxItems: 5, items: idSchema, default: [] },
+          isBuyScreenProtectionPlan: { type: 'boolean', default: false },
           depositMethod: text(30),
-          userLocationAddress: text(200),
+          userLocationAddress: { ...text(200), default: '' },
           userLocationLon: { anyOf: [{ type: 'string', maxLength: 30 }, { type: 'number' }] },
           userLocationLat: { anyOf: [{ type: 'string', maxLength: 30 }, { type: 'number' }] },
           requestKey: { type: 'string', pattern: '^[A-Za-z0-9_-]{8,64}$' },
         },
       },
     },
-    ({ db, customer, body }) =>
-      createOrder(db, customer!, {
-        ...body,
-        activityIdOrder: body.activityIdOrder ?? '',
-        activityIdBilling: body.activityIdBilling ?? '',
-        userNotes: body.userNotes ?? '',
-        tenantProductBundleTypeIds: body.tenantProductBundleTypeIds ?? [],
-        isBuyScreenProtectionPlan: body.isBuyScreenProtectionPlan ?? false,
-      }),
+    ({ db, customer, body }) => createOrder(db, customer!, body),
   )
 }
 

@@ -106,7 +106,7 @@ export function registerScreening(
         properties: {
           order: { type: 'string', minLength: 1, maxLength: 40 },
           userName: { type: 'string', maxLength: 20 },
-          phone: { type: 'string', maxLength: 20 },
+          phone: { type: 'string', maxLength: 20, default: '' },
           idCard: { type: 'string', maxLength: 18 },
           callbackUrl: { type: 'string', maxLength: 200 },
         },
@@ -133,7 +133,7 @@ export function registerScreening(
       db.prepare(
         `INSERT INTO face_checks (certify_id, customer_id, order_id, user_name, id_card, phone, callback_url, created_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-      ).run(certifyId, customer!.id, order.id, name, idCard, body.phone ?? '', body.callbackUrl, Date.now())
+      ).run(certifyId, customer!.id, order.id, name, idCard, body.phone, body.callbackUrl, Date.now())
       return { url: faceLink(wallet, publicOrigin(request, wallet), certifyId), certifyId }
     },
   )
@@ -165,12 +165,12 @@ export function registerScreening(
         properties: {
           realName: { type: 'string', maxLength: 20 },
           idCardNumber: { type: 'string', maxLength: 18 },
-          email: { type: 'string', maxLength: 100 },
+          email: { type: 'string', maxLength: 100, default: '' },
         },
       },
     },
     ({ db, customer, body }) => {
-      const email = (body.email ?? '').trim()
+      const email = body.email.trim()
       if (email && !EMAIL.test(email)) throw badRequest('邮箱格式有误')
       const idCard = body.idCardNumber.trim().toUpperCase()
       // the platform takes an identity only as a passed face verification proved it

@@ -17,7 +17,7 @@ export const merchantBody = {
     phoneNumber: text(11),
     businessScope: text(MERCHANT_LIMITS.businessScope),
     address: text(MERCHANT_LIMITS.address),
-    merchantName: text(MERCHANT_LIMITS.merchantName),
+    merchantName: { ...text(MERCHANT_LIMITS.merchantName), default: '' },
   },
 } as const
 
@@ -36,7 +36,7 @@ export function addMerchant(db: Db, customerId: number | undefined, body: Mercha
         `INSERT INTO merchant_applications (customer_id, name, phone, business_scope, address, merchant_name, created_at)
          VALUES (?, ?, ?, ?, ?, ?, ?)`,
       )
-      .run(customerId ?? null, name, body.phoneNumber, scope, address, (body.merchantName ?? '').trim(), now).lastInsertRowid,
+      .run(customerId ?? null, name, body.phoneNumber, scope, address, body.merchantName.trim(), now).lastInsertRowid,
   )
 }
 
