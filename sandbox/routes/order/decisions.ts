@@ -74,6 +74,9 @@ export interface DecisionBody {
   renewable?: boolean
 }
 
+/** A decision as the console's body schema hands it on: what the caller left out filled in. */
+type FilledDecision = DecisionBody & Required<Pick<DecisionBody, 'minutes' | 'courier' | 'renewalRefuseCause' | 'contractUrl'>>
+
 class Refusal extends Error {
   constructor(
     readonly code: number,
@@ -99,10 +102,10 @@ function clearRefusal(db: Db, order: OrderState, move: { event: OrderEvent }): v
 onOrderMove(clearRefusal)
 
 /** Carries out one decision on an order; throws a Refusal with the console's answer when it cannot. */
-export function decide(db: Db, order: ManagedOrder, body: DecisionBody, now = Date.now()): void {
+export function decide(db: Db, order: ManagedOrder, body: FilledDecision, now = Date.now()): void {
   const event = body.event
   if (event === 'AGE_CREATION' || event === 'AGE_SHIPMENT') {
-    const minutes = body.minutes ?? 60
+    const minutes = body.minutes
     if (event === 'AGE_CREATION') {
       db.prepare('UPDATE orders SET create_time = create_time - ? WHERE id = ?').run(minutes * 60_000, order.id)
       expireRealName(db, now, order.customer_id)
@@ -120,7 +123,7 @@ export function decide(db: Db, order: ManagedOrder, body: DecisionBody, now = Da
     return
   }
   if (!canMove(order, event)) throw new Refusal(409, '订单当前状态不能这样处理')
-  if ((body.contractUrl ?? '') !== '' && !isWebLink(body.contractUrl!)) throw new Refusal(400, '合同链接须为 http 或 https 地址')
+  if (body.contractUrl !== '' && !isWebLink(body.contractUrl)) throw new Refusal(400, '合同链接须为 http 或 https 地址')
   if (event === 'RENEWAL_REFUSED' && !body.renewalRefuse) throw new Refusal(400, '请选择拒绝续租的原因')
   db.transaction(() => {
     switch (event) {
@@ -130,7 +133,7 @@ export function decide(db: Db, order: ManagedOrder, body: DecisionBody, now = Da
         break
       }
       case 'SHIPPED':
-        recordShipment(db, order.id, body.courier ?? '顺丰速运', body.trackingNumber ?? newTrackingNumber(), now)
+        recordShipment(db, order.id, body.courier, body.trackingNumber ?? newTrackingNumber(), now)
         break
       case 'RECEIVED':
         recordDelivery(db, order.id, now)
@@ -144,7 +147,7 @@ export function decide(db: Db, order: ManagedOrder, body: DecisionBody, now = Da
       case 'RENEWAL_REFUSED':
         db.prepare('UPDATE orders SET renewal_refuse = ?, renewal_refuse_cause = ? WHERE id = ?').run(
           body.renewalRefuse,
-          (body.renewalRefuseCause ?? '').trim(),
+          body.renewalRefuseCause.trim(),
           order.id,
         )
         break
@@ -181,7 +184,7 @@ b.disabled=true;fetch('/sandbox/api/orders/'+b.dataset.order+'/decisions',{metho
 body:JSON.stringify(x)}).then(function(r){return r.json()}).then(function(j){if(j.message)alert(j.message);location.reload()})})})})()</script>`
 
 export function registerDecisions(app: FastifyInstance): void {
-  app.post<{ Params: { id: string }; Body: DecisionBody }>(
+  app.post<{ Params: { id: string }; Body: FilledDecision }>(
     '/sandbox/api/orders/:id/decisions',
     {
       schema: {
@@ -192,13 +195,13 @@ export function registerDecisions(app: FastifyInstance): void {
           additionalProperties: false,
           properties: {
             event: { type: 'string', enum: [...MOVE_EVENTS, ...TOOL_EVENTS] },
-            minutes: { type: 'integer', minimum: 1, maximum: 525600 },
-            courier: { type: 'string', maxLength: 40 },
+            minutes: { type: 'integer', minimum: 1, maximum: 525600, default: 60 },
+            courier: { type: 'string', maxLength: 40, default: '顺丰速运' },
             trackingNumber: { type: 'string', maxLength: 40 },
             amount: { type: 'number', minimum: 0.01, maximum: 1000000 },
             renewalRefuse: { type: 'string', enum: RENEWAL_REFUSE_CODES },
-            renewalRefuseCause: { type: 'string', maxLength: 200 },
-            contractUrl: { type: 'string', maxLength: 500 },
+            renewalRefuseCause: { type: 'string', maxLength: 200, default: '' },
+            contractUrl: { type: 'string', maxLength: 500, default: '' },
             renewable: { type: 'boolean' },
           },
         },
