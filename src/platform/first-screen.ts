@@ -8,7 +8,8 @@ const waiting: Array<() => void> = []
 export function firstScreenDrawn(): void {
   if (drawn) return
   drawn = true
-  for (const run of waiting.splice(0)) run()
+  // each in a task of its own: together they would hold the thread for one long stretch
+  for (const run of waiting.splice(0)) setTimeout(run)
 }
 
 export function afterFirstScreen(run: () => void, maxWaitMs = 2000): void {

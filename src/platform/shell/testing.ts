@@ -1,6 +1,7 @@
 // A shell over fixture screens, for tests of the shell and of hooks that live in a screen.
 import { defineComponent, h, type Component } from 'vue'
 import { mount, flushPromises } from '@vue/test-utils'
+import { vi } from 'vitest'
 import { Shell } from './shell'
 import { installShell } from './hooks'
 import { memoryHistory } from './history'
@@ -53,6 +54,10 @@ export async function mountShell(shell: Shell) {
   return wrapper
 }
 
+/** Lets pending answers, renders and the code screens fetch on demand (dynamic imports) come in. */
 export async function settle() {
-  for (let i = 0; i < 3; i++) await flushPromises()
+  for (let i = 0; i < 3; i++) {
+    await flushPromises()
+    await vi.dynamicImportSettled()
+  }
 }
