@@ -239,8 +239,19 @@ export default function bankcardRoutes(app: FastifyInstance): void {
       )
       db.prepare(
         `INSERT INTO card_bindings (unique_code, customer_id, card_hash, bank_id, card_type, last_four, mobile, code_hash, created_at, expires_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      ).run(uniqueCode, customer!.id, cardHash, entry.bankId, entry.cardType, lastFour, body.mobile, hash(`code:${uniqueCode}`, code), now, now + settings.codeTtlSeconds * 1000)
+         VALUES (@unique_code, @customer_id, @card_hash, @bank_id, @card_type, @last_four, @mobile, @code_hash, @created_at, @expires_at)`,
+      ).run({
+        unique_code: uniqueCode,
+        customer_id: customer!.id,
+        card_hash: cardHash,
+        bank_id: entry.bankId,
+        card_type: entry.cardType,
+        last_four: lastFour,
+        mobile: body.mobile,
+        code_hash: hash(`code:${uniqueCode}`, code),
+        created_at: now,
+        expires_at: now + settings.codeTtlSeconds * 1000,
+      })
       db.prepare('INSERT INTO bank_sms (mobile, bank_short_name, code, text, created_at) VALUES (?, ?, ?, ?, ?)').run(
         body.mobile,
         entry.bank.shortName,

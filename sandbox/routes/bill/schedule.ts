@@ -162,29 +162,31 @@ export function insertBill(db: Db, orderId: number, b: NewBill, now = Date.now()
       `INSERT INTO bills (order_id, billing_code, billing_type, billing_period, rental_period, is_first_payment, amount,
          discount_amount, paid_amount, payment_status, paid, due_date, period_start, period_end, payment_method, paid_at,
          category, remark, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+       VALUES (@order_id, @billing_code, @billing_type, @billing_period, @rental_period, @is_first_payment, @amount,
+         @discount_amount, @paid_amount, @payment_status, @paid, @due_date, @period_start, @period_end, @payment_method,
+         @paid_at, @category, @remark, @created_at)`,
     )
-    .run(
-      orderId,
-      billingCode(now),
-      b.type,
-      b.period ?? 0,
-      b.periods ?? 0,
-      b.first ? 1 : 0,
-      b.amount,
-      b.discount ?? 0,
-      status === 'PAID' || status === 'RETURN' ? b.amount : 0,
-      status,
-      settled ? 1 : 0,
-      b.dueDate,
-      b.periodStart ?? '',
-      b.periodEnd ?? '',
-      status === 'PAID' || status === 'RETURN' ? 'ALIPAY' : '',
-      status === 'PAID' || status === 'RETURN' ? (b.paidAt ?? now) : null,
-      b.category ?? '',
-      b.remark ?? '',
-      now,
-    )
+    .run({
+      order_id: orderId,
+      billing_code: billingCode(now),
+      billing_type: b.type,
+      billing_period: b.period ?? 0,
+      rental_period: b.periods ?? 0,
+      is_first_payment: b.first ? 1 : 0,
+      amount: b.amount,
+      discount_amount: b.discount ?? 0,
+      paid_amount: status === 'PAID' || status === 'RETURN' ? b.amount : 0,
+      payment_status: status,
+      paid: settled ? 1 : 0,
+      due_date: b.dueDate,
+      period_start: b.periodStart ?? '',
+      period_end: b.periodEnd ?? '',
+      payment_method: status === 'PAID' || status === 'RETURN' ? 'ALIPAY' : '',
+      paid_at: status === 'PAID' || status === 'RETURN' ? (b.paidAt ?? now) : null,
+      category: b.category ?? '',
+      remark: b.remark ?? '',
+      created_at: now,
+    })
   return Number(res.lastInsertRowid)
 }
 

@@ -138,21 +138,22 @@ export function applyForReturn(db: Db, customer: Customer, body: ReturnApplyRequ
     db.prepare(
       `INSERT INTO return_applications (order_id, customer_id, pickup_date, pickup_start, pickup_end, sender_name,
          sender_phone, sender_province, sender_city, sender_district, sender_address, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(
-      order.id,
-      customer.id,
-      body.toDoorTime.date,
-      body.toDoorTime.startTime,
-      body.toDoorTime.endTime,
-      norm(s.name),
-      norm(s.phone),
-      norm(s.province),
-      norm(s.city),
-      norm(s.district),
-      norm(s.address),
-      now,
-    )
+       VALUES (@order_id, @customer_id, @pickup_date, @pickup_start, @pickup_end, @sender_name,
+         @sender_phone, @sender_province, @sender_city, @sender_district, @sender_address, @created_at)`,
+    ).run({
+      order_id: order.id,
+      customer_id: customer.id,
+      pickup_date: body.toDoorTime.date,
+      pickup_start: body.toDoorTime.startTime,
+      pickup_end: body.toDoorTime.endTime,
+      sender_name: norm(s.name),
+      sender_phone: norm(s.phone),
+      sender_province: norm(s.province),
+      sender_city: norm(s.city),
+      sender_district: norm(s.district),
+      sender_address: norm(s.address),
+      created_at: now,
+    })
   })()
 }
 

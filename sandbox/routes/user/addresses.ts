@@ -117,10 +117,25 @@ export function addAddress(db: Db, customerId: number, form: AddressForm, maxAdd
       db
         .prepare(
           `INSERT INTO addresses (customer_id, name, phone, province_id, province_name, city_id, city_name, town_id,
-             town_name, address, is_default, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+             town_name, address, is_default, created_at, updated_at)
+           VALUES (@customer_id, @name, @phone, @province_id, @province_name, @city_id, @city_name, @town_id,
+             @town_name, @address, @is_default, @created_at, @updated_at)`,
         )
-        .run(customerId, a.name, a.phone, a.provinceId, a.provinceName, a.cityId, a.cityName, a.townId, a.townName,
-          a.address, isDefault, now, now).lastInsertRowid,
+        .run({
+          customer_id: customerId,
+          name: a.name,
+          phone: a.phone,
+          province_id: a.provinceId,
+          province_name: a.provinceName,
+          city_id: a.cityId,
+          city_name: a.cityName,
+          town_id: a.townId,
+          town_name: a.townName,
+          address: a.address,
+          is_default: isDefault,
+          created_at: now,
+          updated_at: now,
+        }).lastInsertRowid,
     )
   })()
 }
