@@ -2,7 +2,8 @@
 // e-signature service's pages, the wallet's chain-evidence page, and the console's view of the
 // contracts.
 import type { FastifyInstance } from 'fastify'
-import type { SignContractResponse } from '../../src/api/sign'
+import type { SignContractResponse, SignRenewalResponse } from '../../src/api/sign'
+import { number, text, type AnswerSchema } from '../gateway/answers'
 import { ApiError, Codes } from '../gateway'
 import { badRequest } from '../gateway/errors'
 import { addConsoleSection, formatTime, table } from '../console'
@@ -37,10 +38,18 @@ interface ContractListRow {
   chainSignedAt: number | null
 }
 
+// the signing pages to open and whether each step is done; the contract's row (its files, its
+// redirect) stays here
+const leaseSigning: AnswerSchema<SignContractResponse> = {
+  type: 'object',
+  properties: { isSignContract: number, urlContract: text, isSignAntChain: number, urlAntChain: text },
+}
+const renewalSigning: AnswerSchema<SignRenewalResponse> = { type: 'object', properties: { urlContract: text } }
+
 export default function signRoutes(app: FastifyInstance): void {
   const wallet = readWalletSettings()
 
-  app.endpoint('/client/order/signContract', { body: signBody }, ({ db, customer, body, request }): SignContractResponse => {
+  app.endpoint('/client/order/signContract', { body: signBody, response: leaseSigning }, ({ db, customer, body, request }): SignContractResponse => {
     checkLinks(body)
     const order = ownOrder(db, customer!, body.orderId)
     if (order.order_status === 'AWAITING_CONTRACT' && order.order_status_sub === 'AWAITING_CARD_BINDING') {
@@ -61,7 +70,7 @@ export default function signRoutes(app: FastifyInstance): void {
     }
   })
 
-  app.endpoint('/client/order/signRenewalContract', { body: signBody }, ({ db, customer, body, request }) => {
+  app.endpoint('/client/order/signRenewalContract', { body: signBody, response: renewalSigning }, ({ db, customer, body, request }) => {
     checkLinks(body)
     const order = ownOrder(db, customer!, body.orderId)
     if (order.order_status !== 'LEASING' || order.order_status_sub !== 'AWAITING_RENEWAL_CONTRACT') {

@@ -8,6 +8,7 @@ import type { Db } from '../db'
 import { esc } from '../console'
 import { conflict, managedOrder } from '../routes/order/manage'
 import { moveOrder, STATUS, type OrderState } from '../routes/order/status'
+import { notaryPage } from '../routes/order/answers'
 import { publicOrigin, readWalletSettings, type WalletSettings } from './wallet'
 
 export const NOTARY_BASE = '/services/notary'
@@ -123,7 +124,10 @@ const OUTCOME_MESSAGES: Record<Exclude<NotaryOutcome, 'done'>, [number, string]>
 export function registerNotary(app: FastifyInstance, settings: WalletSettings = readWalletSettings()): void {
   app.endpoint(
     '/client/notarization/soonNotarization',
-    { body: { type: 'object', required: ['orderId'], properties: { orderId: { anyOf: [{ type: 'integer' }, { type: 'string', maxLength: 20 }] } } } },
+    {
+      body: { type: 'object', required: ['orderId'], properties: { orderId: { anyOf: [{ type: 'integer' }, { type: 'string', maxLength: 20 }] } } },
+      response: notaryPage,
+    },
     ({ db, customer, body, request }) => {
       const order = managedOrder(db, customer!, body.orderId)
       if (order.order_status !== STATUS.AWAITING_NOATARZATION) throw conflict('该订单当前无需公证')

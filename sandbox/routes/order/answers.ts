@@ -151,3 +151,26 @@ export const logistics: AnswerSchema<LogisticsInfo[]> = {
     },
   },
 }
+
+export const faceCheck: AnswerSchema<{ url: string; certifyId: string }> = {
+  type: 'object',
+  properties: { url: text, certifyId: text },
+}
+
+export const faceResult: AnswerSchema<{ status: string }> = { type: 'object', properties: { status: text } }
+
+export const waiver: AnswerSchema<{ waivedDeposit: number; frozenDeposit: number }> = {
+  type: 'object',
+  properties: { waivedDeposit: number, frozenDeposit: number },
+}
+
+export const paidOrder: AnswerSchema<{ initialPaidRent: number; frozenDeposit: number; buyoutPayment: number }> = {
+  type: 'object',
+  properties: { initialPaidRent: number, frozenDeposit: number, buyoutPayment: number },
+}
+
+export const storePhone: AnswerSchema<{ phone: string }> = { type: 'object', properties: { phone: text } }
+
+export const depositPayment: AnswerSchema<{ payUrl: string }> = { type: 'object', properties: { payUrl: text } }
+
+export const notaryPage: AnswerSchema<{ weiXinHttpUrl: string }> = { type: 'object', properties: { weiXinHttpUrl: text } }

@@ -12,7 +12,7 @@ import {
   type RenewalRefuseCode,
 } from '../../../src/api/order-manage'
 import { ApiError, Codes, type Customer } from '../../gateway'
-import { orderDetails as orderDetailsAnswer, orderList } from './answers'
+import * as answers from './answers'
 import { badRequest, notFound } from '../../gateway/errors'
 import type { Db } from '../../db'
 import { formatTime } from '../../console'
@@ -323,12 +323,12 @@ export function registerOrderManagement(app: FastifyInstance, wallet: WalletSett
           orderType: { type: 'string', maxLength: 30 },
         },
       },
-      response: orderList,
+      response: answers.orderList,
     },
     ({ db, customer, body }) => ({ list: listOrders(db, customer!, body.orderStatus) }),
   )
 
-  app.endpoint('/client/order/getOrderDetails', { body: orderIdBody, response: orderDetailsAnswer }, ({ db, customer, body }) =>
+  app.endpoint('/client/order/getOrderDetails', { body: orderIdBody, response: answers.orderDetails }, ({ db, customer, body }) =>
     orderDetails(managedOrder(db, customer!, body.orderId)),
   )
 
@@ -355,7 +355,7 @@ export function registerOrderManagement(app: FastifyInstance, wallet: WalletSett
 
   app.endpoint(
     '/client/order/contactMerchant',
-    { body: { type: 'object', required: ['storeId'], properties: { storeId: idSchema } } },
+    { body: { type: 'object', required: ['storeId'], properties: { storeId: idSchema } }, response: answers.storePhone },
     ({ db, body }) => {
       const id = Number(body.storeId)
       const store = Number.isSafeInteger(id)
@@ -366,7 +366,7 @@ export function registerOrderManagement(app: FastifyInstance, wallet: WalletSett
     },
   )
 
-  app.endpoint('/client/billing/payDeposit', { body: orderIdBody }, ({ db, customer, body, request }) => {
+  app.endpoint('/client/billing/payDeposit', { body: orderIdBody, response: answers.depositPayment }, ({ db, customer, body, request }) => {
     const order = managedOrder(db, customer!, body.orderId)
     const appId = String(request.headers['app-id'] ?? '')
     return { payUrl: depositOrderText(db, wallet, appId, order) }

@@ -3,7 +3,7 @@
 // synchronisation, the credit-based deposit waiver and the closing summary.
 import type { FastifyInstance } from 'fastify'
 import { ApiError, Codes } from '../../gateway'
-import { idCard, walletIdentity as walletIdentityAnswer } from './answers'
+import * as answers from './answers'
 import { badRequest, notFound } from '../../gateway/errors'
 import type { Db } from '../../db'
 import { faceLink, newCertifyId, publicOrigin, readWalletSettings, type WalletSettings } from '../../services/wallet'
@@ -57,7 +57,7 @@ export function registerScreening(
   const wallet = settings.wallet ?? readWalletSettings()
   const screening = settings.screening ?? readScreeningSettings()
 
-  app.endpoint('/client/user/getAlipayUserInfo', { response: walletIdentityAnswer }, ({ db, customer }) => {
+  app.endpoint('/client/user/getAlipayUserInfo', { response: answers.walletIdentity }, ({ db, customer }) => {
     const id = walletIdentity(db, customer!)
     return {
       realName: id.realName,
@@ -68,7 +68,7 @@ export function registerScreening(
     }
   })
 
-  app.endpoint('/client/user/getUserIdCard', { response: idCard }, ({ db, customer }) => {
+  app.endpoint('/client/user/getUserIdCard', { response: answers.idCard }, ({ db, customer }) => {
     const id = walletIdentity(db, customer!)
     return { idCardNumber: id.idCardNumber, realName: id.realName }
   })
@@ -100,6 +100,7 @@ export function registerScreening(
   app.endpoint(
     '/client/alipay/faceCheck',
     {
+      response: answers.faceCheck,
       body: {
         type: 'object',
         required: ['order', 'userName', 'idCard', 'callbackUrl'],
@@ -141,6 +142,7 @@ export function registerScreening(
   app.endpoint(
     '/client/user/getUserFaceResult',
     {
+      response: answers.faceResult,
       body: {
         type: 'object',
         required: ['certifyId'],
@@ -246,7 +248,7 @@ export function registerScreening(
     return null
   })
 
-  app.endpoint('/client/order/sesameCreditWaiver', { body: orderIdBody }, ({ db, customer, body }) => {
+  app.endpoint('/client/order/sesameCreditWaiver', { body: orderIdBody, response: answers.waiver }, ({ db, customer, body }) => {
     const order = ownOrder(db, customer!, body.orderId)
     if (order.order_status === STATUS.AWAITING_REVIEW && order.order_status_sub === '') {
       return { waivedDeposit: cents(order.deposit - order.frozen_deposit), frozenDeposit: order.frozen_deposit }
@@ -267,6 +269,7 @@ export function registerScreening(
   app.endpoint(
     '/client/order/successTransaction',
     {
+      response: answers.paidOrder,
       body: {
         type: 'object',
         required: ['orderId'],
