@@ -107,15 +107,16 @@ describe('the order list', () => {
 
   it('draws a long tab in batches and ends with every order', async () => {
     const list = await open(7)
-    pending[0]!.answer(Array.from({ length: 60 }, (_, i) => order(i + 1, 'LEASING')))
+    // more orders than a few tasks' batches draw, however quickly the answer comes in
+    pending[0]!.answer(Array.from({ length: 200 }, (_, i) => order(i + 1, 'LEASING')))
     await settle()
     const drawn = list.root().findAll('.order-item').length
     expect(drawn).toBeGreaterThan(0)
-    expect(drawn).toBeLessThan(60)
-    for (let i = 0; i < 10; i++) {
+    expect(drawn).toBeLessThan(200)
+    for (let i = 0; i < 20; i++) {
       await new Promise((r) => setTimeout(r, 0))
       await settle()
     }
-    expect(list.root().findAll('.order-item')).toHaveLength(60)
+    expect(list.root().findAll('.order-item')).toHaveLength(200)
   })
 })
