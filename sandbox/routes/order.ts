@@ -23,6 +23,27 @@ interface ConsoleOrder {
   shipped: number
 }
 
+// what the console's JSON lists of an order; the row's marks for the buttons stay on the page
+const consoleOrderList = {
+  type: 'object',
+  properties: {
+    orders: {
+      type: 'array',
+      items: {
+        type: 'object',
+        properties: {
+          id: { type: 'number' },
+          orderCode: { type: 'string' },
+          phone: { type: 'string' },
+          orderStatus: { type: 'string' },
+          orderStatusSub: { type: 'string' },
+          createTime: { type: 'number' },
+        },
+      },
+    },
+  },
+}
+
 function listOrders(app: FastifyInstance, limit = 200): ConsoleOrder[] {
   expireRealName(app.db)
   return app.db
@@ -49,9 +70,9 @@ export default function orderRoutes(app: FastifyInstance, o: AreaOptions): void 
   registerLogistics(app)
   registerNotary(app)
 
-  app.get('/sandbox/api/orders', async (_req, reply) => {
+  app.get('/sandbox/api/orders', { schema: { response: { 200: consoleOrderList } } }, async (_req, reply) => {
     reply.header('cache-control', 'no-store')
-    return { orders: listOrders(app).map(({ renewable: _r, shipped: _s, ...o }) => o) }
+    return { orders: listOrders(app) }
   })
 
   addConsoleSection(app, {
