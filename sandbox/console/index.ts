@@ -70,7 +70,7 @@ function sameText(a: string, b: string): boolean {
  * and once a token is set every console request must bring it.
  */
 function guardConsole(app: FastifyInstance): void {
-  const { consoleToken = '', host = '127.0.0.1' } = app.settings ?? {}
+  const { consoleToken, host } = app.settings
   if (!consoleToken && !isLoopbackHost(host))
     console.warn('The sandbox console is switched off: it listens beyond loopback without SANDBOX_CONSOLE_TOKEN.')
   app.addHook('onRequest', async (request, reply) => {

@@ -94,10 +94,3 @@ export const databasePlugin = fp<DatabaseOptions>(
   },
   { name: 'database', dependencies: ['settings'] },
 )
-
-export async function prepareDatabase(settings: CoreSettings): Promise<Db> {
-  const db = openDatabase(settings.dataFile)
-  migrate(db)
-  await seed({ db, settings })
-  return db
-}
