@@ -2,6 +2,14 @@ import type { FastifyInstance } from 'fastify'
 import { badRequest } from '../gateway/errors'
 import { endCustomerSessions, endSession } from '../gateway/sessions'
 import { addConsoleSection, formatTime, table } from '../console'
+import type { CancellationReceipt } from '../../src/api/session'
+import { number, text, type AnswerSchema } from '../gateway/answers'
+
+// the receipt of a deletion request; the request's row (the customer, the phone) stays here
+const cancellationReceipt: AnswerSchema<CancellationReceipt> = {
+  type: 'object',
+  properties: { cancellationId: number, applyTime: text, finishDate: text },
+}
 
 // The security area: logging out ends the session on the platform, and a customer may ask
 // for their account to be deleted. The console lists the deletion requests.
@@ -68,7 +76,12 @@ export default function securityRoutes(app: FastifyInstance): void {
 
   app.endpoint(
     '/client/user/applyCancellation',
-    { auth: 'required', body: { type: 'object', additionalProperties: false, properties: {} }, message: '注销申请已提交' },
+    {
+      auth: 'required',
+      body: { type: 'object', additionalProperties: false, properties: {} },
+      message: '注销申请已提交',
+      response: cancellationReceipt,
+    },
     ({ customer }) => {
       const me = customer!
       const receipt = app.db.transaction(() => {

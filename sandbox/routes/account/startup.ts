@@ -3,6 +3,7 @@
 import { createHash, randomBytes } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import { ApiError, Codes } from '../../gateway'
+import { text } from '../../gateway/answers'
 
 /** How long a chat token opens the chat page. */
 export const CHAT_TOKEN_MS = 2 * 60 * 60_000
@@ -52,22 +53,23 @@ export function registerStartup(app: FastifyInstance): void {
       body: {
         type: 'object',
         properties: {
-          brand: str(64),
-          model: str(128),
-          system: str(64),
-          platform: str(32),
-          market: str(64),
-          uniappDeviceId: str(128),
+          brand: { ...str(64), default: '' },
+          model: { ...str(128), default: '' },
+          system: { ...str(64), default: '' },
+          platform: { ...str(32), default: '' },
+          market: { ...str(64), default: '' },
+          uniappDeviceId: { ...str(128), default: '' },
         },
       },
+      response: { type: 'object', properties: { burialPointId: text } },
     },
     ({ body, db }) => {
       const id = randomBytes(12).toString('hex')
-      const b = body as Record<string, string | undefined>
+      const b = body as Record<string, string>
       db.prepare(
         `INSERT INTO burial_points (id, brand, model, system, platform, market, device_id, created_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-      ).run(id, b.brand ?? '', b.model ?? '', b.system ?? '', b.platform ?? '', b.market ?? '', b.uniappDeviceId ?? '', Date.now())
+      ).run(id, b.brand, b.model, b.system, b.platform, b.market, b.uniappDeviceId, Date.now())
       return { burialPointId: id }
     },
   )
@@ -108,21 +110,20 @@ export function registerStartup(app: FastifyInstance): void {
     '/client/user/checkIphoneUserToAso',
     {
       auth: 'optional',
-      body: { type: 'object', required: ['idfa'], properties: { idfa: str(64), ua: str(512), model: str(128) } },
+      body: {
+        type: 'object',
+        required: ['idfa'],
+        properties: { idfa: str(64), ua: { ...str(512), default: '' }, model: { ...str(128), default: '' } },
+      },
     },
     ({ body, db }) => {
-      const b = body as Record<string, string | undefined>
-      db.prepare('INSERT INTO aso_reports (idfa, ua, model, created_at) VALUES (?, ?, ?, ?)').run(
-        b.idfa ?? '',
-        b.ua ?? '',
-        b.model ?? '',
-        Date.now(),
-      )
+      const b = body as Record<string, string>
+      db.prepare('INSERT INTO aso_reports (idfa, ua, model, created_at) VALUES (?, ?, ?, ?)').run(b.idfa, b.ua, b.model, Date.now())
       return null
     },
   )
 
-  app.endpoint('/client/user/getAliyunToken', { auth: 'required' }, ({ customer, db }) => {
+  app.endpoint('/client/user/getAliyunToken', { auth: 'required', response: { type: 'object', properties: { token: text } } }, ({ customer, db }) => {
     const token = randomBytes(24).toString('base64url')
     const now = Date.now()
     db.prepare('INSERT INTO chat_tokens (token_hash, customer_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
