@@ -209,6 +209,8 @@ describe('FaNoticeBar', () => {
     })
     const w = track(mount(FaNoticeBar, { props: { scrollable: true, speed: 50 } }))
     const line = () => (w.find('.fa-notice__line').element as HTMLElement).style
+    // measured in the frame after mounting
+    await new Promise((resolve) => requestAnimationFrame(resolve))
     await nextTick()
     await nextTick()
     expect(line().animationDuration).toBe('12s')
