@@ -2,6 +2,7 @@
 // checks the expected errors below, the test run checks the schemas that must pass.
 import { describe, expect, it } from 'vitest'
 import type { AnswerSchema } from './answers'
+import type { EndpointOptions } from './index'
 
 interface Card {
   bankShortName: string
@@ -52,11 +53,22 @@ const refused = {
   listAsRecord: { type: 'object', properties: card.properties } satisfies AnswerSchema<Card[]>,
   // @ts-expect-error a map declared with fixed fields would drop its keys
   mapAsRecord: { type: 'object', properties: {} } satisfies AnswerSchema<Record<string, number>>,
+  // @ts-expect-error an empty schema would let anything through; only a marked verbatim part may
+  anything: {} satisfies AnswerSchema<Card>,
+  // @ts-expect-error an endpoint answering data must declare the schema of its answer
+  undeclared: { auth: 'required' } satisfies EndpointOptions<'/client/user/getUserBankCards'>,
 }
+
+// an endpoint answering nothing, or raw bytes, declares none
+const nothingToDeclare = [
+  { auth: 'none' } satisfies EndpointOptions<'/client/user/logout'>,
+  { auth: 'none' } satisfies EndpointOptions<'/client/user/generateCaptcha'>,
+]
 
 describe('answer schemas', () => {
   it('are plain JSON schema', () => {
     expect(JSON.parse(JSON.stringify(answer))).toEqual(answer)
-    expect(Object.keys(refused)).toHaveLength(6)
+    expect(Object.keys(refused)).toHaveLength(8)
+    expect(nothingToDeclare).toHaveLength(2)
   })
 })

@@ -16,7 +16,17 @@ interface Described {
   description?: string
 }
 
-export type AnswerSchema<T> = unknown extends T
+declare const verbatimMark: unique symbol
+
+/** A part of an answer written as it is, unchecked: only for data that holds nothing of any
+ * customer's, where the schema cannot follow it (the deeper levels of the region tree). */
+export type Verbatim = { description: string; readonly [verbatimMark]: true }
+
+export const verbatim = (description: string): Verbatim => ({ description }) as Verbatim
+
+export type AnswerSchema<T> = Verbatim | ContractSchema<T>
+
+type ContractSchema<T> = unknown extends T
   ? Described
   : [Present<T>] extends [string | number | boolean]
     ? { type: Leaf<Present<T>> extends never ? NumberOrText<T> : TypeOf<T, Leaf<Present<T>>> } & Described

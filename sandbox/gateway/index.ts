@@ -48,7 +48,19 @@ export interface CallContext<P extends EndpointPath, B = unknown> {
   reply: FastifyReply
 }
 
-export interface EndpointOptions<P extends EndpointPath = EndpointPath, B = unknown> {
+/** Every endpoint answering data declares its schema; one answering nothing (or raw bytes) none. */
+type ResponseOption<P extends EndpointPath> = AnswerOf<P> extends ArrayBuffer
+  ? { response?: never }
+  : [ResponseOf<P>] extends [null]
+    ? { response?: never }
+    : unknown extends ResponseOf<P>
+      ? { response?: AnswerSchema<unknown> }
+      : {
+          /** JSON schema of `data`: the answer carries the fields it declares and no others. */
+          response: AnswerSchema<ResponseOf<P>>
+        }
+
+export type EndpointOptions<P extends EndpointPath = EndpointPath, B = unknown> = {
   /** 'required': an account endpoint (no or unknown token answers 10014). */
   auth?: 'required' | 'optional' | 'none'
   /** JSON schema of the body; every endpoint should give one. A field's `default` is filled in
@@ -56,9 +68,7 @@ export interface EndpointOptions<P extends EndpointPath = EndpointPath, B = unkn
   body?: B
   /** Success message of the envelope. */
   message?: string
-  /** JSON schema of `data`: the answer carries the fields it declares and no others. */
-  response?: AnswerSchema<ResponseOf<P>>
-}
+} & ResponseOption<P>
 
 export type EndpointHandler<P extends EndpointPath, B = unknown> = (
   ctx: CallContext<P, B>,

@@ -13,7 +13,7 @@ import { publicOrigin, readWalletSettings } from '../services/wallet'
 import { walletIdentity } from './order/identity'
 import { ownOrder } from './order/orders'
 import { moveOrder } from './order/status'
-import type { BoundCard, CardTypeInfo, UserIdentity } from '../../src/api/bankcard'
+import type { BoundCard, CardTypeInfo, ContractTemplate, UserIdentity } from '../../src/api/bankcard'
 import { text, type AnswerSchema } from '../gateway/answers'
 import { BANKS, bankOf, lookupBin, luhnValid } from './bankcard/banks'
 
@@ -148,6 +148,18 @@ const boundCards: AnswerSchema<{ bankCards: BoundCard[] }> = {
 
 const identity: AnswerSchema<UserIdentity> = { type: 'object', properties: { name: text, idCard: text } }
 
+const cardTypeInfo: AnswerSchema<CardTypeInfo> = {
+  type: 'object',
+  properties: { cardType: text, cardBin: text, payId: text, bankId: text, bankDescription: text, cardDescription: text },
+}
+
+const bindingStarted: AnswerSchema<{ uniqueCode: string }> = { type: 'object', properties: { uniqueCode: text } }
+
+const contractTemplates: AnswerSchema<{ contractTemplates: ContractTemplate[] }> = {
+  type: 'object',
+  properties: { contractTemplates: { type: 'array', items: { type: 'object', properties: { contractName: text, webUrl: text } } } },
+}
+
 export default function bankcardRoutes(app: FastifyInstance): void {
   const settings: BankcardSettings = readBankcardSettings()
   const wallet = readWalletSettings()
@@ -166,7 +178,7 @@ export default function bankcardRoutes(app: FastifyInstance): void {
 
   app.endpoint(
     '/client/user/getBankCardType',
-    { body: { type: 'object', required: ['cardNo'], properties: { cardNo: str(24) } } },
+    { body: { type: 'object', required: ['cardNo'], properties: { cardNo: str(24) } }, response: cardTypeInfo },
     ({ body }): CardTypeInfo => {
       const entry = lookupBin(digitsOnly(body.cardNo))
       if (!entry) return { cardType: '', cardBin: '', payId: '', bankId: '', bankDescription: '', cardDescription: '' }
@@ -184,6 +196,7 @@ export default function bankcardRoutes(app: FastifyInstance): void {
   app.endpoint(
     '/client/user/getContractTemplate',
     {
+      response: contractTemplates,
       body: {
         type: 'object',
         required: ['contractTypes'],
@@ -202,7 +215,7 @@ export default function bankcardRoutes(app: FastifyInstance): void {
     },
   )
 
-  app.endpoint('/client/user/initiateCardBinding', { body: initiateBody }, ({ db, customer, body }) => {
+  app.endpoint('/client/user/initiateCardBinding', { body: initiateBody, response: bindingStarted }, ({ db, customer, body }) => {
     const cardNo = digitsOnly(body.cardNo)
     if (!/^\d{16,19}$/.test(cardNo) || !luhnValid(cardNo)) throw badRequest('银行卡号有误，请核对后重新输入')
     const entry = lookupBin(cardNo)

@@ -12,6 +12,7 @@ import { expireBuyouts, openBuyout } from './bill/schedule'
 import { buyoutDetail, invoiceDetails, specificDetails, type OrderView } from './bill/views'
 import { registerBillConsole } from './bill/console'
 import * as answers from './bill/answers'
+import { text } from '../gateway/answers'
 
 export { addRentPeriods, expireBuyouts, dueThisMonthFen } from './bill/schedule'
 
@@ -53,6 +54,7 @@ export default function billRoutes(app: FastifyInstance): void {
   app.endpoint(
     '/alipay/appPay',
     {
+      response: { type: 'object', properties: { responseBody: text } },
       body: {
         type: 'object',
         required: ['outTradeNo', 'transactionType'],

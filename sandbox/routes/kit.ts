@@ -20,6 +20,7 @@ export default function kitRoutes(app: FastifyInstance): void {
   app.endpoint(
     '/client/alipay/getAddress',
     {
+      response: { type: 'object', properties: { address: text } },
       auth: 'optional',
       body: {
         type: 'object',

@@ -6,8 +6,7 @@ import { addConsoleSection, table } from '../console'
 import { listActivities } from './catalogue/vouchers'
 import { lowestShownPrice, productInfo, recommendations } from './product/data'
 import { registerProductMedia } from './product/media'
-import type { FavouriteProduct } from '../../src/api/product'
-import { number, text, type AnswerSchema } from '../gateway/answers'
+import * as answers from './product/answers'
 
 const productId = { type: 'integer', minimum: 1, maximum: 2147483647 } as const
 const noBody = { type: 'object', maxProperties: 20 } as const
@@ -15,33 +14,22 @@ const noBody = { type: 'object', maxProperties: 20 } as const
 /** Where the "查看更多" link of the detail's recommendations leads. */
 const MORE_LINK = { moreSkipType: 'CATEGORY', moreSkipField: '101' }
 
-// a favourite answers the product's face, never the customer's row of it
-const favourites: AnswerSchema<{ productCollect?: FavouriteProduct[] }> = {
-  type: 'object',
-  properties: {
-    productCollect: {
-      type: 'array',
-      items: { type: 'object', properties: { productId: number, mainImage: text, productName: text, dailyPrice: number, storeId: number } },
-    },
-  },
-}
-
 export default function productRoutes(app: FastifyInstance): void {
   registerProductMedia(app)
 
   app.endpoint(
     '/client/product/getProductInfo',
-    { auth: 'optional', body: { type: 'object', required: ['productId'], properties: { productId } } },
+    { auth: 'optional', body: { type: 'object', required: ['productId'], properties: { productId } }, response: answers.productInfo },
     ({ db, body }) => productInfo(db, body.productId),
   )
 
-  app.endpoint('/client/index/getClientProductDetailsPromotion', { auth: 'optional', body: noBody }, ({ db }) => ({
+  app.endpoint('/client/index/getClientProductDetailsPromotion', { auth: 'optional', body: noBody, response: answers.detailBanners }, ({ db }) => ({
     productDetailsPromotionList: db
       .prepare('SELECT image_url AS imageUrl, skip_type AS skipType, skip_field AS skipField FROM detail_banners ORDER BY sort, id')
       .all() as { imageUrl: string; skipType: string; skipField: string }[],
   }))
 
-  app.endpoint('/client/index/getClientProductDetailsList', { auth: 'optional', body: noBody }, ({ db }) => ({
+  app.endpoint('/client/index/getClientProductDetailsList', { auth: 'optional', body: noBody, response: answers.recommendations }, ({ db }) => ({
     productDetailsList: [{ ...MORE_LINK, productList: recommendations(db) }],
   }))
 
@@ -54,6 +42,7 @@ export default function productRoutes(app: FastifyInstance): void {
         required: ['productId'],
         properties: { productId: { type: 'array', minItems: 1, maxItems: 20, items: productId }, shopId: { type: 'integer', minimum: 0 } },
       },
+      response: answers.productCoupons,
     },
     // the product's own coupons and the general ones, with what this customer has claimed
     ({ db, customer, body }) =>
@@ -67,7 +56,10 @@ export default function productRoutes(app: FastifyInstance): void {
 
   app.endpoint(
     '/client/user/checkUserCollect',
-    { body: { type: 'object', required: ['collectId', 'collectType'], properties: { collectId: productId, collectType } } },
+    {
+      body: { type: 'object', required: ['collectId', 'collectType'], properties: { collectId: productId, collectType } },
+      response: answers.collected,
+    },
     ({ db, customer, body }) => ({
       collect: !!db.prepare('SELECT 1 FROM user_collects WHERE customer_id = ? AND product_id = ?').get(customer!.id, body.collectId),
     }),
@@ -112,7 +104,7 @@ export default function productRoutes(app: FastifyInstance): void {
     },
   )
 
-  app.endpoint('/client/user/getUserCollect', { body: noBody, response: favourites }, ({ db, customer }) => {
+  app.endpoint('/client/user/getUserCollect', { body: noBody, response: answers.favourites }, ({ db, customer }) => {
     const rows = db
       .prepare(
         `SELECT p.id, p.cover_url, p.name, c.store_id FROM user_collects c JOIN products p ON p.id = c.product_id

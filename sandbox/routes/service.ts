@@ -40,8 +40,8 @@ export default function serviceRoutes(app: FastifyInstance): void {
     return null
   })
 
-  app.endpoint('/client/helpCenter/getFeedbackType', { auth: 'none', body: empty }, ({ db }) => feedbackTypes(db))
-  app.endpoint('/client/helpCenter/addFeedback', { body: addFeedbackBody, message: '提交成功' }, ({ db, customer, body }) => ({
+  app.endpoint('/client/helpCenter/getFeedbackType', { auth: 'none', body: empty, response: answers.feedbackTypes }, ({ db }) => feedbackTypes(db))
+  app.endpoint('/client/helpCenter/addFeedback', { body: addFeedbackBody, message: '提交成功', response: answers.filed }, ({ db, customer, body }) => ({
     id: addFeedback(db, customer!.id, body),
   }))
   app.endpoint('/client/helpCenter/getUserFeedback', { body: empty, response: answers.userFeedbacks }, ({ db, customer }) => userFeedbacks(db, customer!.id))

@@ -3,7 +3,7 @@
 import { createHash, randomBytes } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import { ApiError, Codes } from '../../gateway'
-import { text } from '../../gateway/answers'
+import { flag, text } from '../../gateway/answers'
 
 /** How long a chat token opens the chat page. */
 export const CHAT_TOKEN_MS = 2 * 60 * 60_000
@@ -33,6 +33,7 @@ export function registerStartup(app: FastifyInstance): void {
   app.endpoint(
     '/client/alipay/getVersionNumberAndIsupdate',
     {
+      response: { type: 'object', properties: { isupdate: flag } },
       auth: 'none',
       body: {
         type: 'object',

@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify'
 import type { SearchAnswer } from '../../../src/api/catalogue'
 import { badRequest } from '../../gateway/errors'
 import type { BodyOf } from '../../gateway'
+import { searchAnswer } from './answers'
 import type { Db } from '../../db'
 import { FRESHNESS_LABELS, rentalTagLabels } from './labels'
 
@@ -124,7 +125,7 @@ export function searchProducts(db: Db, body: BodyOf<'/client/index/getSearchProd
 }
 
 export function registerSearch(app: FastifyInstance): void {
-  app.endpoint('/client/index/getSearchProduct', { auth: 'none', body: searchBodySchema }, ({ db, body }) =>
+  app.endpoint('/client/index/getSearchProduct', { auth: 'none', body: searchBodySchema, response: searchAnswer }, ({ db, body }) =>
     searchProducts(db, body),
   )
 }

@@ -174,3 +174,5 @@ export const storePhone: AnswerSchema<{ phone: string }> = { type: 'object', pro
 export const depositPayment: AnswerSchema<{ payUrl: string }> = { type: 'object', properties: { payUrl: text } }
 
 export const notaryPage: AnswerSchema<{ weiXinHttpUrl: string }> = { type: 'object', properties: { weiXinHttpUrl: text } }
+
+export const faceRecognition: AnswerSchema<{ result: boolean }> = { type: 'object', properties: { result: flag } }

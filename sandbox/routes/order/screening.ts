@@ -4,6 +4,7 @@
 import type { FastifyInstance } from 'fastify'
 import { ApiError, Codes } from '../../gateway'
 import * as answers from './answers'
+import { flag } from '../../gateway/answers'
 import { badRequest, notFound } from '../../gateway/errors'
 import type { Db } from '../../db'
 import { faceLink, newCertifyId, publicOrigin, readWalletSettings, type WalletSettings } from '../../services/wallet'
@@ -188,7 +189,7 @@ export function registerScreening(
     },
   )
 
-  app.endpoint('/client/order/faceRecognition', { body: orderIdBody }, ({ db, customer, body }) => {
+  app.endpoint('/client/order/faceRecognition', { body: orderIdBody, response: answers.faceRecognition }, ({ db, customer, body }) => {
     const order = ownOrder(db, customer!, body.orderId)
     if (order.face_passed) return { result: true }
     const latest = db
@@ -200,7 +201,7 @@ export function registerScreening(
     return { result: true }
   })
 
-  app.endpoint('/client/order/machineAudit', { body: orderIdBody }, ({ db, customer, body }) => {
+  app.endpoint('/client/order/machineAudit', { body: orderIdBody, response: flag }, ({ db, customer, body }) => {
     const order = ownOrder(db, customer!, body.orderId)
     if (order.audit_passed) return true
     if (!order.face_passed || order.order_status !== STATUS.AWAITING_PAYMENT) return false
@@ -212,7 +213,7 @@ export function registerScreening(
     return true
   })
 
-  app.endpoint('/client/blackUser/judgeUserIsBlack', {}, ({ db, customer }) => {
+  app.endpoint('/client/blackUser/judgeUserIsBlack', { response: flag }, ({ db, customer }) => {
     if (!hasScenario(customer!.phone, 'blacklisted')) return false
     const open = db
       .prepare('SELECT * FROM orders WHERE customer_id = ? AND order_status IN (?, ?)')
@@ -224,6 +225,7 @@ export function registerScreening(
   app.endpoint(
     '/client/blackUser/isHighRisKHuman',
     {
+      response: flag,
       body: {
         type: 'object',
         required: ['orderId'],

@@ -1,7 +1,7 @@
 // What the service area answers, field by field: deposits, complaints, the review checklist.
 import type { AuditAcceleration } from '../../../src/api/accelerate'
 import type { DepositSummary } from '../../../src/api/deposit'
-import type { FeedbackRecord, UserFeedbacks } from '../../../src/api/feedback'
+import type { FeedbackRecord, FeedbackType, UserFeedbacks } from '../../../src/api/feedback'
 import { flag, number, text, type AnswerSchema } from '../../gateway/answers'
 
 export const depositSummary: AnswerSchema<DepositSummary> = {
@@ -64,3 +64,10 @@ export const auditAcceleration: AnswerSchema<AuditAcceleration> = {
   type: 'object',
   properties: { lockChoice: number, idPhotosUploaded: flag, bankCardBound: flag, materialsSubmitted: flag },
 }
+
+export const feedbackTypes: AnswerSchema<FeedbackType[]> = {
+  type: 'array',
+  items: { type: 'object', properties: { category: text, categoryValue: text, isorder: flag } },
+}
+
+export const filed: AnswerSchema<{ id: number }> = { type: 'object', properties: { id: number } }
