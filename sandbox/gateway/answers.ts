@@ -51,3 +51,54 @@ export function envelopeSchema(data: unknown): Record<string, unknown> {
 export const text = { type: 'string' } as const
 export const number = { type: 'number' } as const
 export const flag = { type: 'boolean' } as const
+
+interface Walked {
+  type?: string | readonly string[]
+  properties?: Record<string, Walked>
+  items?: Walked
+  additionalProperties?: Walked
+}
+
+function jsonType(value: unknown): string {
+  if (value === null) return 'null'
+  if (Array.isArray(value)) return 'array'
+  return typeof value === 'number' ? 'number' : typeof value
+}
+
+/**
+ * Where an answer would be changed rather than only cut by its schema: a value whose JSON type
+ * the schema does not allow there (a null written as "" or 0, a number as text, a 1 as true).
+ * Answers the path of the first such value; undefined when the answer passes as it is. Fields the
+ * schema does not declare are not looked at: they are dropped.
+ */
+export function answerMismatch(schema: unknown, value: unknown, path = 'data'): string | undefined {
+  const s = schema as Walked
+  if (value === undefined) return undefined
+  if (s.type !== undefined) {
+    const allowed = typeof s.type === 'string' ? [s.type] : s.type
+    const actual = jsonType(value)
+    if (!allowed.includes(actual) && !(actual === 'number' && allowed.includes('integer') && Number.isInteger(value))) return path
+  }
+  if (Array.isArray(value)) {
+    if (!s.items) return undefined
+    for (let i = 0; i < value.length; i++) {
+      const hit = answerMismatch(s.items, value[i], `${path}[${i}]`)
+      if (hit) return hit
+    }
+    return undefined
+  }
+  if (value && typeof value === 'object') {
+    const record = value as Record<string, unknown>
+    for (const [key, field] of Object.entries(s.properties ?? {})) {
+      const hit = answerMismatch(field, record[key], `${path}.${key}`)
+      if (hit) return hit
+    }
+    if (s.additionalProperties && !s.properties) {
+      for (const [key, field] of Object.entries(record)) {
+        const hit = answerMismatch(s.additionalProperties, field, `${path}.${key}`)
+        if (hit) return hit
+      }
+    }
+  }
+  return undefined
+}

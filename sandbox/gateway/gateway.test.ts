@@ -15,6 +15,17 @@ const ME = '/client/gatewaytest/me' as EndpointPath
 const MAYBE = '/client/gatewaytest/maybe' as EndpointPath
 const RECORDS = '/client/gatewaytest/records' as EndpointPath
 const FILLED = '/client/gatewaytest/filled' as EndpointPath
+const ECHOED = '/client/gatewaytest/echoed' as EndpointPath
+const ECHOED_SCHEMA = {
+  type: 'object',
+  properties: {
+    name: { type: 'string' },
+    count: { type: 'number' },
+    on: { type: 'boolean' },
+    note: { type: ['string', 'null'] },
+    items: { type: 'array', items: { type: 'object', properties: { id: { type: 'number' } } } },
+  },
+}
 
 // a body whose optional fields the schema fills in, as order creation's are
 const FILLED_BODY = {
@@ -59,6 +70,8 @@ beforeAll(async () => {
         })
         a.endpoint(ME, { auth: 'required' }, ({ customer }) => ({ phone: customer!.phone }) as never)
         a.endpoint(MAYBE, { auth: 'optional' }, ({ customer }) => ({ isupdate: !customer }) as never)
+        // answers what it is sent, as a handler answering a row's columns would
+        a.endpoint(ECHOED, { auth: 'none', response: ECHOED_SCHEMA as never }, ({ body }) => (body as { answer: unknown }).answer as never)
         a.endpoint(FILLED, { auth: 'none', body: FILLED_BODY }, ({ body }) => body as never)
         a.endpoint(RECORDS, { auth: 'none', response: RECORDS_SCHEMA as never }, () => structuredClone(ROWS) as never)
       },
@@ -156,6 +169,26 @@ describe('answer schemas', () => {
       },
     })
     for (const secret of ['scrypt$abc', 'f00d', '6225880112341234', 'cvv', '风控复核']) expect(res.body).not.toContain(secret)
+  })
+})
+
+describe('answers the schema would change', () => {
+  it.each([
+    ['a null where text is declared', { name: null }],
+    ['a number where text is declared', { name: 7 }],
+    ['a text where a number is declared', { count: '7' }],
+    ['a 0/1 column where a flag is declared', { on: 1 }],
+    ['a mismatch inside a list', { items: [{ id: 1 }, { id: '2' }] }],
+  ])('are refused as a fault of the sandbox: %s', async (_n, answer) => {
+    const res = await post('/customer-service-v2/client/gatewaytest/echoed', { answer })
+    expect(res.statusCode).toBe(500)
+    expect(res.json()).toEqual({ status: 10099, message: '系统繁忙，请稍后再试' })
+  })
+
+  it('pass when every declared value has its type, whatever else they hold', async () => {
+    const answer = { name: 'x', count: 1.5, on: false, note: null, items: [{ id: 1, extra: 'y' }], other: 1 }
+    const res = await post('/customer-service-v2/client/gatewaytest/echoed', { answer })
+    expect(res.json().data).toEqual({ name: 'x', count: 1.5, on: false, note: null, items: [{ id: 1 }] })
   })
 })
 

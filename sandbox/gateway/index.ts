@@ -9,7 +9,7 @@ import '../settings'
 import { ApiError, Codes, badRequest, sessionEnded } from './errors'
 import { customerForToken, type Customer } from './sessions'
 import { checkBody } from './input'
-import { envelopeSchema, type AnswerSchema } from './answers'
+import { answerMismatch, envelopeSchema, type AnswerSchema } from './answers'
 
 export { ApiError, Codes } from './errors'
 export type { Customer } from './sessions'
@@ -84,7 +84,8 @@ function registerEndpoint<P extends EndpointPath, B>(
   const preValidation = async (request: FastifyRequest) => {
     request.body = checkBody(body, request.body)
   }
-  app.post(servicePrefix(path) + path, { schema: { body, ...(response && { response: { 200: envelopeSchema(response) } }) }, preValidation }, async (request, reply) => {
+  const schema = { body, ...(response && { response: { 200: envelopeSchema(response) } }) }
+  app.post(servicePrefix(path) + path, { schema, preValidation }, async (request, reply) => {
     const token = header(request, 'token')
     const customer =
       auth === 'none' ? undefined : customerForToken(app.db, token, { idleDays: app.settings.sessionIdleDays })
@@ -100,6 +101,9 @@ function registerEndpoint<P extends EndpointPath, B>(
     })
     if (Buffer.isBuffer(data)) return reply.send(data)
     if (reply.sent) return reply
+    // the serializer would write such a value as something else; a fault of this handler
+    const mismatch = response && answerMismatch(response, data)
+    if (mismatch) throw new Error(`the answer of ${path} does not fit its schema at ${mismatch}`)
     return { status: 200, data: data ?? null, message }
   })
 }
