@@ -43,3 +43,30 @@ export function afterNextPaint(run: () => void): void {
 export function firstScreenDrawnAfterPaint(): void {
   if (!drawn) afterNextPaint(firstScreenDrawn)
 }
+
+/**
+ * Runs once the picture the app opened with is on the screen: when the browser reports it as
+ * the page's largest paint (a report that comes once the frame has been shown, so that what
+ * runs next is no part of that frame's work). Later screens, pictures the browser does not
+ * report and browsers without the report run after the next paint; at the latest a moment on.
+ */
+export function afterPictureShown(picture: EventTarget | null | undefined, run: () => void, maxWaitMs = 250): void {
+  let done = false
+  const reported = typeof PerformanceObserver === 'function' && PerformanceObserver.supportedEntryTypes?.includes('largest-contentful-paint')
+  const observer =
+    !drawn && picture && reported
+      ? new PerformanceObserver((list) => {
+          if (list.getEntries().some((e) => (e as PerformanceEntry & { element?: Element | null }).element === picture)) once()
+        })
+      : undefined
+  const timer = setTimeout(once, maxWaitMs)
+  function once() {
+    if (done) return
+    done = true
+    observer?.disconnect()
+    clearTimeout(timer)
+    setTimeout(run)
+  }
+  if (observer) observer.observe({ type: 'largest-contentful-paint', buffered: true })
+  else afterNextPaint(once)
+}
