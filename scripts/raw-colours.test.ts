@@ -14,18 +14,9 @@ const KEEP_THEIR_OWN: Record<string, string> = {
 
 // not moved to the tokens yet: take a file off this list once it has no colour of its own
 const NOT_MOVED_YET = [
-  'src/components/catalogue/HomeNavbar.vue',
   'src/components/catalogue/HomeSubCarousel.vue',
   'src/components/catalogue/HomeSwipers.vue',
-  'src/components/catalogue/HotRanking.vue',
-  'src/components/catalogue/ProductFilter.vue',
-  'src/components/product/ProductOption.vue',
-  'src/components/product/PushListCard.vue',
-  'src/pages/home/home.vue',
-  'src/styles/base.css',
   'src/pages/product/detail.vue',
-  'src/platform/shell/OfflineBar.vue',
-  'src/platform/shell/TabBar.vue',
 ]
 
 const TOKENS = 'src/styles/tokens.css'
