@@ -12,13 +12,6 @@ const KEEP_THEIR_OWN: Record<string, string> = {
   'src/dev/gallery/GalleryLayout.vue': 'the sample product pictures are SVG data drawn in their own colours',
 }
 
-// not moved to the tokens yet: take a file off this list once it has no colour of its own
-const NOT_MOVED_YET = [
-  'src/components/catalogue/HomeSubCarousel.vue',
-  'src/components/catalogue/HomeSwipers.vue',
-  'src/pages/product/detail.vue',
-]
-
 const TOKENS = 'src/styles/tokens.css'
 const colours = (source: string, kind?: 'vue' | 'css') => rawColours(source, kind).map((c) => `${c.line}:${c.colour}`)
 
@@ -62,13 +55,13 @@ describe('the app’s components', () => {
 
   it('take every colour from the tokens', () => {
     const offenders = files
-      .filter((f) => !(f in KEEP_THEIR_OWN) && !NOT_MOVED_YET.includes(f))
+      .filter((f) => !(f in KEEP_THEIR_OWN))
       .flatMap((f) => coloursOf(f).map((c) => `${f}:${c}`))
     expect(offenders).toEqual([])
   })
 
   it('list only files that still hold colours of their own', () => {
-    const listed = [...Object.keys(KEEP_THEIR_OWN), ...NOT_MOVED_YET]
+    const listed = Object.keys(KEEP_THEIR_OWN)
     const stale = listed.filter((f) => !files.includes(f) || coloursOf(f).length === 0)
     expect(stale).toEqual([])
   })
