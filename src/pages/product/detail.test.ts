@@ -150,6 +150,30 @@ describe('the product detail', () => {
     expect(shown('.coupon-popup__title')).toBe(false)
   })
 
+  it('once the first picture is shown, the options, the detail tabs and the recommendations all come without a tap, top to bottom', async () => {
+    gw.replies['/client/product/getProductInfo'] = { data: product({ productDetails: '<p>屏幕 6.1 英寸</p>' }) }
+    gw.replies['/client/index/getClientProductDetailsList'] = {
+      data: { productDetailsList: [{ productList: [{ productId: 8, productImage: '/p8.svg', productName: '推荐手机', miniPrice: 5 }] }] },
+    }
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] })
+    const { root } = await open()
+    const parts = ['.product-option', '.detail__tabs', '.push-list']
+    expect(parts.map((sel) => root().find(sel).exists())).toEqual([false, false, false])
+
+    await root().find('.detail__swiper img').trigger('load')
+    // well before the moment they would be drawn anyway
+    for (let i = 0; i < 8; i++) {
+      await vi.advanceTimersByTimeAsync(40)
+      await settle()
+    }
+    const found = parts.map((sel) => root().find(sel))
+    expect(found.map((w) => w.exists())).toEqual([true, true, true])
+    const [option, tabs, push] = found.map((w) => w.element)
+    expect(option!.compareDocumentPosition(tabs!) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy()
+    expect(tabs!.compareDocumentPosition(push!) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy()
+    expect(root().find('.detail__tabs').text()).toContain('屏幕 6.1 英寸')
+  })
+
   it('a banner linking to this very product does nothing; another opens its link', async () => {
     gw.replies['/client/product/getProductInfo'] = { data: product() }
     gw.replies['/client/index/getClientProductDetailsPromotion'] = {
