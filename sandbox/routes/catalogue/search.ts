@@ -6,7 +6,8 @@ import { badRequest } from '../../gateway/errors'
 import type { BodyOf } from '../../gateway'
 import { searchAnswer } from './answers'
 import type { Db } from '../../db'
-import { FRESHNESS_LABELS, rentalTagLabels } from './labels'
+import { FRESHNESS_LABELS } from '../../../src/api/catalogue-labels'
+import { rentalTagLabels } from './labels'
 
 const text = { anyOf: [{ type: 'string', maxLength: 100 }, { type: 'number' }] }
 

@@ -2,6 +2,7 @@
 // activity banners, and the coupons on offer for the product.
 import { computed, reactive, ref } from 'vue'
 import type { ActivityBanner, ProductVoucher } from '@/api/product'
+import { FRESHNESS_LABELS } from '@/api/catalogue-labels'
 import type { CouponView } from '@/models/coupon/coupon-view'
 import { toCouponView } from '@/models/coupon/coupon-view'
 import { useOrderStore } from '@/stores/order'
@@ -10,7 +11,6 @@ import { apiPost, errorMessage, type ErrorRecord } from '@/utils/request'
 import {
   couponTags,
   detailFigures,
-  FRESHNESS,
   listedVouchers,
   optionInput,
   priceList,
@@ -90,7 +90,7 @@ export function useProductDetail() {
         name: d.productName ?? '',
         image: d.mainImage ?? '',
         desc: d.productDescription ?? '',
-        useTag: FRESHNESS[d.levelOfFreshness ?? ''] ?? '',
+        useTag: FRESHNESS_LABELS[d.levelOfFreshness ?? ''] ?? '',
         tagList: rentalTagList(d.rentalTag),
         minDeposit: figures.minDeposit,
         minRentDay: figures.minRentDay,

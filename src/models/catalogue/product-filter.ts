@@ -1,14 +1,8 @@
 // The product list's filter bar: tabs, the freshness drop-down and the drawer, as plain state
 // that `ProductFilter` holds reactively.
+import { FRESHNESS_LABELS } from '@/api/catalogue-labels'
 
-export const FRESHNESS_OPTIONS = [
-  { label: '全新', value: 'LEVEL_100' },
-  { label: '99新', value: 'LEVEL_99' },
-  { label: '98新', value: 'LEVEL_98' },
-  { label: '95新', value: 'LEVEL_95' },
-  { label: '90新', value: 'LEVEL_90' },
-  { label: '85新', value: 'LEVEL_85' },
-]
+export const FRESHNESS_OPTIONS = Object.entries(FRESHNESS_LABELS).map(([value, label]) => ({ label, value }))
 
 export const TENANCY_OPTIONS = [
   { label: '3天内', value: '3' },

@@ -2,29 +2,12 @@
 // figures, the price header and the two rich texts.
 import type { ProductInfo, ProductVoucher, ServerBundle } from '@/api/product'
 import { leaseDays } from '@/api/lease-plan'
+import { RENTAL_TAG_LABELS } from '@/api/catalogue-labels'
 import type { OptionInput } from './options'
 
 export const DELIVER_WAY: Record<string, string> = {
   FREE_SHIPPING: '包邮',
   PAY_ON_DELIVERY: '自付',
-}
-
-export const FRESHNESS: Record<string, string> = {
-  LEVEL_85: '85新',
-  LEVEL_90: '90新',
-  LEVEL_95: '95新',
-  LEVEL_98: '98新',
-  LEVEL_99: '99新',
-  LEVEL_100: '全新',
-}
-
-export const RENTAL_TAGS: Record<string, string> = {
-  FREE_SHIPPING: '包邮',
-  PURCHASABLE: '可买断',
-  INSURANCE: '保险',
-  NO_DEDUCTIBLE: '免赔',
-  EARLY_RETURN: '提前归还',
-  SEVEN_DAY_RETURN: '7天无理由退货',
 }
 
 export const VOUCHER_TAGS: Record<string, string> = {
@@ -98,7 +81,7 @@ export function rentExplainHtml(images: string | undefined): string {
 
 export function rentalTagList(codes: string | undefined): string[] {
   if (!codes) return []
-  return codes.split(',').map((c) => RENTAL_TAGS[c.trim()] ?? '')
+  return codes.split(',').map((c) => RENTAL_TAG_LABELS[c.trim()] ?? '')
 }
 
 export interface CouponTag {
