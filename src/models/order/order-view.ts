@@ -1,6 +1,6 @@
 // What the order list and the order detail make of the server's order records: the product
 // card, the buttons, the figures, the services, the status card's texts and the parcel's way.
-import type { LogisticsInfo, OrderDetails, OrderListItem, OrderStatusKey } from '@/api/order-manage'
+import type { LogisticsInfo, OrderDetails, OrderListItem, OrderProductInformation, OrderStatusKey } from '@/api/order-manage'
 import { bundleText, extractDates } from '@/utils/format'
 import { ORDER_STATUS, orderButtonsOf, type OrderButton, type OrderProdData } from './status'
 import type { ProductCardRecord } from './quote'
@@ -16,6 +16,20 @@ function safeBundle(json: unknown): string {
 }
 
 const leasePeriod = (text: unknown) => extractDates(text, '.').join('-')
+
+/** The product card of an order record, headed by `status` (empty: the shop alone). */
+function productCard(p: Partial<OrderProductInformation>, status: string): ProductCardRecord {
+  return {
+    pid: p.productId ?? '',
+    pname: p.productName ?? '',
+    image: p.productImage ?? '',
+    bundle: safeBundle(p.bundle),
+    period: leasePeriod(p.estLeaseDays),
+    sid: p.storeId ?? '',
+    sname: p.storeName ?? '',
+    status,
+  }
+}
 
 export const statusLabel = (status: string): string =>
   Object.hasOwn(ORDER_STATUS, status) ? ORDER_STATUS[status as OrderStatusKey] : ''
@@ -43,16 +57,7 @@ export function toListEntry(item: Partial<OrderListItem>): OrderListEntry {
   const status = item.orderStatus ?? ''
   const { buttons, moreButtons } = orderButtonsOf(status, item.orderStatusSub ?? '', item.renewal === true)
   return {
-    card: {
-      pid: item.productId ?? '',
-      pname: item.productName ?? '',
-      image: item.productImage ?? '',
-      bundle: safeBundle(item.bundle),
-      period: leasePeriod(item.estLeaseDays),
-      sid: item.storeId ?? '',
-      sname: item.storeName ?? '',
-      status: statusLabel(status),
-    },
+    card: productCard(item, statusLabel(status)),
     orderStatus: status,
     buttons,
     moreButtons,
@@ -191,17 +196,8 @@ export function toDetailView(data: Partial<OrderDetails>, orderId: number | stri
       zhimaDeposit: d.sesameCreditDiscount ?? 0,
       frozenDeposit: d.frozenDeposit ?? 0,
     },
-    card: {
-      pid: p.productId ?? '',
-      pname: p.productName ?? '',
-      image: p.productImage ?? '',
-      bundle: safeBundle(p.bundle),
-      period: leasePeriod(p.estLeaseDays),
-      sid: p.storeId ?? '',
-      sname: p.storeName ?? '',
-      // without a status the card's header shows the shop alone
-      status: '',
-    },
+    // the detail's card has no status in its header: the status card above says it
+    card: productCard(p, ''),
     buttons,
     moreButtons,
     leasingServiceUrl: data.leaseServiceAgreement ?? '',
