@@ -13,17 +13,21 @@ export interface OrderStatusStatistics {
   DUE_THIS_MONTH?: number
 }
 
-/** One shipping address as the server keeps it. Region ids are the national division codes. */
-export interface AddressRecord {
-  addressId: number
-  name: string
-  phone: string
+/** Where an address lies: province, city and district, by the national division codes and names. */
+export interface AddressRegion {
   provinceId: string
   provinceName: string
   cityId: string
   cityName: string
   townId: string
   townName: string
+}
+
+/** One shipping address as the server keeps it. */
+export interface AddressRecord extends AddressRegion {
+  addressId: number
+  name: string
+  phone: string
   address: string
   /** 1 for the default address, 0 otherwise. */
   acquiescent: 0 | 1

@@ -1,6 +1,6 @@
 // The province / city / district tree, from the national division codes of @vant/area-data.
 import { useCascaderAreaData } from '@vant/area-data'
-import type { RegionNode } from '../../../src/api/user'
+import type { AddressRegion, RegionNode } from '../../../src/api/user'
 
 interface CascaderOption {
   text: string
@@ -32,14 +32,7 @@ export function regionTree(): RegionNode[] {
   return tree
 }
 
-export interface RegionChoice {
-  provinceId: string
-  provinceName: string
-  cityId: string
-  cityName: string
-  townId: string
-  townName: string
-}
+export type RegionChoice = AddressRegion
 
 /** Why the three levels do not name one district of the tree, or undefined when they do. */
 export function regionProblem(r: RegionChoice): string | undefined {

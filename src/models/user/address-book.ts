@@ -1,6 +1,6 @@
 // The address book's rules: display texts, the edit form's checks, the record handed to the
 // order draft, and the region tree in the shape of the area picker.
-import type { AddressForm, AddressRecord, RegionNode } from '@/api/user'
+import type { AddressForm, AddressRecord, AddressRegion, RegionNode } from '@/api/user'
 import type { AddressData } from '@/models/order/draft'
 import { Validator } from '@/api/validator'
 
@@ -27,14 +27,7 @@ export function withArea(list: AddressRecord[] | null | undefined): AddressItem[
   return (Array.isArray(list) ? list : []).map((a) => ({ ...a, area: areaText(a) }))
 }
 
-export interface Region {
-  provinceId: string
-  provinceName: string
-  cityId: string
-  cityName: string
-  townId: string
-  townName: string
-}
+export type Region = AddressRegion
 
 export function emptyRegion(): Region {
   return { provinceId: '', provinceName: '', cityId: '', cityName: '', townId: '', townName: '' }
