@@ -27,7 +27,7 @@ export interface OrderListRequest {
 }
 
 /** One order of the list. Amounts in yuan (two decimals at most). */
-export interface OrderListItem {
+export interface OrderListItem extends OrderProductInformation {
   id: number
   orderCode: string
   orderStatus: OrderStatusKey
@@ -35,15 +35,6 @@ export interface OrderListItem {
   orderStatusSub: string
   /** the order may be renewed (offers 申请续租) */
   renewal: boolean
-  productId: number
-  productName: string
-  productImage: string
-  /** JSON object text: the bundle's name and the chosen specification values, in order */
-  bundle: string
-  /** text holding the lease's start and end date (yyyy-mm-dd each) */
-  estLeaseDays: string
-  storeId: number
-  storeName: string
   /** number of periods */
   rentalPeriod: number
   /** total rent */
@@ -70,7 +61,7 @@ export interface OrderProductInformation {
   productImage: string
   /** JSON object text, as in the list */
   bundle: string
-  /** text holding the lease's start and end date */
+  /** text holding the lease's start and end date (yyyy-mm-dd each) */
   estLeaseDays: string
   storeId: number
   storeName: string

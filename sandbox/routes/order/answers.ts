@@ -7,6 +7,17 @@ import { flag, number, text, type AnswerSchema } from '../../gateway/answers'
 
 const id = { type: ['number', 'string'] } as const
 
+// the product an order is for, in the list's entries and the detail alike
+const productProperties = {
+  productId: number,
+  productName: text,
+  productImage: text,
+  bundle: text,
+  estLeaseDays: text,
+  storeId: number,
+  storeName: text,
+} as const
+
 const listItem: AnswerSchema<OrderListItem> = {
   type: 'object',
   properties: {
@@ -15,13 +26,7 @@ const listItem: AnswerSchema<OrderListItem> = {
     orderStatus: text,
     orderStatusSub: text,
     renewal: flag,
-    productId: number,
-    productName: text,
-    productImage: text,
-    bundle: text,
-    estLeaseDays: text,
-    storeId: number,
-    storeName: text,
+    ...productProperties,
     rentalPeriod: number,
     totalAmount: number,
     createTime: text,
@@ -42,18 +47,7 @@ export const orderDetails: AnswerSchema<OrderDetails> = {
     orderStatusSub: text,
     createTime: text,
     addressInformation: { type: 'object', properties: { receiverName: text, receiverPhone: text, address: text } },
-    productInformation: {
-      type: 'object',
-      properties: {
-        productId: number,
-        productName: text,
-        productImage: text,
-        bundle: text,
-        estLeaseDays: text,
-        storeId: number,
-        storeName: text,
-      },
-    },
+    productInformation: { type: 'object', properties: productProperties },
     rentalInformation: {
       type: 'object',
       properties: {
