@@ -36,6 +36,16 @@ export function bundleText(json: string): string {
   return Object.values(parsed as Record<string, unknown>).join(' ')
 }
 
+/** `bundleText` for a record shown in a list: a missing or broken text shows nothing. */
+export function bundleTextOrEmpty(json: unknown): string {
+  if (typeof json !== 'string' || !json) return ''
+  try {
+    return bundleText(json)
+  } catch {
+    return ''
+  }
+}
+
 function isPlainObject(v: unknown): v is Record<string, unknown> {
   if (v === null || typeof v !== 'object') return false
   const proto = Object.getPrototypeOf(v)

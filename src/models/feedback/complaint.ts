@@ -2,7 +2,7 @@
 // request, the listed complaint and its timeline, and the orders one may complain about.
 import type { AddFeedbackRequest, FeedbackRecord, FeedbackType } from '@/api/feedback'
 import type { OrderListItem } from '@/api/order-manage'
-import { bundleText, extractDates } from '@/utils/format'
+import { bundleTextOrEmpty, extractDates } from '@/utils/format'
 
 export const TYPE_LABELS: Record<string, string> = {
   FAKE: '假冒伪劣',
@@ -40,21 +40,13 @@ export interface SelectableOrder {
   checked: boolean
 }
 
-function safeBundleText(json: string): string {
-  try {
-    return bundleText(json)
-  } catch {
-    return ''
-  }
-}
-
 export function toSelectable(o: OrderListItem): SelectableOrder {
   return {
     oid: o.id,
     pid: o.productId,
     pname: o.productName,
     image: o.productImage,
-    bundle: safeBundleText(o.bundle),
+    bundle: bundleTextOrEmpty(o.bundle),
     period: extractDates(o.estLeaseDays).join('-'),
     sid: o.storeId,
     sname: o.storeName,

@@ -1,19 +1,9 @@
 // What the order list and the order detail make of the server's order records: the product
 // card, the buttons, the figures, the services, the status card's texts and the parcel's way.
 import type { LogisticsInfo, OrderDetails, OrderListItem, OrderProductInformation, OrderStatusKey } from '@/api/order-manage'
-import { bundleText, extractDates } from '@/utils/format'
+import { bundleTextOrEmpty, extractDates } from '@/utils/format'
 import { ORDER_STATUS, orderButtonsOf, type OrderButton, type OrderProdData } from './status'
 import type { ProductCardRecord } from './quote'
-
-/** The specification names of a bundle JSON text; a text that is not JSON shows nothing. */
-function safeBundle(json: unknown): string {
-  if (typeof json !== 'string' || !json) return ''
-  try {
-    return bundleText(json)
-  } catch {
-    return ''
-  }
-}
 
 const leasePeriod = (text: unknown) => extractDates(text, '.').join('-')
 
@@ -23,7 +13,7 @@ function productCard(p: Partial<OrderProductInformation>, status: string): Produ
     pid: p.productId ?? '',
     pname: p.productName ?? '',
     image: p.productImage ?? '',
-    bundle: safeBundle(p.bundle),
+    bundle: bundleTextOrEmpty(p.bundle),
     period: leasePeriod(p.estLeaseDays),
     sid: p.storeId ?? '',
     sname: p.storeName ?? '',
