@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { buildApp } from '../app'
 import { ApiError } from './index'
 import type { EndpointPath } from '../../src/api'
@@ -135,6 +136,31 @@ describe('the gateway', () => {
     expect(broken.statusCode).toBe(500)
     expect(broken.json()).toEqual({ status: 10099, message: '系统繁忙，请稍后再试' })
     expect(broken.body).not.toContain('database on fire')
+  })
+})
+
+describe('compressed answers', () => {
+  // an answer of a few kilobytes, as a product's is
+  const answer = { name: '租机'.repeat(600), count: 1, on: true, note: null, items: [] }
+
+  it.each([
+    ['br', (b: Buffer) => brotliDecompressSync(b)],
+    ['gzip', (b: Buffer) => gunzipSync(b)],
+  ])('go out as %s when the app accepts it, and read back whole', async (encoding, decode) => {
+    const res = await post('/customer-service-v2/client/gatewaytest/echoed', { answer }, { 'accept-encoding': `${encoding}, identity` })
+    expect(res.headers['content-encoding']).toBe(encoding)
+    expect(res.headers.vary).toBe('accept-encoding')
+    expect(res.rawPayload.length).toBeLessThan(1000)
+    expect(JSON.parse(decode(res.rawPayload).toString('utf8')).data).toEqual(answer)
+  })
+
+  it.each([
+    ['a caller accepting no encoding', { answer }, {}],
+    ['a short answer', { answer: { ...answer, name: '租机' } }, { 'accept-encoding': 'br' }],
+  ])('stay plain for %s', async (_n, body, headers) => {
+    const res = await post('/customer-service-v2/client/gatewaytest/echoed', body, headers)
+    expect(res.headers['content-encoding']).toBeUndefined()
+    expect(res.json().data).toEqual(body.answer)
   })
 })
 

@@ -2,6 +2,7 @@
 // envelope, and the endpoint helper every area registers its handlers with.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import fp from 'fastify-plugin'
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib'
 import type { AnswerOf, EndpointPath, RequestOf, ResponseOf } from '../../src/api'
 import { CUSTOMER_PREFIX, MANAGER_PREFIX, servicePrefix } from '../../src/api/services'
 import type { Db } from '../db'
@@ -10,6 +11,7 @@ import { ApiError, Codes, badRequest, sessionEnded } from './errors'
 import { customerForToken, type Customer } from './sessions'
 import { checkBody } from './input'
 import { answerMismatch, envelopeSchema, type AnswerSchema } from './answers'
+import { pickEncoding } from '../static'
 
 export { ApiError, Codes } from './errors'
 export type { Customer } from './sessions'
@@ -119,6 +121,26 @@ declare module 'fastify' {
   }
 }
 
+/** Answers shorter than this go out as they are: compressing them saves less than it costs. */
+const MIN_COMPRESS_BYTES = 1024
+
+/**
+ * A JSON answer compressed as the platform's gateway sends it: brotli at a quality fast enough
+ * to run per answer, or gzip. Raw answers (pictures, files) go out as their handler gave them.
+ */
+function compressAnswer(request: FastifyRequest, reply: FastifyReply, payload: unknown): unknown {
+  if (typeof payload !== 'string' || Buffer.byteLength(payload) < MIN_COMPRESS_BYTES) return payload
+  if (!/^application\/json\b/.test(String(reply.getHeader('content-type') ?? ''))) return payload
+  if (reply.getHeader('content-encoding')) return payload
+  reply.header('vary', 'accept-encoding')
+  const encoding = pickEncoding(request.headers['accept-encoding'])
+  if (encoding === 'identity') return payload
+  reply.header('content-encoding', encoding).removeHeader('content-length')
+  return encoding === 'br'
+    ? brotliCompressSync(payload, { params: { [zlib.BROTLI_PARAM_QUALITY]: 5 } })
+    : gzipSync(payload, { level: 6 })
+}
+
 function envelope(reply: FastifyReply, err: ApiError) {
   return reply.code(err.httpStatus).type('application/json; charset=utf-8').send({ status: err.status, message: err.message })
 }
@@ -146,6 +168,10 @@ export const gatewayPlugin = fp(
       const type = header(request, 'content-type') ?? ''
       if (!/^application\/json\b/i.test(type)) throw new ApiError(Codes.BAD_REQUEST, '请求内容须为 JSON', 415)
     })
+
+    app.addHook('onSend', async (request, reply, payload) =>
+      isGatewayUrl(request.url) ? compressAnswer(request, reply, payload) : payload,
+    )
 
     app.setErrorHandler((error: unknown, request, reply) => {
       if (error instanceof ApiError) return envelope(reply, error)
