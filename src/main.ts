@@ -2,6 +2,8 @@ import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import 'vant/es/pull-refresh/style'
 import './styles/base.css'
+// the icon font is drawn from the first screen on, whichever of the kit's parts that screen uses
+import '@/components/fa/icons/icons.css'
 import App from './App.vue'
 import { createBrowserShell } from '@/platform/shell'
 import { config } from '@/config'
