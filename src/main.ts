@@ -11,6 +11,8 @@ import { routes, tabs, tabBarStyle, ENTRY_PATH } from '@/pages/registry'
 import { endSession, useUserStore } from '@/stores/user'
 import { onSessionEnd } from '@/utils/request'
 import { isNativeShell } from '@/platform/native/detect'
+import { afterFirstScreen } from '@/platform/first-screen'
+import { preloadToast } from '@/platform/ui'
 import type { NativeShellHandle } from '@/platform/native/bridge'
 // Every address opens over the home tab, so its screen travels with the entry: one file and
 // one style sheet instead of a dozen requests in line behind the entry.
@@ -51,6 +53,9 @@ function boot(native?: NativeShellHandle) {
   }
   requestAnimationFrame(() => setTimeout(mount))
   setTimeout(mount, 100)
+  // the toast's code, there before any failure is likely to need it (and before the connection
+  // can drop)
+  afterFirstScreen(() => void preloadToast())
 }
 
 // In the phone app the plugins are installed first (storage is read into memory before the

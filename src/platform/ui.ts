@@ -1,6 +1,41 @@
 // The platform's toast, modal dialog, loading overlay and clipboard, on Vant.
-import { showToast, closeToast, showLoadingToast } from 'vant'
-import 'vant/es/toast/style'
+
+// The toast's code (with the popup, overlay and spinner it brings) comes once the app's first
+// screen is drawn (`preloadToast`), not with the entry. What is asked of it before then is done,
+// in the order asked, as soon as it is in.
+type ToastModule = typeof import('vant/es/toast')
+let toastModule: ToastModule | undefined
+let toastLoad: Promise<ToastModule> | undefined
+const toastQueue: Array<(m: ToastModule) => void> = []
+
+function loadToast(): Promise<ToastModule> {
+  toastLoad ??= Promise.all([import('vant/es/toast'), import('vant/es/toast/style')]).then(
+    ([m]) => {
+      toastModule = m
+      for (const run of toastQueue.splice(0)) run(m)
+      return m
+    },
+    (err: unknown) => {
+      toastLoad = undefined
+      throw err
+    },
+  )
+  return toastLoad
+}
+
+/** Fetches the toast's code ahead of its first use. */
+export function preloadToast(): Promise<void> {
+  return loadToast().then(
+    () => undefined,
+    (err: unknown) => console.error('toast load error', err),
+  )
+}
+
+function withToast(run: (m: ToastModule) => void): void {
+  if (toastModule) return run(toastModule)
+  toastQueue.push(run)
+  void preloadToast()
+}
 
 // The dialog and the image preview are loaded when first used: they would otherwise weigh on
 // the first screen (the preview brings the swipe, image and popup components with it).
@@ -28,7 +63,7 @@ export interface ToastOptions {
 
 export function showMessage({ title = '', icon = 'none', mask = false, duration = 2000 }: ToastOptions): void {
   const type = icon === 'success' ? 'success' : icon === 'error' ? 'fail' : icon === 'loading' ? 'loading' : 'text'
-  showToast({ message: title, type, forbidClick: mask, duration, wordBreak: 'break-word' })
+  withToast((m) => m.showToast({ message: title, type, forbidClick: mask, duration, wordBreak: 'break-word' }))
 }
 
 export interface ModalOptions {
@@ -75,22 +110,26 @@ export async function showModal(o: ModalOptions): Promise<ModalResult> {
   }
 }
 
-let loading: ReturnType<typeof showLoadingToast> | undefined
+let loading: ReturnType<ToastModule['showLoadingToast']> | undefined
 
 export function showLoading(title: string): void {
-  loading = showLoadingToast({ message: title, forbidClick: true, duration: 0 })
+  withToast((m) => {
+    loading = m.showLoadingToast({ message: title, forbidClick: true, duration: 0 })
+  })
 }
 
 /** One overlay for the whole app: the first caller to finish hides it. */
 export function hideLoading(): void {
-  if (loading) {
-    loading.close()
-    loading = undefined
-  }
+  withToast(() => {
+    if (loading) {
+      loading.close()
+      loading = undefined
+    }
+  })
 }
 
 export function hideToast(): void {
-  closeToast(true)
+  withToast((m) => m.closeToast(true))
 }
 
 let nativeClipboard: ((text: string) => Promise<void>) | undefined

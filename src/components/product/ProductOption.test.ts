@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { flushPromises, mount } from '@vue/test-utils'
-import { closeToast } from 'vant'
+import { hideToast } from '@/platform/ui'
 
 const nav = vi.hoisted(() => ({ calls: [] as string[] }))
 vi.mock('@/platform/shell', async (original) => ({
@@ -58,7 +58,7 @@ beforeEach(() => {
   nav.calls = []
 })
 afterEach(() => {
-  closeToast(true)
+  hideToast()
   document.body.innerHTML = ''
 })
 

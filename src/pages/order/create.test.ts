@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import { closeToast } from 'vant'
+import { hideToast } from '@/platform/ui'
 
 vi.mock('@/platform/permission', async (original) => ({
   ...(await original<typeof import('@/platform/permission')>()),
@@ -49,7 +49,7 @@ beforeEach(() => {
   order.patchAddressData({ username: '王小明', userphone: '13800138001', provName: '广东省', cityName: '深圳市', areaName: '南山区', street: '科技园' })
 })
 afterEach(() => {
-  closeToast(true)
+  hideToast()
   document.body.innerHTML = ''
 })
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import { closeToast } from 'vant'
+import { hideToast } from '@/platform/ui'
 import { createTestShell, mountShell, settle } from '@/platform/shell/testing'
 import { fakeGateway, type FakeReply } from '@/test/fake-gateway'
 import { useUserStore } from '@/stores/user'
@@ -34,7 +34,7 @@ beforeEach(() => {
     })
 })
 afterEach(() => {
-  closeToast(true)
+  hideToast()
   document.body.innerHTML = ''
 })
 

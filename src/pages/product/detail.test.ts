@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import { closeToast } from 'vant'
+import { hideToast } from '@/platform/ui'
 import { createTestShell, mountShell, settle } from '@/platform/shell/testing'
 import { fakeGateway, type FakeGateway } from '@/test/fake-gateway'
 import { useOrderStore } from '@/stores/order'
@@ -22,7 +22,7 @@ beforeEach(() => {
 })
 afterEach(() => {
   vi.useRealTimers()
-  closeToast(true)
+  hideToast()
   document.body.innerHTML = ''
 })
 
