@@ -4,6 +4,7 @@ import 'vant/es/pull-refresh/style'
 import './styles/base.css'
 // the icon font is drawn from the first screen on, whichever of the kit's parts that screen uses
 import '@/components/fa/icons/icons.css'
+import '@/components/fa/first-screens'
 import App from './App.vue'
 import { createBrowserShell } from '@/platform/shell'
 import { config } from '@/config'
