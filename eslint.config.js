@@ -6,13 +6,26 @@ import globals from 'globals'
 // The layers point one way: pages -> components -> hooks -> stores, utils, models -> api, platform.
 // Each folder names what it may not import; tests wire layers together as main.ts does.
 const up = (folders) => `^(@/|(\\.\\./)+)(${folders})(/|$)`
-const layer = (files, regex, message) => ({
+const restrict = (files, patterns) => ({
   files,
   ignores: ['**/*.test.ts'],
-  rules: { 'no-restricted-imports': ['error', { patterns: [{ regex, message }] }] },
+  rules: { 'no-restricted-imports': ['error', { patterns }] },
 })
+const layer = (files, regex, message) => restrict(files, [{ regex, message }])
+const BELOW_PAGES = { regex: up('pages'), message: 'components sit below pages' }
+// Home travels with the app's entry and a shared product's detail beside it: their own files take
+// the kit's parts by file, as the kit's index would bring every part of it into the entry.
+const KIT_INDEX = {
+  regex: '^@/components/fa$',
+  message: 'a first screen takes the kit by file (@/components/fa/FaButton.vue): the index brings the whole kit into the entry',
+}
 const layers = [
-  layer(['src/components/**/*.{ts,vue}'], up('pages'), 'components sit below pages'),
+  restrict(['src/components/**/*.{ts,vue}'], [BELOW_PAGES]),
+  restrict(['src/pages/home/home.vue', 'src/pages/product/detail.vue'], [KIT_INDEX]),
+  restrict(
+    ['src/components/catalogue/HomeSwipers.vue', 'src/components/catalogue/HomeNavbar.vue', 'src/components/product/ProductNav.vue'],
+    [BELOW_PAGES, KIT_INDEX],
+  ),
   layer(['src/hooks/**/*.ts'], up('pages|components'), 'hooks sit below components'),
   layer(['src/stores/**/*.ts', 'src/utils/**/*.ts'], up('pages|components|hooks'), 'stores and utils sit below hooks'),
   // stores call the transport, so it cannot call them: main.ts registers what an ended session does

@@ -6,7 +6,9 @@ import { ESLint } from 'eslint'
 const eslint = new ESLint({ cwd: process.cwd() })
 
 async function refused(filePath: string, source: string): Promise<boolean> {
-  const [result] = await eslint.lintText(`import { x } from '${source}'\nexport const y = x\n`, { filePath })
+  const code = `import { x } from '${source}'\nexport const y = x\n`
+  const text = filePath.endsWith('.vue') ? `<script setup lang="ts">\n${code.replace('export const', 'const')}</script>\n` : code
+  const [result] = await eslint.lintText(text, { filePath })
   return (result?.messages ?? []).some((m) => m.ruleId === 'no-restricted-imports')
 }
 
@@ -34,6 +36,12 @@ describe('the layers', () => {
     ['sandbox/routes/x.ts', '../../src/utils/validator', true],
     ['sandbox/routes/x.ts', '../../src/api/order', false],
     ['sandbox/routes/x.ts', '@/stores/user', true],
+    // the first screens take the kit by file, not through its index
+    ['src/pages/home/home.vue', '@/components/fa', true],
+    ['src/pages/home/home.vue', '@/components/fa/FaButton.vue', false],
+    ['src/components/catalogue/HomeSwipers.vue', '@/components/fa', true],
+    ['src/components/catalogue/HomeSwipers.vue', '@/pages/registry', true],
+    ['src/pages/order/list.vue', '@/components/fa', false],
     // tests wire the layers together as main.ts does
     ['src/utils/x.test.ts', '@/components/fa', false],
   ])('%s importing %s is refused: %s', async (file, source, expected) => {
