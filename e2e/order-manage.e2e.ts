@@ -61,7 +61,9 @@ async function choose(page: Page, row: Locator, label: string) {
 /** A pull-down gesture on the screen's body, by touch, from the top of the screen. */
 async function pullDown(page: Page, route: string) {
   await screen(page, route).locator('.lm-screen__body').evaluate((el) => el.scrollTo(0, 0))
-  // a loading overlay on its way out still takes the touches
+  // a loading overlay still to come (its code is fetched after the first screen) or on its way
+  // out takes the touches
+  await page.waitForLoadState('networkidle')
   await page.locator('.van-toast--loading').waitFor({ state: 'hidden' })
   const cdp = await page.context().newCDPSession(page)
   const point = (y: number) => [{ x: 180, y }]

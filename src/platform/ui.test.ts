@@ -35,12 +35,37 @@ describe('the toast before its code is in', () => {
       },
       '提交中',
     ],
-  ])('shows what was asked last, in order, once the code arrives: %s', async (_n, ask, shown) => {
+  ])('shows what was asked last once the code arrives: %s', async (_n, ask, shown) => {
     const ui = await freshUi()
     ask(ui)
     expect(toastText()).toBe('')
     await ui.preloadToast()
     await vi.waitFor(() => expect(toastText()).toContain(shown))
+  })
+
+  it.each([
+    [
+      'an overlay shown and hidden again',
+      (ui: typeof import('./ui')) => {
+        ui.showLoading('加载中')
+        ui.hideLoading()
+      },
+    ],
+    ['a message whose time is up', (ui: typeof import('./ui')) => ui.showMessage({ title: '已复制', duration: 1 })],
+    [
+      'what hideToast put away',
+      (ui: typeof import('./ui')) => {
+        ui.showMessage({ title: '已复制' })
+        ui.hideToast()
+      },
+    ],
+  ])('never brings up %s', async (_n, ask) => {
+    const ui = await freshUi()
+    ask(ui)
+    await new Promise((r) => setTimeout(r, 10))
+    await ui.preloadToast()
+    await new Promise((r) => setTimeout(r, 50))
+    expect(toastText()).toBe('')
   })
 
   it('keeps a message that a later hideLoading has nothing to do with', async () => {

@@ -1,18 +1,37 @@
 // The platform's toast, modal dialog, loading overlay and clipboard, on Vant.
 
 // The toast's code (with the popup, overlay and spinner it brings) comes once the app's first
-// screen is drawn (`preloadToast`), not with the entry. What is asked of it before then is done,
-// in the order asked, as soon as it is in.
+// screen is drawn (`preloadToast`), not with the entry. What is asked of it before then shows as
+// soon as it is in, as it stands by then: an overlay already hidden again does not come up, and
+// a message comes up for what is left of its time.
 type ToastModule = typeof import('vant/es/toast')
 let toastModule: ToastModule | undefined
 let toastLoad: Promise<ToastModule> | undefined
-const toastQueue: Array<(m: ToastModule) => void> = []
+let asked = 0
+let wantedLoading: { title: string; order: number } | undefined
+let wantedMessage: { show: (m: ToastModule, duration: number) => void; duration: number; at: number; order: number } | undefined
+
+function showWanted(m: ToastModule): void {
+  const load = wantedLoading
+  const message = wantedMessage
+  wantedLoading = undefined
+  wantedMessage = undefined
+  // one toast at a time: the later of the two asked for is the one on the screen
+  if (load && (!message || load.order > message.order)) {
+    loading = m.showLoadingToast({ message: load.title, forbidClick: true, duration: 0 })
+    return
+  }
+  if (!message) return
+  if (message.duration === 0) return message.show(m, 0)
+  const left = message.duration - (Date.now() - message.at)
+  if (left > 0) message.show(m, left)
+}
 
 function loadToast(): Promise<ToastModule> {
   toastLoad ??= Promise.all([import('vant/es/toast'), import('vant/es/toast/style')]).then(
     ([m]) => {
       toastModule = m
-      for (const run of toastQueue.splice(0)) run(m)
+      showWanted(m)
       return m
     },
     (err: unknown) => {
@@ -29,12 +48,6 @@ export function preloadToast(): Promise<void> {
     () => undefined,
     (err: unknown) => console.error('toast load error', err),
   )
-}
-
-function withToast(run: (m: ToastModule) => void): void {
-  if (toastModule) return run(toastModule)
-  toastQueue.push(run)
-  void preloadToast()
 }
 
 // The dialog and the image preview are loaded when first used: they would otherwise weigh on
@@ -63,7 +76,11 @@ export interface ToastOptions {
 
 export function showMessage({ title = '', icon = 'none', mask = false, duration = 2000 }: ToastOptions): void {
   const type = icon === 'success' ? 'success' : icon === 'error' ? 'fail' : icon === 'loading' ? 'loading' : 'text'
-  withToast((m) => m.showToast({ message: title, type, forbidClick: mask, duration, wordBreak: 'break-word' }))
+  const show = (m: ToastModule, shownFor: number) =>
+    m.showToast({ message: title, type, forbidClick: mask, duration: shownFor, wordBreak: 'break-word' })
+  if (toastModule) return void show(toastModule, duration)
+  wantedMessage = { show, duration, at: Date.now(), order: ++asked }
+  void preloadToast()
 }
 
 export interface ModalOptions {
@@ -113,23 +130,27 @@ export async function showModal(o: ModalOptions): Promise<ModalResult> {
 let loading: ReturnType<ToastModule['showLoadingToast']> | undefined
 
 export function showLoading(title: string): void {
-  withToast((m) => {
-    loading = m.showLoadingToast({ message: title, forbidClick: true, duration: 0 })
-  })
+  if (toastModule) {
+    loading = toastModule.showLoadingToast({ message: title, forbidClick: true, duration: 0 })
+    return
+  }
+  wantedLoading = { title, order: ++asked }
+  void preloadToast()
 }
 
 /** One overlay for the whole app: the first caller to finish hides it. */
 export function hideLoading(): void {
-  withToast(() => {
-    if (loading) {
-      loading.close()
-      loading = undefined
-    }
-  })
+  wantedLoading = undefined
+  if (loading) {
+    loading.close()
+    loading = undefined
+  }
 }
 
 export function hideToast(): void {
-  withToast((m) => m.closeToast(true))
+  wantedLoading = undefined
+  wantedMessage = undefined
+  toastModule?.closeToast(true)
 }
 
 let nativeClipboard: ((text: string) => Promise<void>) | undefined
