@@ -51,6 +51,14 @@ export function pickEncoding(accept: string | undefined): Encoding {
   return 'identity'
 }
 
+/** A body compressed as `encoding`, brotli and gzip each at the quality given. */
+export function compress(raw: Buffer | string, encoding: 'br' | 'gzip', quality: { br: number; gzip: number }): Buffer {
+  const body = typeof raw === 'string' ? Buffer.from(raw) : raw
+  return encoding === 'br'
+    ? brotliCompressSync(body, { params: { [zlib.BROTLI_PARAM_QUALITY]: quality.br, [zlib.BROTLI_PARAM_SIZE_HINT]: body.length } })
+    : gzipSync(body, { level: quality.gzip })
+}
+
 const RESERVED = /^\/(sandbox|services|media|manager-service-v2|customer-service-v2)(\/|$)/
 
 export function registerAppFiles(app: FastifyInstance, appDir: string): void {
@@ -87,15 +95,7 @@ export function registerAppFiles(app: FastifyInstance, appDir: string): void {
     if (!out) {
       const raw = entry.bodies.identity ?? readFileSync(file)
       entry.bodies.identity = raw
-      if (encoding === 'br') {
-        out = brotliCompressSync(raw, {
-          params: { [zlib.BROTLI_PARAM_QUALITY]: 11, [zlib.BROTLI_PARAM_SIZE_HINT]: raw.length },
-        })
-      } else if (encoding === 'gzip') {
-        out = gzipSync(raw, { level: 9 })
-      } else {
-        out = raw
-      }
+      out = encoding === 'identity' ? raw : compress(raw, encoding, { br: 11, gzip: 9 })
       entry.bodies[encoding] = out
     }
     return out

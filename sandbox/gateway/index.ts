@@ -2,7 +2,6 @@
 // envelope, and the endpoint helper every area registers its handlers with.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import fp from 'fastify-plugin'
-import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib'
 import type { AnswerOf, EndpointPath, RequestOf, ResponseOf } from '../../src/api'
 import { CUSTOMER_PREFIX, MANAGER_PREFIX, servicePrefix } from '../../src/api/services'
 import type { Db } from '../db'
@@ -11,7 +10,7 @@ import { ApiError, Codes, badRequest, sessionEnded } from './errors'
 import { customerForToken, type Customer } from './sessions'
 import { checkBody } from './input'
 import { answerMismatch, envelopeSchema, type AnswerSchema } from './answers'
-import { pickEncoding } from '../static'
+import { compress, pickEncoding } from '../static'
 
 export { ApiError, Codes } from './errors'
 export type { Customer } from './sessions'
@@ -136,9 +135,7 @@ function compressAnswer(request: FastifyRequest, reply: FastifyReply, payload: u
   const encoding = pickEncoding(request.headers['accept-encoding'])
   if (encoding === 'identity') return payload
   reply.header('content-encoding', encoding).removeHeader('content-length')
-  return encoding === 'br'
-    ? brotliCompressSync(payload, { params: { [zlib.BROTLI_PARAM_QUALITY]: 5 } })
-    : gzipSync(payload, { level: 6 })
+  return compress(payload, encoding, { br: 5, gzip: 6 })
 }
 
 function envelope(reply: FastifyReply, err: ApiError) {

@@ -3,9 +3,8 @@
 // zones, category icons and store avatars.
 import type { FastifyInstance } from 'fastify'
 import { createHash } from 'node:crypto'
-import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib'
 import type { Db } from '../../db'
-import { pickEncoding } from '../../static'
+import { compress, pickEncoding } from '../../static'
 import { categorySvg, productSvg, sceneSvg, storeSvg, type DeviceSpec } from './draw'
 
 const TONES: [string, string][] = [
@@ -154,11 +153,7 @@ function compressedSvg(etag: string, svg: string, encoding: 'br' | 'gzip'): Buff
   const key = `${encoding}${etag}`
   let out = compressed.get(key)
   if (!out) {
-    const raw = Buffer.from(svg)
-    out =
-      encoding === 'br'
-        ? brotliCompressSync(raw, { params: { [zlib.BROTLI_PARAM_QUALITY]: 9, [zlib.BROTLI_PARAM_SIZE_HINT]: raw.length } })
-        : gzipSync(raw, { level: 9 })
+    out = compress(svg, encoding, { br: 9, gzip: 9 })
     if (compressed.size >= COMPRESSED_KEPT) compressed.delete(compressed.keys().next().value!)
     compressed.set(key, out)
   }
