@@ -49,11 +49,10 @@ describe('analytics', () => {
   it('sends an event under the tracking id and swallows its failure', async () => {
     await initTracking()
     expect(trackEvent(trackingEvents.homeSortTap('综合'))).toBeUndefined()
-    await vi.waitFor(() =>
-      expect(events().map((e) => e.body)).toEqual([
-        { burialPointId: 'bp-42', page: '/home', additionalData: { message: '首页底部点击了综合排序', type: 'HOMEFILTER' } },
-      ]),
-    )
+    await new Promise((r) => setTimeout(r, 0))
+    expect(events().map((e) => e.body)).toEqual([
+      { burialPointId: 'bp-42', page: '/home', additionalData: { message: '首页底部点击了综合排序', type: 'HOMEFILTER' } },
+    ])
   })
 
   it('drops events raised before the id has arrived, and does not send them later', async () => {

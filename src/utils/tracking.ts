@@ -2,6 +2,7 @@
 // fire-and-forget events under it. Without an id nothing is sent and nothing is queued.
 import { apiPost } from './request'
 import { DeviceInfo } from './device-info'
+import { maskPersonalData } from './privacy'
 
 export interface TrackingEvent {
   page: string
@@ -36,20 +37,14 @@ export async function initTracking(): Promise<void> {
 
 export function trackEvent(event: TrackingEvent): void {
   if (!trackingId) return
-  const burialPointId = trackingId
-  // the masking rules come with the first event, not with the app's first screen
-  import('./privacy')
-    .then(({ maskPersonalData }) =>
-      apiPost('/client/user/addBurialPointMessageToId', {
-        burialPointId,
-        page: event.page,
-        // nothing personal leaves the phone in the clear
-        additionalData: maskPersonalData(event.additionalData),
-      }),
-    )
-    .catch(() => {
-      // analytics never bothers the customer, and a lost event is not repeated
-    })
+  apiPost('/client/user/addBurialPointMessageToId', {
+    burialPointId: trackingId,
+    page: event.page,
+    // nothing personal leaves the phone in the clear
+    additionalData: maskPersonalData(event.additionalData),
+  }).catch(() => {
+    // analytics never bothers the customer, and a lost event is not repeated
+  })
 }
 
 type Id = string | number

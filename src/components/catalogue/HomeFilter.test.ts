@@ -1,4 +1,4 @@
-import { beforeEach, expect, it, vi } from 'vitest'
+import { beforeEach, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { fakeGateway, type FakeGateway } from '@/test/fake-gateway'
@@ -17,10 +17,8 @@ it('reports every tap, emits only changes and shows the price direction', async 
   const entry = (text: string) => w.findAll('button').find((b) => b.text() === text)!
   for (const text of ['综合', '销量', '销量', '价格', '价格']) await entry(text).trigger('click')
   await flushPromises()
-  await vi.waitFor(() =>
-    expect(trackedEvents(gateway)).toEqual(
-      ['综合', '销量', '销量', '价格', '价格'].map((t) => ({ page: '/home', additionalData: { message: `首页底部点击了${t}排序`, type: 'HOMEFILTER' } })),
-    ),
+  expect(trackedEvents(gateway)).toEqual(
+    ['综合', '销量', '销量', '价格', '价格'].map((t) => ({ page: '/home', additionalData: { message: `首页底部点击了${t}排序`, type: 'HOMEFILTER' } })),
   )
   expect(w.emitted('change')).toEqual([
     [{ sort: 'salesCount' }],

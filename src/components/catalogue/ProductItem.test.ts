@@ -1,5 +1,5 @@
 import { beforeEach, expect, it, vi } from 'vitest'
-import { mount } from '@vue/test-utils'
+import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 
 const shell = vi.hoisted(() => ({ navigate: vi.fn(() => Promise.resolve()) }))
@@ -31,10 +31,9 @@ it('keeps the fields a later input leaves out', async () => {
 it('reports the tap and opens the product detail', async () => {
   const w = mount(ProductItem, { props: { itemData: card } })
   await w.trigger('click')
-  await vi.waitFor(() =>
-    expect(trackedEvents(gateway)).toEqual([
-      { page: '/product', additionalData: { type: 'PRODUCT', productId: 110, message: '点击了id为110的iPhone 16 Pro Max商品' } },
-    ]),
-  )
+  await flushPromises()
+  expect(trackedEvents(gateway)).toEqual([
+    { page: '/product', additionalData: { type: 'PRODUCT', productId: 110, message: '点击了id为110的iPhone 16 Pro Max商品' } },
+  ])
   expect(shell.navigate).toHaveBeenCalledWith('/pages/product/detail?pid=110')
 })
