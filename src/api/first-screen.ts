@@ -29,7 +29,7 @@ export const firstScreenCalls: Record<string, FirstScreenCall[]> = {
   '': home,
   'pages/home/home': home,
   // the product with its picture, then its coupons (their bar sits above the price); the
-  // activity banners above the options
+  // activity banners further down are asked for by the screen once the picture is shown
   'pages/product/detail': [
     call('/client/product/getProductInfo', {
       query: { productId: 'pid' },
@@ -39,7 +39,6 @@ export const firstScreenCalls: Record<string, FirstScreenCall[]> = {
         body: { productId: '[data.productId]', shopId: 'data.storeId|0' },
       },
     }),
-    call('/client/index/getClientProductDetailsPromotion'),
   ],
 }
 

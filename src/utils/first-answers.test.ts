@@ -40,7 +40,6 @@ describe('first-screen calls', () => {
         // the body the detail sends for the product's coupons
         next: { url: '/manager-service-v2/client/voucher/getAvailableCouponsForProduct', body: { productId: '[data.productId]', shopId: 'data.storeId|0' } },
       },
-      { url: '/customer-service-v2/client/index/getClientProductDetailsPromotion' },
     ])
   })
 })

@@ -56,9 +56,6 @@ export function useProductDetail() {
   const coupons = reactive({ firstInvoke: false, continueInvoke: false, tagList: [] as CouponTag[] })
 
   let loadSeq = 0
-  // the activity banners' load under way; the product is shown once they and its coupons are
-  // in, so that neither bar pushes the price and the options down after the first picture
-  let bannersLoad: Promise<void> = Promise.resolve()
 
   /** Loads the product; a missing or malformed id fails at once. */
   async function load(pid: number): Promise<void> {
@@ -97,7 +94,9 @@ export function useProductDetail() {
       })
       prices.value = priceList(figures.lowestPlanPrice, d.minDailyRent)
       order.patchOrderData({ pid: d.productId, pname: d.productName, sid: d.storeId, sname: d.storeName })
-      await Promise.all([loadCoupons(d.productId ?? pid, d.storeId ?? 0), bannersLoad])
+      // the coupons' bar sits above the price: the product is shown once they are in, so that
+      // the bar does not push the price down after the first picture
+      await loadCoupons(d.productId ?? pid, d.storeId ?? 0)
     } catch (err) {
       if (seq !== loadSeq) return
       const data = (err as ErrorRecord).data
@@ -111,12 +110,7 @@ export function useProductDetail() {
     }
   }
 
-  function loadBanners(): Promise<void> {
-    bannersLoad = fetchBanners()
-    return bannersLoad
-  }
-
-  async function fetchBanners(): Promise<void> {
+  async function loadBanners(): Promise<void> {
     try {
       const res = await apiPost('/client/index/getClientProductDetailsPromotion', {})
       activImages.value = res.data?.productDetailsPromotionList ?? []

@@ -174,7 +174,26 @@ describe('the product detail', () => {
     expect(root().find('.detail__tabs').text()).toContain('屏幕 6.1 英寸')
   })
 
-  it('a banner linking to this very product does nothing; another opens its link', async () => {
+  it('the parts below the activity banners wait for them, so that banners coming in do not push the options down', async () => {
+    gw.replies['/client/product/getProductInfo'] = { data: product() }
+    let release!: () => void
+    gw.replies['/client/index/getClientProductDetailsPromotion'] = () =>
+      new Promise((resolve) => {
+        release = () => resolve({ data: { productDetailsPromotionList: [{ imageUrl: '/b1.svg', skipType: 'PRODUCT', skipField: '8' }] } })
+      })
+    const { root } = await open()
+    await root().find('.detail__swiper img').trigger('load')
+    await vi.waitFor(() => expect(gw.paths()).toContain('/client/index/getClientProductDetailsPromotion'))
+    // the parts' code is in and several frames go by: still nothing below the banners' place
+    await new Promise((resolve) => setTimeout(resolve, 300))
+    expect(root().find('.product-option').exists()).toBe(false)
+    release()
+    await vi.waitFor(() => expect(root().find('.product-option').exists()).toBe(true))
+    const banners = root().find('.detail__banners').element
+    expect(banners.compareDocumentPosition(root().find('.product-option').element) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy()
+  })
+
+  it('asks for the activity banners once the first picture is shown; a banner linking to this very product does nothing, another opens its link', async () => {
     gw.replies['/client/product/getProductInfo'] = { data: product() }
     gw.replies['/client/index/getClientProductDetailsPromotion'] = {
       data: {
@@ -185,6 +204,9 @@ describe('the product detail', () => {
       },
     }
     const { shell, root } = await open()
+    expect(gw.paths()).not.toContain('/client/index/getClientProductDetailsPromotion')
+    await root().find('.detail__swiper img').trigger('load')
+    await vi.waitFor(() => expect(root().findAll('.detail__banners .van-swipe-item').length).toBeGreaterThanOrEqual(2))
     const items = root().findAll('.detail__banners .van-swipe-item')
     expect(items.length).toBeGreaterThanOrEqual(2)
     await items[0]!.trigger('click')
