@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join, relative } from 'node:path'
 import { fileURLToPath, URL } from 'node:url'
@@ -93,6 +94,49 @@ function screenPreload(): Plugin {
 }
 
 /**
+ * A screen an address can open with draws its first screen with the entry's style sheet: the
+ * styles that come with its code (those no other screen shares) travel in that sheet instead of
+ * a file of their own, one request fewer beside the entry for a product opened from a shared
+ * link. Its code stays a file of its own. The merged sheet is named by its own content.
+ */
+function firstScreenStyles(screens: RegExp): Plugin {
+  return {
+    name: 'lomira-first-screen-styles',
+    apply: 'build',
+    generateBundle: {
+      // before the page and the import preloads are written from each chunk's style sheets
+      order: 'pre',
+      handler(_options, bundle) {
+        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
+        const entry = chunks.find((c) => c.isEntry)
+        const entryCss = entry && [...(entry.viteMetadata?.importedCss ?? [])]
+        const sheet = entryCss?.length === 1 ? bundle[entryCss[0]!] : undefined
+        if (!entry?.viteMetadata || sheet?.type !== 'asset') return
+        const usedBy = (file: string) => chunks.filter((c) => c.viteMetadata?.importedCss.has(file))
+        const moved: string[] = []
+        for (const chunk of chunks) {
+          if (chunk.isEntry || !screens.test(chunk.facadeModuleId ?? '')) continue
+          for (const file of chunk.viteMetadata?.importedCss ?? []) {
+            const asset = bundle[file]
+            if (asset?.type !== 'asset' || usedBy(file).length !== 1) continue
+            moved.push(String(asset.source))
+            chunk.viteMetadata!.importedCss.delete(file)
+            delete bundle[file]
+          }
+        }
+        if (!moved.length) return
+        const source = [String(sheet.source), ...moved].join('\n')
+        const hash = createHash('sha256').update(source).digest('base64url').slice(0, 8)
+        const fileName = sheet.fileName.replace(/-[\w-]{8}\.css$/, `-${hash}.css`)
+        delete bundle[sheet.fileName]
+        entry.viteMetadata.importedCss.delete(sheet.fileName)
+        entry.viteMetadata.importedCss.add(this.getFileName(this.emitFile({ type: 'asset', fileName, source })))
+      },
+    },
+  }
+}
+
+/**
  * The first-screen calls of the address the page opens (src/api/first-screen.ts) go out from
  * the page itself, beside the entry's download rather than after it, and the answer's picture
  * right behind. Only in a browser (the phone shell keeps the session in its own storage) and not
@@ -148,6 +192,7 @@ export default defineConfig({
     iconFontAsFile(),
     screenPreload(),
     firstScreenData(),
+    firstScreenStyles(/[\\/]src[\\/]pages[\\/]product[\\/]detail\.vue$/),
   ],
   // every component is written with setup(): the options API code stays out of the bundle
   define: { __VUE_OPTIONS_API__: 'false' },
@@ -160,6 +205,9 @@ export default defineConfig({
     // popup's code stays small
     assetsInlineLimit: (file: string) => (/[\\/]static[\\/]coupon[\\/]/.test(file) ? false : undefined),
     rolldownOptions: {
+      // main.ts brings the catalogue's display words into the entry by a bare import, for the
+      // product screen; a module of constants alone would be dropped from the entry otherwise
+      treeshake: { moduleSideEffects: [{ test: /[\\/]src[\\/]api[\\/]catalogue-labels\.ts$/, sideEffects: true }] },
       onLog(level, log, handler) {
         // the home screen goes with the entry on purpose (see main.ts)
         if (log.code === 'INEFFECTIVE_DYNAMIC_IMPORT' && log.message.includes('src/pages/home/home.vue')) return

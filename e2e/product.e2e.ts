@@ -32,6 +32,29 @@ async function openDetail(page: Page, pid: number) {
 }
 
 describe('product detail and options', () => {
+  it('a shared product link draws its first screen from the entry, its screen file and its answers; the banners come after', async () => {
+    const { page, context } = await newPhone(browser)
+    await openDetail(page, 101)
+    const firstScreen = await page.evaluate(
+      () =>
+        new Promise<{ before: string[]; after: string[] }>((resolve) => {
+          new PerformanceObserver((list) => {
+            const lcp = list.getEntries().at(-1)!.startTime
+            const names = (all: PerformanceEntry[]) => all.map((e) => new URL(e.name).pathname)
+            const resources = performance.getEntriesByType('resource')
+            resolve({ before: names(resources.filter((e) => e.startTime < lcp)), after: names(resources.filter((e) => e.startTime >= lcp)) })
+          }).observe({ type: 'largest-contentful-paint', buffered: true })
+        }),
+    )
+    const files = firstScreen.before.filter((p) => p.startsWith('/assets/')).map((p) => p.replace(/-[\w-]{8}\.(js|css)$/, '.$1'))
+    expect(files.sort()).toEqual(['/assets/detail.js', '/assets/index.css', '/assets/index.js'])
+    expect(firstScreen.before.some((p) => p.endsWith('/getClientProductDetailsPromotion'))).toBe(false)
+    // the screen's styles came with the entry's sheet
+    expect(await detail(page).locator('.detail__swiper').evaluate((el) => el.getBoundingClientRect().height)).toBe(375)
+    await expect.poll(() => detail(page).locator('.detail__banners').count()).toBe(1)
+    await context.close()
+  })
+
   it('picks a configuration with impossible combinations greyed out; logged out, confirming asks for login', async () => {
     const { page, context } = await newPhone(browser)
     await openDetail(page, 101)

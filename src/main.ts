@@ -5,6 +5,10 @@ import './styles/base.css'
 // the icon font is drawn from the first screen on, whichever of the kit's parts that screen uses
 import '@/components/fa/icons/icons.css'
 import '@/components/fa/first-screens'
+// the modules a product's screen shares with others travel with the entry as well: a product
+// opened first fetches only its screen's own file beside the entry
+import '@/api/catalogue-labels'
+import '@/stores/order'
 import App from './App.vue'
 import { createBrowserShell } from '@/platform/shell'
 import { config } from '@/config'
