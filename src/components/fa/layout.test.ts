@@ -209,8 +209,11 @@ describe('FaNoticeBar', () => {
     })
     const w = track(mount(FaNoticeBar, { props: { scrollable: true, speed: 50 } }))
     const line = () => (w.find('.fa-notice__line').element as HTMLElement).style
-    // measured in the frame after mounting
+    // not in the frame that lays the bar out: once that frame is drawn
     await new Promise((resolve) => requestAnimationFrame(resolve))
+    await nextTick()
+    expect(line().animationDuration).toBe('10s')
+    await new Promise((resolve) => setTimeout(resolve))
     await nextTick()
     await nextTick()
     expect(line().animationDuration).toBe('12s')
