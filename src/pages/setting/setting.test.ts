@@ -1,5 +1,6 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
+import { enableAutoUnmount } from '@vue/test-utils'
 
 const dialogs = vi.hoisted(() => ({ answer: true, shown: [] as { title?: string; content?: string }[] }))
 vi.mock('@/platform/ui', async (original) => ({
@@ -18,6 +19,10 @@ import Account from './account.vue'
 
 let gw: FakeGateway
 const sent = () => gw.sent.map(({ path, token }) => ({ path, token }))
+
+// each test's screens go with it: a screen left mounted would still close itself (after a
+// logout) in the middle of the next test
+enableAutoUnmount(afterEach)
 
 beforeEach(() => {
   setActivePinia(createPinia())
@@ -104,6 +109,37 @@ describe('settings', () => {
     expect(useUserStore().hasLogin).toBe(true)
     expect(localStorage.getItem('lm_token')).not.toBeNull()
     expect(shell.getCurrentScreens().at(-1)!.route).toBe('pages/c/account')
+  })
+
+  it('after a logout the screen closes itself a moment later; left before that, it closes nothing else', async () => {
+    dialogs.answer = true
+    const { shell, wrapper } = await open()
+    await shell.navigate('/pages/c/settings')
+    await settle()
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    try {
+      await wrapper.find('[data-route="pages/c/settings"] .fa-button').trigger('click')
+      await settle()
+      await vi.advanceTimersByTimeAsync(250)
+      expect(shell.getCurrentScreens().map((s) => s.route)).toEqual(['pages/a/home'])
+
+      useUserStore().login({ nickName: '王小明', phone: '13912345678' }, 'tok')
+      await shell.navigate('/pages/c/settings')
+      await shell.navigate('/pages/c/account')
+      await settle()
+      await wrapper.find('[data-route="pages/c/settings"] .fa-button').trigger('click')
+      await settle()
+      // the customer leaves the settings (and the screen above them) at once
+      await shell.back()
+      await shell.back()
+      await settle()
+      await shell.navigate('/pages/c/account')
+      await vi.advanceTimersByTimeAsync(250)
+      expect(shell.getCurrentScreens().map((s) => s.route)).toEqual(['pages/a/home', 'pages/c/account'])
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('shows 登录 instead of 退出登录 once logged out', async () => {
