@@ -53,6 +53,19 @@ export function navigateBack(): Promise<void> {
   return useShell().back()
 }
 
+/**
+ * Whether the calling screen is still the one on top. A screen that closes itself a moment after
+ * a message asks it first: once the customer has left it, or opened another screen over it, it
+ * closes nothing. Taken in setup; outside a screen, always true.
+ */
+export function useOnTop(): () => boolean {
+  const entry = useScreenEntry()
+  const shell = current
+  let mounted = true
+  if (getCurrentInstance()) onUnmounted(() => (mounted = false))
+  return () => mounted && (!entry || !shell || (shell === current && shell.top === entry))
+}
+
 export function getCurrentScreens(): ScreenInfo[] {
   return useShell().getCurrentScreens()
 }
