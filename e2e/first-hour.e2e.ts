@@ -436,6 +436,7 @@ describe('looks', () => {
 
     await page.goto(`${sandbox.url}/pages/user/auth/fillin?data=${encodeURIComponent(JSON.stringify({ orderId: 1, orderCode: 'X' }))}`)
     const fillin = screen(page, 'pages/user/auth/fillin')
+    await expect.poll(() => fillin.locator('.fillin__label').count()).toBe(3)
     const marks = await fillin.locator('.fillin__label').evaluateAll((els) => els.map((e) => getComputedStyle(e, '::before').content))
     expect(marks).toEqual(['"*"', '"*"', '"*"'])
     await shot(page, J, 'l6-fillin-required')
