@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
+import { enableAutoUnmount } from '@vue/test-utils'
 import { hideToast } from '@/platform/ui'
 import { createTestShell, mountShell, settle } from '@/platform/shell/testing'
 import { fakeGateway, type FakeGateway } from '@/test/fake-gateway'
@@ -11,6 +12,8 @@ import Detail from './detail.vue'
 const ROUTE = 'pages/product/detail'
 
 let gw: FakeGateway
+// each test's screens go with it: their timers would otherwise call the next test's gateway
+enableAutoUnmount(afterEach)
 
 beforeEach(() => {
   setActivePinia(createPinia())
@@ -175,11 +178,21 @@ describe('the product detail', () => {
   })
 
   it('the parts below the activity banners wait for them, so that banners coming in do not push the options down', async () => {
+    // the parts' code is in beforehand: what is held back below is the banners alone
+    await Promise.all([
+      import('@/components/product/ProductOption.vue'),
+      import('@/components/RichText.vue'),
+      import('@/components/product/PushListCard.vue'),
+      import('@/components/coupon/CouponPopup.vue'),
+      import('@/components/coupon/CouponItem.vue'),
+    ])
     gw.replies['/client/product/getProductInfo'] = { data: product() }
-    let release!: () => void
+    // held back until released (a call asked again after a time-out is held back as well)
+    const held: Array<() => void> = []
+    const release = () => held.splice(0).forEach((go) => go())
     gw.replies['/client/index/getClientProductDetailsPromotion'] = () =>
       new Promise((resolve) => {
-        release = () => resolve({ data: { productDetailsPromotionList: [{ imageUrl: '/b1.svg', skipType: 'PRODUCT', skipField: '8' }] } })
+        held.push(() => resolve({ data: { productDetailsPromotionList: [{ imageUrl: '/b1.svg', skipType: 'PRODUCT', skipField: '8' }] } }))
       })
     const { root } = await open()
     await root().find('.detail__swiper img').trigger('load')
