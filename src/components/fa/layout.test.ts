@@ -23,6 +23,7 @@ import FaWaterfallItem from './FaWaterfallItem.vue'
 import FaNoticeBar from './FaNoticeBar.vue'
 import FaTabnav from './FaTabnav.vue'
 import FaDropdown from './FaDropdown.vue'
+import { afterNextPaint } from '@/platform/first-screen'
 import LoadMoreIndicator from './LoadMoreIndicator.vue'
 import { WaterfallLayout } from './waterfall'
 import { noticeDuration } from './notice'
@@ -213,7 +214,7 @@ describe('FaNoticeBar', () => {
     await new Promise((resolve) => requestAnimationFrame(resolve))
     await nextTick()
     expect(line().animationDuration).toBe('10s')
-    await new Promise((resolve) => setTimeout(resolve))
+    await new Promise((resolve) => afterNextPaint(() => resolve(undefined)))
     await nextTick()
     await nextTick()
     expect(line().animationDuration).toBe('12s')
