@@ -59,15 +59,15 @@ describe('the home tab', () => {
     await shot(page, 'catalogue', '01-home-coupons')
     await closeCouponPopup(page)
 
-    await expect.poll(() => home.locator('.home-swipers__carousel .van-swipe-item').count()).toBeGreaterThan(2)
+    await expect.poll(() => home.locator('.home-swipers__carousel .fa-swipe__item:not([data-copy])').count()).toBeGreaterThan(2)
     await expect.poll(() => home.locator('.home-swipers__cate').allInnerTexts()).toEqual(
       expect.arrayContaining(['苹果旗舰', '平板电脑', '智能手表', '二手靓机']),
     )
     expect(await home.locator('.home-swipers__grid').evaluate((el) => getComputedStyle(el).gridTemplateColumns.split(' ').length)).toBe(4)
     await expect.poll(() => home.locator('.fa-notice').count()).toBe(1)
-    await expect.poll(() => home.locator('.home-swipers__notices .van-swipe-item').count()).toBeGreaterThan(0)
+    await expect.poll(() => home.locator('.home-swipers__notices .fa-swipe__item:not([data-copy])').count()).toBeGreaterThan(0)
     await expect.poll(() => home.locator('.hot-ranking__tab').count()).toBeGreaterThan(1)
-    await expect.poll(() => home.locator('.home-sub .van-swipe').count()).toBe(3)
+    await expect.poll(() => home.locator('.home-sub .fa-swipe').count()).toBe(3)
     await expect.poll(() => home.locator('.zone-item').count()).toBe(3)
     expect(await home.locator('.home-filter').count()).toBe(0)
     // the first load asks once for each section (the page itself for the banners)

@@ -100,7 +100,7 @@ export const SCREENS: FaultScreen[] = [
     needsLogin: false,
     failed: (p) => screen(p, 'pages/home/home').locator('.home__failed').isVisible(),
     madeUp: async () => undefined,
-    loaded: async (p) => (await screen(p, 'pages/home/home').locator('.home__failed').count()) === 0 && (await screen(p, 'pages/home/home').locator('.van-swipe').count()) > 0,
+    loaded: async (p) => (await screen(p, 'pages/home/home').locator('.home__failed').count()) === 0 && (await screen(p, 'pages/home/home').locator('.fa-swipe').count()) > 0,
   },
   {
     name: '商品详情',

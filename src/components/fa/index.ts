@@ -18,6 +18,8 @@ export { default as FaEqualBox } from './FaEqualBox.vue'
 export { default as FaWaterfall } from './FaWaterfall.vue'
 export { default as FaWaterfallItem } from './FaWaterfallItem.vue'
 export { default as FaNoticeBar } from './FaNoticeBar.vue'
+/** A looping carousel of `items`, one slide a view (slot props `item`, `index`; emits `tap`). */
+export { default as FaSwipe } from './FaSwipe.vue'
 export { default as FaTabnav } from './FaTabnav.vue'
 export { default as FaDropdown } from './FaDropdown.vue'
 /** The list footer of every paged list: "more", "loading", "no-more", and "error" (tap to try again). */

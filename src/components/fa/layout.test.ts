@@ -21,6 +21,7 @@ import FaEqualBox from './FaEqualBox.vue'
 import FaWaterfall, { type FaWaterfallExpose } from './FaWaterfall.vue'
 import FaWaterfallItem from './FaWaterfallItem.vue'
 import FaNoticeBar from './FaNoticeBar.vue'
+import FaSwipe from './FaSwipe.vue'
 import FaTabnav from './FaTabnav.vue'
 import FaDropdown from './FaDropdown.vue'
 import { afterNextPaint } from '@/platform/first-screen'
@@ -228,6 +229,103 @@ describe('FaNoticeBar', () => {
     expect(w.find('.fa-icon-arrow-right').exists()).toBe(true)
     await w.find('.fa-notice__close').trigger('click')
     expect(w.emitted('close')).toHaveLength(1)
+  })
+})
+
+describe('FaSwipe', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(375)
+  })
+  afterEach(() => vi.useRealTimers())
+
+  const swipe = (items: string[], autoplay = 0) =>
+    track(
+      mount(FaSwipe<string>, {
+        props: { items, autoplay },
+        slots: { default: ({ item, index }: { item: string; index: number }) => h('b', `${index}:${item}`) },
+      }),
+    )
+  // what the customer sees: the slide not hidden from them, the lit dot, where the track stands
+  const shown = (w: VueWrapper) => ({
+    slide: w.find('.fa-swipe__item[aria-hidden="false"]').text(),
+    dot: w.findAll('.fa-swipe__indicator').findIndex((d) => d.classes('fa-swipe__indicator--on')),
+    transform: (w.find('.fa-swipe__track').element as HTMLElement).style.transform,
+  })
+  function touch(w: VueWrapper, type: string, x = 0, y = 0) {
+    const event = new Event(type)
+    Object.defineProperty(event, 'touches', { value: type === 'touchend' ? [] : [{ clientX: x, clientY: y }] })
+    w.element.dispatchEvent(event)
+  }
+  async function drag(w: VueWrapper, dx: number, dy = 0) {
+    touch(w, 'touchstart', 200, 100)
+    touch(w, 'touchmove', 200 + dx / 2, 100 + dy / 2)
+    touch(w, 'touchmove', 200 + dx, 100 + dy)
+    await nextTick()
+    touch(w, 'touchend')
+    await vi.advanceTimersByTimeAsync(500)
+  }
+
+  it('draws only the slide it shows until the first turn; on its own it runs on and the last leads to the first', async () => {
+    const w = swipe(['a', 'b', 'c'], 3000)
+    // the copies around the slides keep their room empty
+    expect(w.findAll('.fa-swipe__item').map((i) => i.text())).toEqual(['', '0:a', '1:b', '2:c', ''])
+    expect(shown(w)).toEqual({ slide: '0:a', dot: 0, transform: 'translateX(-100%)' })
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(w.findAll('.fa-swipe__item').map((i) => i.text())).toEqual(['2:c', '0:a', '1:b', '2:c', '0:a'])
+    expect(shown(w)).toEqual({ slide: '1:b', dot: 1, transform: 'translateX(-200%)' })
+    await vi.advanceTimersByTimeAsync(6000)
+    // on the copy of the first, then back in its place without moving the picture
+    expect(shown(w)).toEqual({ slide: '0:a', dot: 0, transform: 'translateX(-400%)' })
+    await vi.advanceTimersByTimeAsync(500)
+    expect(shown(w)).toEqual({ slide: '0:a', dot: 0, transform: 'translateX(-100%)' })
+    expect((w.find('.fa-swipe__track').element as HTMLElement).style.transitionDuration).toBe('0ms')
+  })
+
+  it('turns when the finger moves the slide by a fifth of the view, both ways round, and springs back from less', async () => {
+    const w = swipe(['a', 'b', 'c'])
+    await drag(w, -60)
+    expect(shown(w).slide).toBe('0:a')
+    await drag(w, -80)
+    expect(shown(w).slide).toBe('1:b')
+    await drag(w, 80)
+    await drag(w, 80)
+    expect(shown(w)).toEqual({ slide: '2:c', dot: 2, transform: 'translateX(-300%)' })
+    // an upward stroke scrolls the page and leaves the slide
+    await drag(w, -90, -120)
+    expect(shown(w).slide).toBe('2:c')
+  })
+
+  it('a tap raises the slide and its place; the click that ends a swipe does not', async () => {
+    const w = swipe(['a', 'b'])
+    await w.findAll('.fa-swipe__item')[1]!.trigger('click')
+    expect(w.emitted('tap')).toEqual([['a', 0]])
+    await drag(w, -100)
+    await w.findAll('.fa-swipe__item')[2]!.trigger('click')
+    expect(w.emitted('tap')).toHaveLength(1)
+    await w.findAll('.fa-swipe__item')[2]!.trigger('click')
+    expect(w.emitted('tap')).toEqual([['a', 0], ['b', 1]])
+  })
+
+  it('one slide stands still: no copies, no dots, no turning', async () => {
+    const w = swipe(['a'], 1000)
+    expect(w.findAll('.fa-swipe__item')).toHaveLength(1)
+    expect(w.find('.fa-swipe__indicators').exists()).toBe(false)
+    await drag(w, -200)
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(shown(w)).toEqual({ slide: '0:a', dot: -1, transform: 'translateX(0%)' })
+  })
+
+  it('a page in the background keeps its slide; new items start from the first', async () => {
+    const visibility = vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden')
+    const w = swipe(['a', 'b', 'c'], 1000)
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(shown(w).slide).toBe('0:a')
+    visibility.mockReturnValue('visible')
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(shown(w).slide).toBe('1:b')
+    await w.setProps({ items: ['x', 'y'] })
+    expect(shown(w)).toEqual({ slide: '0:x', dot: 0, transform: 'translateX(-100%)' })
   })
 })
 
