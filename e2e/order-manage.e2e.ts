@@ -175,7 +175,7 @@ describe('the customer acts on an order', () => {
     await bringTo(sandbox, order.id, 'AWAITING_PAYMENT')
     await pullDown(page, LIST)
     await expect.poll(() => item.locator('.product-card__status').innerText()).toBe('待付款')
-    await expect.poll(() => screen(page, LIST).locator('.van-pull-refresh__head').innerText()).toBe('')
+    await expect.poll(() => screen(page, LIST).locator('.lm-pull__head').innerText()).toBe('')
     // 联系商家 asks before dialling the store
     await item.getByRole('button', { name: '联系商家' }).click()
     await expect.poll(() => dialog(page).locator('.van-dialog__message').innerText()).toMatch(/^呼叫 [\d-]+$/)

@@ -1,6 +1,7 @@
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
-import 'vant/es/pull-refresh/style'
+// the kit's base (its variables, normalisation and transitions) before the app's own styles
+import 'vant/es/style/base.css'
 import './styles/base.css'
 // the icon font is drawn from the first screen on, whichever of the kit's parts that screen uses
 import '@/components/fa/icons/icons.css'

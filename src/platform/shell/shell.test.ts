@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createTestShell, fixtureScreen, mountShell, settle } from './testing'
-import { onHide, onLoad, onShow, onUnload, onBackPress, onReachBottom } from './hooks'
+import { onHide, onLoad, onShow, onUnload, onBackPress, onReachBottom, onPullDownRefresh } from './hooks'
+import { pulled } from './pull'
 import { parseUrl } from './url'
 
 const routes = (s: ReturnType<typeof createTestShell>['shell']) => s.getCurrentScreens().map((e) => e.route)
@@ -214,5 +215,86 @@ describe('reaching the bottom', () => {
     height = 4000
     scrollTo(3200)
     expect(hits).toBe(3)
+  })
+})
+
+describe('pull-down to refresh', () => {
+  it.each([
+    [30, 30],
+    [50, 50],
+    [80, 65],
+    [100, 75],
+    [140, 85],
+  ])('a finger drawn %i px down pulls the screen %i px', (dy, px) => {
+    expect(pulled(dy)).toBe(px)
+  })
+
+  async function pullScreen() {
+    let refreshes = 0
+    const feed = fixtureScreen('feed', () => onPullDownRefresh(() => refreshes++))
+    const { shell } = createTestShell([{ path: 'pages/b/feed', title: 'feed', pullDownRefresh: true }], { 'pages/b/feed': feed })
+    const wrapper = await mountShell(shell)
+    await shell.navigate('/pages/b/feed')
+    await settle()
+    const body = wrapper.findAll('.lm-screen__body').at(-1)!
+    const pull = body.find('.lm-pull')
+    const head = () => pull.find('.lm-pull__head')
+    const at = (type: string, x: number, y: number) => {
+      const event = new Event(type, { cancelable: true })
+      Object.defineProperty(event, 'touches', { value: type === 'touchend' ? [] : [{ clientX: x, clientY: y }] })
+      pull.element.dispatchEvent(event)
+      return event
+    }
+    /** A stroke from (100, 100) by (dx, dy); the last move's event is returned. */
+    async function stroke(dx: number, dy: number) {
+      at('touchstart', 100, 100)
+      at('touchmove', 100 + dx / 4, 100 + dy / 4)
+      const last = at('touchmove', 100 + dx, 100 + dy)
+      await settle()
+      const shown = { text: head().text(), transform: (pull.find('.lm-pull__track').element as HTMLElement).style.transform }
+      at('touchend', 0, 0)
+      await settle()
+      return { last, shown }
+    }
+    return { shell, body: body.element as HTMLElement, head, stroke, refreshes: () => refreshes }
+  }
+
+  it('past the head, a release refreshes the screen and holds the head open until the screen is done', async () => {
+    const { shell, head, stroke, refreshes } = await pullScreen()
+    const { last, shown } = await stroke(0, 120)
+    // the screen, not the page, followed the finger
+    expect(last.defaultPrevented).toBe(true)
+    expect(shown).toEqual({ text: '释放即可刷新...', transform: 'translate3d(0, 80px, 0)' })
+    expect(refreshes()).toBe(1)
+    expect(head().text()).toBe('加载中...')
+    // a second pull while it refreshes does nothing
+    await stroke(0, 120)
+    expect(refreshes()).toBe(1)
+    shell.stopPullDownRefresh()
+    await settle()
+    expect(head().text()).toBe('')
+  })
+
+  it.each([
+    ['short of the head', 0, 40, '下拉即可刷新...'],
+    ['sideways', 120, 30, ''],
+    ['upwards', 0, -120, ''],
+  ])('a stroke %s does not refresh', async (_, dx, dy, text) => {
+    const { head, stroke, refreshes } = await pullScreen()
+    const { shown } = await stroke(dx, dy)
+    expect(shown.text).toBe(text)
+    expect(refreshes()).toBe(0)
+    expect(head().text()).toBe('')
+  })
+
+  it('a screen scrolled down scrolls; pulled back to its top, it pulls from there', async () => {
+    const { body, stroke, refreshes } = await pullScreen()
+    body.scrollTop = 300
+    const { last } = await stroke(0, 120)
+    expect(last.defaultPrevented).toBe(false)
+    expect(refreshes()).toBe(0)
+    body.scrollTop = 0
+    await stroke(0, 120)
+    expect(refreshes()).toBe(1)
   })
 })

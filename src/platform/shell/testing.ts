@@ -48,7 +48,6 @@ export async function mountShell(shell: Shell) {
   shell.start('/')
   const wrapper = mount(AppShell, {
     props: { placeholder: fixtureScreen('placeholder') },
-    global: { stubs: { 'van-pull-refresh': { template: '<div><slot /></div>' } } },
   })
   await settle()
   return wrapper
