@@ -1,7 +1,7 @@
 // The login form: SMS or password mode, its checks in the order the customer meets them,
 // the resend countdown, and the login call.
 import { computed, ref, watch, type Ref } from 'vue'
-import { navigateBack, useOnTop } from '@/platform/shell'
+import { useCloseLater } from '@/platform/shell'
 import { useCountdown } from '@/hooks/app/useCountdown'
 import { useUserStore } from '@/stores/user'
 import { apiPost, errorMessage } from '@/utils/request'
@@ -15,7 +15,7 @@ export const AFTER_LOGIN_DELAY = 200
 
 export function useLoginForm(o: { openCaptcha: (phone: string) => void }) {
   const user = useUserStore()
-  const onTop = useOnTop()
+  const closeLater = useCloseLater()
   const phone = ref('')
   const SMSCode = ref('')
   const password = ref('')
@@ -94,9 +94,7 @@ export function useLoginForm(o: { openCaptcha: (phone: string) => void }) {
       const data = res?.data
       user.login({ nickName: data?.commonUser?.userName ?? '', phone: data?.commonUser?.tel ?? '' }, data?.token ?? '')
       // the login screen closes a moment later, unless the customer has left it by then
-      setTimeout(() => {
-        if (onTop()) void navigateBack()
-      }, AFTER_LOGIN_DELAY)
+      closeLater(AFTER_LOGIN_DELAY)
     } catch (err) {
       void modal(errorMessage(err, '登录失败，请稍后再试'))
     } finally {

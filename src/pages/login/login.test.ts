@@ -20,6 +20,8 @@ vi.mock('@/platform/shell', async (original) => ({
     ui.backs++
     return Promise.resolve()
   },
+  // the screen closes itself through the shell's delayed close
+  useCloseLater: () => (delayMs: number) => setTimeout(() => ui.backs++, delayMs),
 }))
 vi.mock('@/utils/device-info', () => ({
   DeviceInfo: { getDeviceBrand: () => 'vivo', getDeviceId: () => 'dev-7', getOSName: () => 'android' },

@@ -54,16 +54,21 @@ export function navigateBack(): Promise<void> {
 }
 
 /**
- * Whether the calling screen is still the one on top. A screen that closes itself a moment after
- * a message asks it first: once the customer has left it, or opened another screen over it, it
- * closes nothing. Taken in setup; outside a screen, always true.
+ * Closes the calling screen `delayMs` after it is asked: a screen that closes itself a moment
+ * after a message. Once the customer has left it, or opened another screen over it, by then, it
+ * closes nothing. Taken in setup; outside a screen, it closes whatever screen is on top.
  */
-export function useOnTop(): () => boolean {
+export function useCloseLater(): (delayMs: number) => void {
   const entry = useScreenEntry()
   const shell = current
   let mounted = true
   if (getCurrentInstance()) onUnmounted(() => (mounted = false))
-  return () => mounted && (!entry || !shell || (shell === current && shell.top === entry))
+  const onTop = () => mounted && (!entry || !shell || (shell === current && shell.top === entry))
+  return (delayMs) => {
+    setTimeout(() => {
+      if (onTop()) void navigateBack().catch(() => {})
+    }, delayMs)
+  }
 }
 
 export function getCurrentScreens(): ScreenInfo[] {
