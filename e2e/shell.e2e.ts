@@ -35,6 +35,8 @@ describe('the app shell', () => {
     // reload keeps the screen, over the entry tab
     await page.reload()
     await expect.poll(() => settings.locator('.lm-navbar__title').innerText()).toBe('设置')
+    // a screen the page opens with draws no tab bar behind it; the bar comes once a tab shows
+    expect(await tabbar.count()).toBe(0)
 
     // browser back closes it and shows the entry tab
     await page.goBack()
