@@ -137,6 +137,50 @@ function firstScreenStyles(screens: RegExp): Plugin {
 }
 
 /**
+ * The entry's style sheet travels inside the page: a first screen waits for no request of its
+ * own for its styles, and the entry takes the connection the page came on. The sheet leaves the
+ * entry's files, so no screen's code asks for it again. The page with the sheet stays within the
+ * first round trip of a new connection (the journeys hold it to that).
+ */
+function entrySheetInPage(): Plugin {
+  let base = '/'
+  const sheets: string[] = []
+  return {
+    name: 'lomira-entry-sheet-in-page',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base
+    },
+    generateBundle: {
+      // after the first screens' styles joined the sheet, before the page and the import
+      // preloads are written from each chunk's style sheets
+      order: 'pre',
+      handler(_options, bundle) {
+        sheets.length = 0
+        // with a relative base the sheet's addresses are relative to its own folder
+        if (!base.startsWith('/')) return
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type !== 'chunk' || !chunk.isEntry || !chunk.viteMetadata) continue
+          for (const file of chunk.viteMetadata.importedCss) {
+            const asset = bundle[file]
+            if (asset?.type !== 'asset' || /<\/style/i.test(String(asset.source))) continue
+            sheets.push(String(asset.source))
+            chunk.viteMetadata.importedCss.delete(file)
+            delete bundle[file]
+          }
+        }
+      },
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        return { html, tags: sheets.map((source) => ({ tag: 'style', children: source, injectTo: 'head' as const })) }
+      },
+    },
+  }
+}
+
+/**
  * The first-screen calls of the address the page opens (src/api/first-screen.ts) go out from
  * the page itself, beside the entry's download rather than after it, and the answer's picture
  * right behind. Only in a browser (the phone shell keeps the session in its own storage) and not
@@ -193,6 +237,7 @@ export default defineConfig({
     screenPreload(),
     firstScreenData(),
     firstScreenStyles(/[\\/]src[\\/]pages[\\/]product[\\/]detail\.vue$/),
+    entrySheetInPage(),
   ],
   // every component is written with setup(): the options API code stays out of the bundle
   define: { __VUE_OPTIONS_API__: 'false' },

@@ -1,3 +1,4 @@
+import { get } from 'node:http'
 import { describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { newPhone, screen, shot, type Sandbox } from './harness'
@@ -25,6 +26,21 @@ function orderDraft(page: Page) {
   })
 }
 
+/** The page's bytes on the wire, brotli-compressed as a browser takes it, with the response's head. */
+function pageBytes(url: string) {
+  return new Promise<number>((resolve, reject) => {
+    get(url, { headers: { 'accept-encoding': 'br, gzip' } }, (res) => {
+      const head = `HTTP/1.1 ${res.statusCode} ${res.statusMessage}\r\n`.length
+      // each name with its ': ', each value with its line end, and the empty line
+      let bytes = head + res.rawHeaders.reduce((n, h) => n + h.length + 2, 0) + 2
+      expect(res.headers['content-encoding']).toBe('br')
+      res.on('data', (chunk: Buffer) => (bytes += chunk.length))
+      res.on('end', () => resolve(bytes))
+      res.on('error', reject)
+    }).on('error', reject)
+  })
+}
+
 async function openDetail(page: Page, pid: number) {
   page.setDefaultTimeout(10_000)
   await page.goto(`${sandbox.url}/${DETAIL}?pid=${pid}`)
@@ -47,12 +63,19 @@ describe('product detail and options', () => {
         }),
     )
     const files = firstScreen.before.filter((p) => p.startsWith('/assets/')).map((p) => p.replace(/-[\w-]{8}\.(js|css)$/, '.$1'))
-    expect(files.sort()).toEqual(['/assets/detail.js', '/assets/index.css', '/assets/index.js'])
+    // the entry's styles come inside the page
+    expect(files.sort()).toEqual(['/assets/detail.js', '/assets/index.js'])
     expect(firstScreen.before.some((p) => p.endsWith('/getClientProductDetailsPromotion'))).toBe(false)
     // the screen's styles came with the entry's sheet
     expect(await detail(page).locator('.detail__swiper').evaluate((el) => el.getBoundingClientRect().height)).toBe(375)
     await expect.poll(() => detail(page).locator('.detail__banners').count()).toBe(1)
     await context.close()
+  })
+
+  it('the page, with the styles inside, arrives in the first round trip of a new connection', async () => {
+    // ten segments of 1460 bytes, the response's head included: one byte more costs every first
+    // screen a round trip
+    expect(await pageBytes(`${sandbox.url}/${DETAIL}?pid=101`)).toBeLessThanOrEqual(14_600)
   })
 
   it('picks a configuration with impossible combinations greyed out; logged out, confirming asks for login', async () => {
