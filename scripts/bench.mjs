@@ -132,6 +132,9 @@ async function firstScreenBytes(b, url) {
     }
   })
   await page.goto(url, { waitUntil: 'networkidle' })
+  // the entry's style sheet comes inside the page
+  const inline = await page.evaluate(() => [...document.querySelectorAll('style')].map((s) => s.textContent).join('\n'))
+  bodies.css += gzipSync(inline).length
   await page.close()
   return { jsKB: bodies.js / 1024, cssKB: bodies.css / 1024 }
 }
