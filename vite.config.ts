@@ -137,14 +137,15 @@ function firstScreenStyles(screens: RegExp): Plugin {
 }
 
 /**
- * The entry's style sheet travels inside the page: a first screen waits for no request of its
- * own for its styles, and the entry takes the connection the page came on. The sheet leaves the
+ * The entry's style sheet travels inside its page: a first screen waits for no request of its
+ * own for its styles, one request fewer sharing the line with the entry. The sheet leaves the
  * entry's files, so no screen's code asks for it again. The page with the sheet stays within the
  * first round trip of a new connection (the journeys hold it to that).
  */
 function entrySheetInPage(): Plugin {
   let base = '/'
-  const sheets: string[] = []
+  // the sheets of each entry, by the entry's file
+  const sheets = new Map<string, string[]>()
   return {
     name: 'lomira-entry-sheet-in-page',
     apply: 'build',
@@ -156,15 +157,17 @@ function entrySheetInPage(): Plugin {
       // preloads are written from each chunk's style sheets
       order: 'pre',
       handler(_options, bundle) {
-        sheets.length = 0
+        sheets.clear()
         // with a relative base the sheet's addresses are relative to its own folder
         if (!base.startsWith('/')) return
         for (const chunk of Object.values(bundle)) {
           if (chunk.type !== 'chunk' || !chunk.isEntry || !chunk.viteMetadata) continue
+          const inPage: string[] = []
+          sheets.set(chunk.fileName, inPage)
           for (const file of chunk.viteMetadata.importedCss) {
             const asset = bundle[file]
             if (asset?.type !== 'asset' || /<\/style/i.test(String(asset.source))) continue
-            sheets.push(String(asset.source))
+            inPage.push(String(asset.source))
             chunk.viteMetadata.importedCss.delete(file)
             delete bundle[file]
           }
@@ -173,8 +176,9 @@ function entrySheetInPage(): Plugin {
     },
     transformIndexHtml: {
       order: 'post',
-      handler(html) {
-        return { html, tags: sheets.map((source) => ({ tag: 'style', children: source, injectTo: 'head' as const })) }
+      handler(html, ctx) {
+        const inPage = (ctx.chunk && sheets.get(ctx.chunk.fileName)) ?? []
+        return { html, tags: inPage.map((source) => ({ tag: 'style', children: source, injectTo: 'head' as const })) }
       },
     },
   }
