@@ -196,3 +196,23 @@ describe('the card list', () => {
     expect(luhnValid(BAD_CHECK)).toBe(false)
   })
 })
+
+describe('a binding asked again under its keys', () => {
+  it('sends one code for the first step and binds one card, each repeat answered as the first', async () => {
+    app.accountSettings.smsIntervalSeconds = 60
+    const cardNo = luhnComplete('622202100077777')
+    const mobile = '13700000277'
+    const sent = () => app.db.prepare('SELECT COUNT(*) FROM bank_sms WHERE mobile = ?').pluck().get(mobile)
+    const first = await f.call<{ uniqueCode: string }>(SHOPPER, '/client/user/initiateCardBinding', form({ cardNo, mobile, requestKey: 'bind-0000000001' }))
+    const again = await f.call<{ uniqueCode: string }>(SHOPPER, '/client/user/initiateCardBinding', form({ cardNo, mobile, requestKey: 'bind-0000000001' }))
+    // the bank's wait between two codes does not refuse the repeat: it sends nothing
+    expect(again).toEqual(first)
+    expect(sent()).toBe(1)
+
+    const code = lastCode(mobile)
+    const done = await confirm(first.data.uniqueCode, code, { cardNo, mobile, requestKey: 'bind-0000000002' })
+    expect(done).toMatchObject({ code: 200, message: '绑定成功' })
+    expect(await confirm(first.data.uniqueCode, code, { cardNo, mobile, requestKey: 'bind-0000000002' })).toEqual(done)
+    expect(app.db.prepare('SELECT COUNT(*) FROM bank_cards WHERE last_four = ?').pluck().get(cardNo.slice(-4))).toBe(1)
+  })
+})

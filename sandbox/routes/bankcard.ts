@@ -16,6 +16,7 @@ import { moveOrder } from './order/status'
 import type { BoundCard, CardTypeInfo, ContractTemplate, UserIdentity } from '../../src/api/bankcard'
 import { text, type AnswerSchema } from '../gateway/answers'
 import { BANKS, bankOf, lookupBin, luhnValid } from './bankcard/banks'
+import { keyedEndpoint } from '../gateway/request-keys'
 
 export interface BankcardSettings {
   /** key of the hashes the platform keeps of card numbers and codes */
@@ -215,7 +216,7 @@ export default function bankcardRoutes(app: FastifyInstance): void {
     },
   )
 
-  app.endpoint('/client/user/initiateCardBinding', { body: initiateBody, response: bindingStarted }, ({ db, customer, body }) => {
+  keyedEndpoint(app, '/client/user/initiateCardBinding', { body: initiateBody, response: bindingStarted }, ({ db, customer, body }) => {
     const cardNo = digitsOnly(body.cardNo)
     if (!/^\d{16,19}$/.test(cardNo) || !luhnValid(cardNo)) throw badRequest('银行卡号有误，请核对后重新输入')
     const entry = lookupBin(cardNo)
@@ -276,7 +277,7 @@ export default function bankcardRoutes(app: FastifyInstance): void {
     return { uniqueCode }
   })
 
-  app.endpoint('/client/user/confirmCardBinding', { body: confirmBody, message: '绑定成功' }, ({ db, customer, body }) => {
+  keyedEndpoint(app, '/client/user/confirmCardBinding', { body: confirmBody, message: '绑定成功' }, ({ db, customer, body }) => {
     const now = Date.now()
     const binding = /^[0-9a-f]{32}$/.test(body.uniqueCode)
       ? (db.prepare('SELECT * FROM card_bindings WHERE unique_code = ? AND customer_id = ?').get(body.uniqueCode, customer!.id) as

@@ -284,6 +284,19 @@ describe('paying a bill', () => {
 })
 
 describe('the buy-out', () => {
+  it('answers a repeated application under its key as the first one, with one bill', async () => {
+    const id = await place(ALICE)
+    approve(id)
+    lease(id)
+    const body = { orderId: id, requestKey: 'buyout-0123456789' }
+    const first = await call(ALICE, '/client/order/submitBuyoutApplication', body)
+    expect(first).toMatchObject({ code: 200, message: '买断账单已生成' })
+    expect(await call(ALICE, '/client/order/submitBuyoutApplication', body)).toEqual(first)
+    expect(billRows(id).filter((b) => b.billing_type === 'BUYOUT')).toHaveLength(1)
+    // a new submission is a new application, refused as one
+    expect((await call(ALICE, '/client/order/submitBuyoutApplication', { ...body, requestKey: 'buyout-another-key' })).code).toBe(409)
+  })
+
   it('offers the figures from the schedule, bills once, and paying it completes the order and closes the rest', async () => {
     const id = await place(ALICE, { isBuyScreenProtectionPlan: true })
     approve(id)

@@ -13,6 +13,7 @@ import { buyoutDetail, invoiceDetails, specificDetails, type OrderView } from '.
 import { registerBillConsole } from './bill/console'
 import * as answers from './bill/answers'
 import { text } from '../gateway/answers'
+import { keyedEndpoint } from '../gateway/request-keys'
 
 export { addRentPeriods, expireBuyouts, dueThisMonthFen } from './bill/schedule'
 
@@ -80,7 +81,8 @@ export default function billRoutes(app: FastifyInstance): void {
     ({ db, customer, body }) => buyoutDetail(db, ownOrder(db, customer!, body.orderId)),
   )
 
-  app.endpoint(
+  keyedEndpoint(
+    app,
     '/client/order/submitBuyoutApplication',
     { message: '买断账单已生成', body: { type: 'object', required: ['orderId'], properties: { orderId: idSchema } } },
     ({ db, customer, body }) => {

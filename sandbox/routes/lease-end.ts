@@ -6,6 +6,7 @@ import { registerLeaseEndConsole } from './lease-end/console'
 import { applyForRenewal, renewalQuote } from './lease-end/renewal'
 import { applyForReturn, returnDetail } from './lease-end/return'
 import * as answers from './lease-end/answers'
+import { keyedEndpoint } from '../gateway/request-keys'
 
 const orderId = { anyOf: [{ type: 'integer', minimum: 1 }, { type: 'string', pattern: '^\\d{1,12}$' }] } as const
 const text = (max: number) => ({ type: 'string', maxLength: max }) as const
@@ -20,7 +21,8 @@ export default function leaseEndRoutes(app: FastifyInstance): void {
     ({ db, customer, body }) => returnDetail(db, customer!, body.id),
   )
 
-  app.endpoint(
+  keyedEndpoint(
+    app,
     '/client/order/submitReturnApply',
     {
       message: '归还申请已提交',
@@ -66,7 +68,8 @@ export default function leaseEndRoutes(app: FastifyInstance): void {
     ({ db, customer, body }) => renewalQuote(db, customer!, body),
   )
 
-  app.endpoint(
+  keyedEndpoint(
+    app,
     '/client/order/submitRenewalApply',
     {
       message: '续租申请已提交',

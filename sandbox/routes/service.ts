@@ -24,6 +24,7 @@ import {
   submitMaterials,
 } from './service/accelerate'
 import * as answers from './service/answers'
+import { keyedEndpoint } from '../gateway/request-keys'
 
 const empty = { type: 'object', maxProperties: 0 }
 
@@ -35,27 +36,27 @@ export default function serviceRoutes(app: FastifyInstance): void {
   app.endpoint('/client/user/getDeposit', { body: empty, response: answers.depositSummary }, ({ db, customer }) => depositSummary(db, customer!.id))
 
   // a business may apply without an account; a logged-in customer's application is kept with the account
-  app.endpoint('/client/user/addmerchant', { auth: 'optional', body: merchantBody, message: '申请成功' }, ({ db, customer, body }) => {
+  keyedEndpoint(app, '/client/user/addmerchant', { auth: 'optional', body: merchantBody, message: '申请成功' }, ({ db, customer, body }) => {
     addMerchant(db, customer?.id, body)
     return null
   })
 
   app.endpoint('/client/helpCenter/getFeedbackType', { auth: 'none', body: empty, response: answers.feedbackTypes }, ({ db }) => feedbackTypes(db))
-  app.endpoint('/client/helpCenter/addFeedback', { body: addFeedbackBody, message: '提交成功', response: answers.filed }, ({ db, customer, body }) => ({
+  keyedEndpoint(app, '/client/helpCenter/addFeedback', { body: addFeedbackBody, message: '提交成功', response: answers.filed }, ({ db, customer, body }) => ({
     id: addFeedback(db, customer!.id, body),
   }))
   app.endpoint('/client/helpCenter/getUserFeedback', { body: empty, response: answers.userFeedbacks }, ({ db, customer }) => userFeedbacks(db, customer!.id))
-  app.endpoint('/client/helpCenter/deleteFeedback', { body: deleteFeedbackBody, message: '撤销成功' }, ({ db, customer, body }) => {
+  keyedEndpoint(app, '/client/helpCenter/deleteFeedback', { body: deleteFeedbackBody, message: '撤销成功' }, ({ db, customer, body }) => {
     deleteFeedback(db, customer!.id, body.id)
     return null
   })
 
   app.endpoint('/client/order/getAuditAcceleration', { body: empty, response: answers.auditAcceleration }, ({ db, customer }) => auditAcceleration(db, customer!.id))
-  app.endpoint('/client/order/saveLockMachineChoice', { body: lockChoiceBody, message: '提交成功' }, ({ db, customer, body }) => {
+  keyedEndpoint(app, '/client/order/saveLockMachineChoice', { body: lockChoiceBody, message: '提交成功' }, ({ db, customer, body }) => {
     saveLockChoice(db, customer!.id, body.lockChoice)
     return null
   })
-  app.endpoint('/client/order/submitAuditMaterials', { body: materialsBody, message: '提交成功' }, ({ db, customer, body }) => {
+  keyedEndpoint(app, '/client/order/submitAuditMaterials', { body: materialsBody, message: '提交成功' }, ({ db, customer, body }) => {
     submitMaterials(db, customer!.id, body)
     return null
   })

@@ -10,6 +10,7 @@ import { regionTree } from './user/regions'
 import { helpCenter } from './user/help'
 import * as answers from './user/answers'
 import { readUserSettings } from './user/settings'
+import { keyedEndpoint } from '../gateway/request-keys'
 
 export const ABOUT_IMAGE_PATH = '/media/site/about-us.svg'
 
@@ -32,15 +33,15 @@ export default function userRoutes(app: FastifyInstance): void {
   })
 
   app.endpoint('/client/user/getAddress', { body: empty, response: answers.addressList }, ({ db, customer }) => listAddresses(db, customer!.id))
-  app.endpoint('/client/user/addAddress', { body: addBody, message: '地址添加成功' }, ({ db, customer, body }) => {
+  keyedEndpoint(app, '/client/user/addAddress', { body: addBody, message: '地址添加成功' }, ({ db, customer, body }) => {
     addAddress(db, customer!.id, body, settings.maxAddresses)
     return null
   })
-  app.endpoint('/client/user/updateAddress', { body: updateBody, message: '地址修改成功' }, ({ db, customer, body }) => {
+  keyedEndpoint(app, '/client/user/updateAddress', { body: updateBody, message: '地址修改成功' }, ({ db, customer, body }) => {
     updateAddress(db, customer!.id, body)
     return null
   })
-  app.endpoint('/client/user/deleteAddress', { body: deleteBody, message: '地址已删除' }, ({ db, customer, body }) => {
+  keyedEndpoint(app, '/client/user/deleteAddress', { body: deleteBody, message: '地址已删除' }, ({ db, customer, body }) => {
     deleteAddress(db, customer!.id, body.addressId)
     return null
   })

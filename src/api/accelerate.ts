@@ -1,6 +1,6 @@
 // Speeding up the review of the customer's orders: the checklist's states, the remote-lock
 // choice and the auxiliary review materials. Recorded per customer.
-import type { Empty, Endpoint } from './envelope'
+import type { Empty, Endpoint, Keyed } from './envelope'
 
 /** 1 accepts remote locking of an overdue device, 2 declines it. */
 export type LockChoice = 1 | 2
@@ -29,7 +29,7 @@ export interface AccelerateEndpoints {
   /** what the customer has done of the checklist */
   '/client/order/getAuditAcceleration': Endpoint<Empty, AuditAcceleration>
   /** records the lock choice; a later choice replaces it */
-  '/client/order/saveLockMachineChoice': Endpoint<{ lockChoice: LockChoice }, null>
+  '/client/order/saveLockMachineChoice': Endpoint<Keyed<{ lockChoice: LockChoice }>, null>
   /** records the materials; a later sending replaces them */
-  '/client/order/submitAuditMaterials': Endpoint<AuditMaterials, null>
+  '/client/order/submitAuditMaterials': Endpoint<Keyed<AuditMaterials>, null>
 }

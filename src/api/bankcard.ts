@@ -1,6 +1,6 @@
 // Bank cards: the customer's verified identity, the card type lookup, the banks' binding
 // agreements, the two-step binding (the bank's SMS code) and the bound cards.
-import type { Empty, Endpoint } from './envelope'
+import type { Empty, Endpoint, Keyed } from './envelope'
 import type { OrderId } from './order'
 
 /** Card types as the payment partner names them. */
@@ -73,6 +73,6 @@ export interface BankcardEndpoints {
   '/client/user/getUserInfo': Endpoint<Empty, UserIdentity>
   '/client/user/getBankCardType': Endpoint<{ cardNo: string }, CardTypeInfo>
   '/client/user/getContractTemplate': Endpoint<{ contractTypes: string[] }, { contractTemplates: ContractTemplate[] }>
-  '/client/user/initiateCardBinding': Endpoint<InitiateBindingRequest, { uniqueCode: string }>
-  '/client/user/confirmCardBinding': Endpoint<ConfirmBindingRequest, null>
+  '/client/user/initiateCardBinding': Endpoint<Keyed<InitiateBindingRequest>, { uniqueCode: string }>
+  '/client/user/confirmCardBinding': Endpoint<Keyed<ConfirmBindingRequest>, null>
 }

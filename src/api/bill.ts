@@ -1,6 +1,6 @@
 // Bills of an order: the overview of every bill, one bill, paying a bill in the wallet, and
 // the buy-out offer with its application. Amounts in yuan (two decimals at most).
-import type { Endpoint } from './envelope'
+import type { Endpoint, Keyed } from './envelope'
 import type { OrderId } from './order'
 
 /** What a bill is for, as the platform spells it. */
@@ -119,5 +119,5 @@ export interface BillEndpoints {
   /** `responseBody`: the signed wallet order text of one payment of the bill */
   '/alipay/appPay': Endpoint<AppPayRequest, { responseBody: string }>
   '/client/order/getProductBuyoutDetail': Endpoint<{ orderId: OrderId }, BuyoutDetail>
-  '/client/order/submitBuyoutApplication': Endpoint<{ orderId: OrderId }, null>
+  '/client/order/submitBuyoutApplication': Endpoint<Keyed<{ orderId: OrderId }>, null>
 }

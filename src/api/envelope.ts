@@ -24,3 +24,13 @@ export interface RawEndpoint<Req> {
 }
 
 export type Empty = Record<string, never>
+
+/**
+ * The key of one submission of a mutation that creates or moves something. The app keeps it
+ * for that submission and sends it again when it asks again (after a time-out or a lost
+ * answer); the platform answers a repeat with the first answer and acts once.
+ */
+export const REQUEST_KEY_PATTERN = /^[A-Za-z0-9_-]{8,64}$/
+
+/** A mutation's request: its fields and the submission's request key. */
+export type Keyed<T> = T & { requestKey?: string }

@@ -1,6 +1,6 @@
 // Complaints and suggestions: the kinds the platform takes, filing, the customer's list, and
 // withdrawal.
-import type { Empty, Endpoint } from './envelope'
+import type { Empty, Endpoint, Keyed } from './envelope'
 
 /** Longest texts a complaint takes. */
 export const FEEDBACK_LIMITS = { title: 100, description: 200, image: 500 } as const
@@ -68,7 +68,7 @@ export interface UserFeedbacks {
 
 export interface FeedbackEndpoints {
   '/client/helpCenter/getFeedbackType': Endpoint<Empty, FeedbackType[]>
-  '/client/helpCenter/addFeedback': Endpoint<AddFeedbackRequest, { id: number }>
+  '/client/helpCenter/addFeedback': Endpoint<Keyed<AddFeedbackRequest>, { id: number }>
   '/client/helpCenter/getUserFeedback': Endpoint<Empty, UserFeedbacks>
-  '/client/helpCenter/deleteFeedback': Endpoint<{ id: number }, null>
+  '/client/helpCenter/deleteFeedback': Endpoint<Keyed<{ id: number }>, null>
 }

@@ -1,6 +1,6 @@
 // The end of a lease: returning the device (courier pickup at the customer's door) and
 // renewing the lease by further periods of the order's plan.
-import type { Endpoint } from './envelope'
+import type { Endpoint, Keyed } from './envelope'
 import type { OrderId } from './order'
 
 /** Where the store takes the device back. Missing parts come as "". */
@@ -87,10 +87,10 @@ export interface LeaseEndEndpoints {
    * Applies to return the device of a leasing order: the courier comes in the chosen window to
    * the chosen address. The order's lease sub-status becomes `RETURN_PENDING_REVIEW`.
    */
-  '/client/order/submitReturnApply': Endpoint<ReturnApplyRequest, null>
+  '/client/order/submitReturnApply': Endpoint<Keyed<ReturnApplyRequest>, null>
   '/client/order/getRenewalOrderInfo': Endpoint<RenewalQuoteRequest, RenewalQuote>
   /** The values must be the platform's own quote for those periods; the sub-status becomes `RENEWAL_PENDING_REVIEW`. */
-  '/client/order/submitRenewalApply': Endpoint<RenewalApplyRequest, null>
+  '/client/order/submitRenewalApply': Endpoint<Keyed<RenewalApplyRequest>, null>
 }
 
 /** The courier's one-hour pickup slots, offered on each of the three days. */

@@ -1,5 +1,5 @@
 // A business applying to rent out devices on the platform.
-import type { Endpoint } from './envelope'
+import type { Endpoint, Keyed } from './envelope'
 
 /** Longest texts the application takes. */
 export const MERCHANT_LIMITS = { name: 20, businessScope: 100, address: 100, merchantName: 50 } as const
@@ -15,5 +15,5 @@ export interface MerchantApplication {
 }
 
 export interface MerchantEndpoints {
-  '/client/user/addmerchant': Endpoint<MerchantApplication, null>
+  '/client/user/addmerchant': Endpoint<Keyed<MerchantApplication>, null>
 }

@@ -1,7 +1,7 @@
 // Following an order after it was placed: the order list, the order detail, and the actions
 // the order screens offer (cancel, contact the store, pay the deposit, notarise, renewal
 // cancellation, location re-collection, logistics).
-import type { Endpoint } from './envelope'
+import type { Endpoint, Keyed } from './envelope'
 import type { OrderId } from './order'
 
 /** Main status of an order, as the platform spells it. */
@@ -160,11 +160,11 @@ export interface LogisticsInfo {
 export interface OrderManageEndpoints {
   '/client/order/fetchCustomerOrderList': Endpoint<OrderListRequest, OrderListResponse>
   '/client/order/getOrderDetails': Endpoint<{ orderId: OrderId }, OrderDetails>
-  '/client/order/clientCancelOrder': Endpoint<CancelOrderRequest, null>
+  '/client/order/clientCancelOrder': Endpoint<Keyed<CancelOrderRequest>, null>
   '/client/order/contactMerchant': Endpoint<{ storeId: number | string }, { phone: string }>
   /** `payUrl`: the signed wallet order text of the deposit */
   '/client/billing/payDeposit': Endpoint<{ orderId: OrderId }, { payUrl: string }>
-  '/client/order/cancelRenewalApply': Endpoint<{ orderId: OrderId }, null>
+  '/client/order/cancelRenewalApply': Endpoint<Keyed<{ orderId: OrderId }>, null>
   /** `weiXinHttpUrl`: the notary's page on which the customer completes the notarisation */
   '/client/notarization/soonNotarization': Endpoint<{ orderId: OrderId }, { weiXinHttpUrl: string }>
   '/client/order/synchroniseOrderPositioningInformation': Endpoint<LocationSyncRequest, null>

@@ -1,5 +1,5 @@
 // Endpoints of the user area: path -> { req, res } (the answer's `data`).
-import type { Empty, Endpoint } from './envelope'
+import type { Empty, Endpoint, Keyed } from './envelope'
 
 /** Counts of the customer's orders by state, favourites, and what falls due this month (yuan). */
 export interface OrderStatusStatistics {
@@ -64,9 +64,9 @@ export interface UserEndpoints {
   '/client/order/getCustomerOrderStatusStatistics': Endpoint<Empty, OrderStatusStatistics>
   '/client/helpCenter/getAboutUs': Endpoint<Empty, { aboutImage: string }>
   '/client/user/getAddress': Endpoint<Empty, AddressRecord[]>
-  '/client/user/deleteAddress': Endpoint<{ addressId: number }, null>
-  '/client/user/addAddress': Endpoint<AddressForm, null>
-  '/client/user/updateAddress': Endpoint<AddressForm, null>
+  '/client/user/deleteAddress': Endpoint<Keyed<{ addressId: number }>, null>
+  '/client/user/addAddress': Endpoint<Keyed<AddressForm>, null>
+  '/client/user/updateAddress': Endpoint<Keyed<AddressForm>, null>
   '/client/product/provinceCityTown': Endpoint<Empty, { provinces: RegionNode[] }>
   '/client/helpCenter/getHelpCenter': Endpoint<Empty, { categorys: HelpCategory[] }>
   '/client/helpCenter/getPlatformServicePhone': Endpoint<Empty, { phoneList: string[] }>

@@ -20,6 +20,7 @@ import { buildOrderText, onWalletPayment, readWalletSettings, type WalletSetting
 import { refundDeposit, recordDepositPaid } from './deposits'
 import { releaseVouchers, type OrderRow } from './orders'
 import { moveOrder, STATUS, type OrderEvent, type OrderState } from './status'
+import { keyedEndpoint } from '../../gateway/request-keys'
 
 const idSchema = { anyOf: [{ type: 'integer' }, { type: 'string', maxLength: 20 }] } as const
 const orderIdBody = { type: 'object', required: ['orderId'], properties: { orderId: idSchema } } as const
@@ -332,7 +333,8 @@ export function registerOrderManagement(app: FastifyInstance, wallet: WalletSett
     orderDetails(managedOrder(db, customer!, body.orderId)),
   )
 
-  app.endpoint(
+  keyedEndpoint(
+    app,
     '/client/order/clientCancelOrder',
     {
       message: '取消成功',
@@ -372,7 +374,7 @@ export function registerOrderManagement(app: FastifyInstance, wallet: WalletSett
     return { payUrl: depositOrderText(db, wallet, appId, order) }
   })
 
-  app.endpoint('/client/order/cancelRenewalApply', { message: '已取消续租申请', body: orderIdBody }, ({ db, customer, body }) => {
+  keyedEndpoint(app, '/client/order/cancelRenewalApply', { message: '已取消续租申请', body: orderIdBody }, ({ db, customer, body }) => {
     const order = managedOrder(db, customer!, body.orderId)
     if (!moveOrder(db, order, 'RENEWAL_CANCELLED' satisfies OrderEvent)) throw conflict('当前没有可取消的续租申请')
     return null

@@ -13,6 +13,7 @@ import { deliveryMethodOf, insuranceOffer, resolveConfiguration, resolveServices
 import { bestCombination, chargesOf, discountOf, fen, leaseDates, spread } from './pricing'
 import { STATUS } from './status'
 import { createdOrder, orderQuote } from './answers'
+import { requestKeyField } from '../../gateway/request-keys'
 
 const idSchema = { anyOf: [{ type: 'integer' }, { type: 'string', maxLength: 20 }] } as const
 
@@ -311,7 +312,7 @@ export function registerOrderCreation(app: FastifyInstance): void {
           userLocationAddress: { ...text(200), default: '' },
           userLocationLon: { anyOf: [{ type: 'string', maxLength: 30 }, { type: 'number' }] },
           userLocationLat: { anyOf: [{ type: 'string', maxLength: 30 }, { type: 'number' }] },
-          requestKey: { type: 'string', pattern: '^[A-Za-z0-9_-]{8,64}$' },
+          requestKey: requestKeyField,
         },
       },
     },
