@@ -7,11 +7,15 @@ import { newPhone, screen, shot, type Sandbox } from './harness'
 import { sandboxAndBrowser } from './journey'
 import { rentWithDefaults } from './ordering'
 import { GATEWAY_HEADERS, gatewayUrl, loginAs } from './auth'
-import { buildOrderText, readWalletSettings } from '../sandbox/services/wallet'
+import { randomBytes } from 'node:crypto'
+import { buildOrderText, type WalletSettings } from '../sandbox/services/wallet'
+
+// the journey signs an order text of its own, so it gives this sandbox a key it knows
+const WALLET: WalletSettings = { signKey: randomBytes(24).toString('base64url'), appOrigins: [], publicUrl: '', faceLinkMinutes: 30 }
 
 let sandbox: Sandbox
 let browser: Browser
-sandboxAndBrowser((s, b) => ((sandbox = s), (browser = b)))
+sandboxAndBrowser((s, b) => ((sandbox = s), (browser = b)), { SANDBOX_WALLET_KEY: WALLET.signKey })
 
 const DETAIL = 'pages/product/detail'
 const CREATE = 'pages/order/create'
@@ -346,7 +350,7 @@ describe('the wallet payment page', () => {
   it('pays a signed order text and hands "9000" back to the window that opened it', async () => {
     const { page, context } = await newPhone(browser)
     await page.goto(sandbox.url + '/')
-    const orderText = buildOrderText(readWalletSettings({}), 'L2026121800000017', {
+    const orderText = buildOrderText(WALLET, 'L2026121800000017', {
       outTradeNo: 'E2E-DEPOSIT-1',
       amount: 199,
       subject: 'Lomira 订单押金',

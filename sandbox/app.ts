@@ -47,8 +47,9 @@ export async function buildApp(o: BuildOptions = {}): Promise<FastifyInstance> {
   })
 
   await app.register(settingsPlugin, { settings })
-  await app.register(areaSettingsPlugin)
   await app.register(databasePlugin, { db: o.db })
+  // the storage's key is this data file's own when none is configured
+  await app.register(areaSettingsPlugin)
   await app.register(gatewayPlugin)
   await app.register(consolePlugin)
   const seams: AreaOptions = { productLoader: o.productLoader, photoOwnership: o.photoOwnership }

@@ -1,5 +1,6 @@
 // Sandbox settings: environment variables, each with a default that works on one machine.
 import { resolve } from 'node:path'
+import type { FastifyInstance } from 'fastify'
 import fp from 'fastify-plugin'
 
 export interface CoreSettings {
@@ -58,3 +59,25 @@ export const settingsPlugin = fp<{ settings: CoreSettings }>(
   },
   { name: 'settings' },
 )
+
+/** The port the server listens on: the one it was given, or the one picked for port 0. */
+function listenPort(app: FastifyInstance): number {
+  const bound = app.addresses()[0]
+  return typeof bound === 'object' ? bound.port : app.settings.port
+}
+
+/**
+ * The origin the sandbox listens on, for absolute links when no public address is configured.
+ * A wildcard address is shown as loopback.
+ */
+export function listenOrigin(app: FastifyInstance): string {
+  const host = app.settings.host
+  const name = host === '0.0.0.0' || host === '::' || host === '' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host
+  return `http://${name}:${listenPort(app)}`
+}
+
+/** The two loopback names of the listening address, both of which a browser on this machine may use. */
+export function loopbackAliases(app: FastifyInstance): string[] {
+  const port = listenPort(app)
+  return [`http://127.0.0.1:${port}`, `http://localhost:${port}`]
+}

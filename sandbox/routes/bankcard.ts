@@ -8,6 +8,7 @@ import { ApiError, Codes } from '../gateway'
 import { badRequest, tooMany } from '../gateway/errors'
 import type { Customer } from '../gateway'
 import type { Db } from '../db'
+import { sandboxSecret } from '../db/secrets'
 import { addConsoleSection, esc, formatTime, table } from '../console'
 import { publicOrigin, readWalletSettings } from '../services/wallet'
 import { walletIdentity } from './order/identity'
@@ -27,10 +28,10 @@ export interface BankcardSettings {
   maxTries: number
 }
 
-export function readBankcardSettings(env: NodeJS.ProcessEnv = process.env): BankcardSettings {
+export function readBankcardSettings(db: Db, env: NodeJS.ProcessEnv = process.env): BankcardSettings {
   const n = (v: string | undefined, d: number) => (v && Number.isFinite(Number(v)) && Number(v) > 0 ? Number(v) : d)
   return {
-    hashKey: env.SANDBOX_CARD_HASH_KEY ?? 'lomira-sandbox-card-key',
+    hashKey: sandboxSecret(db, 'card-hash', env.SANDBOX_CARD_HASH_KEY),
     codeTtlSeconds: n(env.SANDBOX_CARD_CODE_TTL_SECONDS, 300),
     maxTries: n(env.SANDBOX_CARD_CODE_MAX_TRIES, 5),
   }
@@ -162,8 +163,8 @@ const contractTemplates: AnswerSchema<{ contractTemplates: ContractTemplate[] }>
 }
 
 export default function bankcardRoutes(app: FastifyInstance): void {
-  const settings: BankcardSettings = readBankcardSettings()
-  const wallet = readWalletSettings()
+  const settings: BankcardSettings = readBankcardSettings(app.db)
+  const wallet = readWalletSettings(app.db)
   const hash = (kind: string, value: string) => createHmac('sha256', settings.hashKey).update(`${kind}:${value}`).digest('hex')
 
   app.endpoint('/client/user/getUserBankCards', { response: boundCards }, ({ db, customer }) => {

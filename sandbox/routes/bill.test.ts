@@ -7,6 +7,7 @@ import { moveOrder, type OrderState } from './order/status'
 import { addRentPeriods, type BillRow } from './bill/schedule'
 import type { OrderSchedule } from './bill/console'
 import { callAs, testCustomer, claimVoucher } from './order/testing'
+import { buildOrderText, readWalletSettings } from '../services/wallet'
 
 
 const PRODUCT: ProductInfo = {
@@ -280,6 +281,91 @@ describe('paying a bill', () => {
     expect(view.data.billingList.find((b) => b.id === bill.id)?.paymentStatus).toBe('PARTIAL_PAYMENT')
     expect((await pay(ALICE, bill)).body.ok).toBe(true)
     expect(rent(id)[0]).toMatchObject({ payment_status: 'PAID', paid: 1, paid_amount: bill.amount })
+  })
+})
+
+describe('a payment notice of another amount', () => {
+  /** A notice signed with the wallet's key for the bill's next trade, of any amount. */
+  function notice(bill: BillRow & { customer_id?: number }, yuan: number, outTradeNo = `BILL${bill.id}P1`) {
+    const customerId = app.db.prepare('SELECT customer_id FROM orders WHERE id = ?').pluck().get(bill.order_id) as number
+    return buildOrderText(readWalletSettings(app.db), 'L2026121800000017', {
+      outTradeNo,
+      amount: yuan,
+      subject: 'Lomira 账单',
+      purpose: 'BILL',
+      reference: String(bill.id),
+      customerId,
+    })
+  }
+  const refusals = () => app.db.prepare('SELECT out_trade_no AS trade, reason FROM payment_refusals ORDER BY id').all()
+  const payments = (billId: number) => app.db.prepare('SELECT amount FROM bill_payments WHERE bill_id = ?').pluck().all(billId)
+
+  it('¥0.01 for the trade of a bill is refused, and the customer’s real payment of that trade then pays it once, in full', async () => {
+    const id = await place(ALICE)
+    approve(id)
+    const bill = rent(id)[0]!
+    const real = await orderText(ALICE, bill)
+    app.db.prepare('DELETE FROM payment_refusals').run()
+
+    const forged = await confirm(notice(bill, 0.01))
+    expect(forged).toMatchObject({ code: 409, body: { message: '付款金额与账单应付金额不符' } })
+    expect(rent(id)[0]).toMatchObject({ payment_status: 'UNPAID', paid_amount: 0 })
+    expect(refusals()).toEqual([{ trade: `BILL${bill.id}P1`, reason: '付款金额与账单应付金额不符' }])
+    const listed = (await app.inject({ url: '/sandbox/api/payment-refusals' })).json() as { refusals: { amount: number }[] }
+    expect(listed.refusals[0]).toMatchObject({ outTradeNo: `BILL${bill.id}P1`, purpose: 'BILL', amount: 0.01 })
+
+    expect(await confirm(real.data.responseBody)).toMatchObject({ code: 200, body: { ok: true } })
+    expect(rent(id)[0]).toMatchObject({ payment_status: 'PAID', paid: 1, paid_amount: bill.amount })
+    expect(payments(bill.id)).toEqual([bill.amount])
+    // the same notice again is the same payment, not a second one
+    expect((await confirm(real.data.responseBody)).body.ok).toBe(true)
+    expect(payments(bill.id)).toEqual([bill.amount])
+  })
+
+  // amounts in fen of a 600-yuan instalment (60 000 fen) with nothing paid yet
+  it.each([
+    ['too little', false, 1, '付款金额与账单应付金额不符'],
+    ['too much', false, 60_001, '付款金额与账单应付金额不符'],
+    ['a part while partial payments are off', false, 30_000, '付款金额与账单应付金额不符'],
+    ['more than is open, with partial payments on', true, 60_001, '付款金额超过账单待还金额'],
+  ])('%s is refused and records nothing', async (_case, partial, fen, message) => {
+    const id = await place(ALICE)
+    approve(id)
+    await app.inject({ method: 'POST', url: '/sandbox/api/bill-settings', payload: { partialPayment: partial } })
+    const bill = rent(id)[0]!
+    expect(bill.amount).toBe(60_000)
+    const before = walletRows()
+    expect(await confirm(notice(bill, fen / 100))).toMatchObject({ code: 409, body: { message } })
+    expect(walletRows()).toBe(before)
+    expect(rent(id)[0]).toMatchObject({ payment_status: 'UNPAID', paid_amount: 0 })
+    // and the bill is still paid by its own payment
+    expect((await pay(ALICE, bill)).body.ok).toBe(true)
+    expect(rent(id)[0]!.payment_status).toBe(partial ? 'PARTIAL_PAYMENT' : 'PAID')
+  })
+
+  it('with partial payments on, a part is taken, a trade paid already is not paid again at another amount, and the rest still pays', async () => {
+    const id = await place(ALICE)
+    approve(id)
+    await app.inject({ method: 'POST', url: '/sandbox/api/bill-settings', payload: { partialPayment: true } })
+    const bill = rent(id)[0]!
+    expect(await confirm(notice(bill, 0.01))).toMatchObject({ code: 200 })
+    expect(await confirm(notice(bill, 300))).toMatchObject({ code: 409, body: { message: '该交易已按其他金额付款，本次付款未入账' } })
+    expect(payments(bill.id)).toEqual([1])
+    // the bill's next payment asks for all that is open (a bill is halved only before any payment)
+    expect((await pay(ALICE, bill)).body.ok).toBe(true)
+    expect(rent(id)[0]).toMatchObject({ payment_status: 'PAID', paid_amount: 60_000 })
+    expect(payments(bill.id)).toEqual([1, 59_999])
+  })
+
+  it('a buy-out is paid in one, also with partial payments on', async () => {
+    const id = await place(ALICE)
+    approve(id)
+    lease(id)
+    await call(ALICE, '/client/order/submitBuyoutApplication', { orderId: id })
+    await app.inject({ method: 'POST', url: '/sandbox/api/bill-settings', payload: { partialPayment: true } })
+    const buyout = billRows(id).find((b) => b.billing_type === 'BUYOUT')!
+    expect(await confirm(notice(buyout, buyout.amount / 200))).toMatchObject({ code: 409, body: { message: '付款金额与账单应付金额不符' } })
+    expect(orderRow(id).order_status).toBe('LEASING')
   })
 })
 

@@ -32,7 +32,7 @@ function ownOrder(db: Db, customer: Customer, orderId: unknown): OrderView {
 }
 
 export default function billRoutes(app: FastifyInstance): void {
-  const wallet = readWalletSettings()
+  const wallet = readWalletSettings(app.db)
 
   app.endpoint(
     '/client/billing/getOrderInvoiceDetails',

@@ -36,9 +36,9 @@ export const areas: AreaPlugin[] = [kit, account, catalogue, product, user, orde
  * storage's keys, the account's limits, the catalogue's iOS face). */
 export const areaSettingsPlugin = fp(
   async (app) => {
-    app.decorate('kitSettings', readKitSettings())
+    app.decorate('kitSettings', readKitSettings(app.db))
     app.decorate('accountSettings', readAccountSettings())
     app.decorate('catalogueSettings', readCatalogueSettings())
   },
-  { name: 'area-settings' },
+  { name: 'area-settings', dependencies: ['database'] },
 )

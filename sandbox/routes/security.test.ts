@@ -341,17 +341,17 @@ describe('private files', () => {
 })
 
 describe('the face page', () => {
-  const settings = readWalletSettings()
+  const settings = () => readWalletSettings(app.db)
   const id = 'a'.repeat(32)
 
   it('opens only through a signed link that has not expired', () => {
     const q = (link: string) => Object.fromEntries(new URL(link).searchParams)
-    const good = q(faceLink(settings, 'http://x', id))
-    expect(faceLinkValid(settings, good)).toBe(true)
-    expect(faceLinkValid(settings, { certifyId: id })).toBe(false)
-    expect(faceLinkValid(settings, { ...good, certifyId: 'b'.repeat(32) })).toBe(false)
-    expect(faceLinkValid(settings, { ...good, expires: String(Number(good.expires) + 60) })).toBe(false)
-    expect(faceLinkValid(settings, q(faceLink(settings, 'http://x', id, Date.now() - 3600_000)))).toBe(false)
+    const good = q(faceLink(settings(), 'http://x', id))
+    expect(faceLinkValid(settings(), good)).toBe(true)
+    expect(faceLinkValid(settings(), { certifyId: id })).toBe(false)
+    expect(faceLinkValid(settings(), { ...good, certifyId: 'b'.repeat(32) })).toBe(false)
+    expect(faceLinkValid(settings(), { ...good, expires: String(Number(good.expires) + 60) })).toBe(false)
+    expect(faceLinkValid(settings(), q(faceLink(settings(), 'http://x', id, Date.now() - 3600_000)))).toBe(false)
   })
 
   it('answers 403 to a bare certifyId and refuses a decision without the link', async () => {

@@ -47,7 +47,7 @@ const leaseSigning: AnswerSchema<SignContractResponse> = {
 const renewalSigning: AnswerSchema<SignRenewalResponse> = { type: 'object', properties: { urlContract: text } }
 
 export default function signRoutes(app: FastifyInstance): void {
-  const wallet = readWalletSettings()
+  const wallet = readWalletSettings(app.db)
 
   app.endpoint('/client/order/signContract', { body: signBody, response: leaseSigning }, ({ db, customer, body, request }): SignContractResponse => {
     checkLinks(body)

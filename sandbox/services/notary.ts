@@ -121,7 +121,7 @@ const OUTCOME_MESSAGES: Record<Exclude<NotaryOutcome, 'done'>, [number, string]>
   finished: [409, '本次公证已结束'],
 }
 
-export function registerNotary(app: FastifyInstance, settings: WalletSettings = readWalletSettings()): void {
+export function registerNotary(app: FastifyInstance, settings: WalletSettings = readWalletSettings(app.db)): void {
   app.endpoint(
     '/client/notarization/soonNotarization',
     {

@@ -12,7 +12,7 @@ import { Transform } from 'node:stream'
 import multipart from '@fastify/multipart'
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import type { Db } from '../db'
-import { readKitSettings, type KitSettings } from '../routes/kit/settings'
+import type { KitSettings } from '../routes/kit/settings'
 
 export const MEDIA_BASE = '/media'
 export const UPLOAD_PATH = `${MEDIA_BASE}/upload`
@@ -201,7 +201,7 @@ export function keyOfAddress(address: string): string | undefined {
     return undefined
   }
   if (/^[a-z][a-z0-9+.-]*:/i.test(address)) {
-    const base = storageBaseUrl(readKitSettings())
+    const base = storageBaseUrl({ storageUrl: (process.env.SANDBOX_STORAGE_URL ?? '').replace(/\/+$/, '') })
     if (!base || url.origin !== new URL(base).origin) return undefined
   }
   const path = url.pathname
@@ -294,7 +294,7 @@ function fail(reply: FastifyReply, err: StorageError) {
 }
 
 /** Where the app reaches the storage: the setting, else the sandbox's public address, else its own origin (""). */
-export function storageBaseUrl(settings: KitSettings): string {
+export function storageBaseUrl(settings: Pick<KitSettings, 'storageUrl'>): string {
   return settings.storageUrl || (process.env.SANDBOX_PUBLIC_URL ?? '').replace(/\/+$/, '')
 }
 

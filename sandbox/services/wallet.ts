@@ -5,7 +5,10 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Db } from '../db'
+import { sandboxSecret } from '../db/secrets'
+import { ApiError, Codes } from '../gateway/errors'
 import { esc } from '../console'
+import { listenOrigin, loopbackAliases } from '../settings'
 
 export const WALLET_BASE = '/services/wallet'
 
@@ -20,9 +23,10 @@ export interface WalletSettings {
   faceLinkMinutes: number
 }
 
-export function readWalletSettings(env: NodeJS.ProcessEnv = process.env): WalletSettings {
+/** The wallet's settings; its signing key is the configured one or this data file's own. */
+export function readWalletSettings(db: Db, env: NodeJS.ProcessEnv = process.env): WalletSettings {
   return {
-    signKey: env.SANDBOX_WALLET_KEY ?? 'lomira-sandbox-wallet-key',
+    signKey: sandboxSecret(db, 'wallet', env.SANDBOX_WALLET_KEY),
     appOrigins: (env.SANDBOX_WALLET_APP_ORIGINS ?? '')
       .split(',')
       .map((s) => s.trim())
@@ -32,11 +36,12 @@ export function readWalletSettings(env: NodeJS.ProcessEnv = process.env): Wallet
   }
 }
 
-/** The sandbox's address as the caller reached it. */
+/**
+ * The sandbox's address in the links it hands out: the configured public address, else the
+ * address it listens on. Never the request's Host, which whoever sends the request chooses.
+ */
 export function publicOrigin(request: FastifyRequest, settings: WalletSettings): string {
-  if (settings.publicUrl) return settings.publicUrl
-  const host = request.headers.host ?? '127.0.0.1'
-  return `${request.protocol}://${host}`
+  return settings.publicUrl || listenOrigin(request.server)
 }
 
 // ---- face verification ----
@@ -229,22 +234,51 @@ export function readOrderText(settings: WalletSettings, text: string): PaymentOr
   }
 }
 
-/** Records the payment once (a repeated confirmation answers the first record). */
+const toFen = (yuan: number) => Math.round(yuan * 100)
+
+/** Keeps a refused notification for the console; nothing of it is recorded as paid. */
+function keepRefusal(db: Db, order: PaymentOrder, reason: string, now: number): void {
+  db.prepare(
+    `INSERT INTO payment_refusals (out_trade_no, purpose, reference, customer_id, amount, reason, at) VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  ).run(order.outTradeNo, order.purpose, order.reference, order.customerId, order.amount, reason, now)
+}
+
+/**
+ * Records the payment once: a repeated notification of the same trade and amount answers the
+ * first record. A notification the platform refuses (its reaction throws: a wrong amount, a
+ * record that no longer waits for it) records nothing and is kept among the refusals, so a
+ * later payment of the same trade is taken as if the refused one had never come.
+ */
 export function recordPayment(db: Db, order: PaymentOrder, now = Date.now()): WalletPayment {
-  const existing = db.prepare('SELECT trade_no, paid_at FROM wallet_payments WHERE out_trade_no = ?').get(order.outTradeNo) as
-    | { trade_no: string; paid_at: number }
+  const existing = db.prepare('SELECT trade_no, paid_at, amount FROM wallet_payments WHERE out_trade_no = ?').get(order.outTradeNo) as
+    | { trade_no: string; paid_at: number; amount: number }
     | undefined
-  if (existing) return { ...order, tradeNo: existing.trade_no, paidAt: existing.paid_at }
-  const tradeNo = `2026${Date.now()}${randomBytes(3).toString('hex')}`
-  const payment: WalletPayment = { ...order, tradeNo, paidAt: now }
-  db.transaction(() => {
-    db.prepare(
-      `INSERT INTO wallet_payments (out_trade_no, trade_no, customer_id, purpose, reference, amount, subject, paid_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(order.outTradeNo, tradeNo, order.customerId, order.purpose, order.reference, order.amount, order.subject, now)
-    handlers.get(order.purpose)?.(db, payment)
-  })()
-  return payment
+  if (existing && toFen(existing.amount) === toFen(order.amount)) return { ...order, tradeNo: existing.trade_no, paidAt: existing.paid_at }
+  try {
+    if (existing) throw new ApiError(Codes.BAD_REQUEST, '该交易已按其他金额付款，本次付款未入账', 409)
+    const tradeNo = `2026${Date.now()}${randomBytes(3).toString('hex')}`
+    const payment: WalletPayment = { ...order, tradeNo, paidAt: now }
+    db.transaction(() => {
+      db.prepare(
+        `INSERT INTO wallet_payments (out_trade_no, trade_no, customer_id, purpose, reference, amount, subject, paid_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+      ).run(order.outTradeNo, tradeNo, order.customerId, order.purpose, order.reference, order.amount, order.subject, now)
+      handlers.get(order.purpose)?.(db, payment)
+    })()
+    return payment
+  } catch (err) {
+    if (err instanceof ApiError) keepRefusal(db, order, err.message, now)
+    throw err
+  }
+}
+
+/** The notifications the platform refused, newest first (the console's list). */
+export function paymentRefusals(db: Db, limit = 100): { outTradeNo: string; purpose: string; amount: number; reason: string; at: number }[] {
+  return db
+    .prepare(
+      `SELECT out_trade_no AS outTradeNo, purpose, amount, reason, at FROM payment_refusals ORDER BY id DESC LIMIT ?`,
+    )
+    .all(limit) as { outTradeNo: string; purpose: string; amount: number; reason: string; at: number }[]
 }
 
 function payPage(order: PaymentOrder, orderText: string, targetOrigin: string): string {
@@ -268,7 +302,7 @@ window.addEventListener('pagehide',function(){reply('6001')});`
 
 // ---- routes ----
 
-export function registerWallet(app: FastifyInstance, settings: WalletSettings = readWalletSettings()): void {
+export function registerWallet(app: FastifyInstance, settings: WalletSettings = readWalletSettings(app.db)): void {
   app.get<{ Querystring: { certifyId?: string; expires?: string; sign?: string } }>(`${WALLET_BASE}/face`, async (request, reply) => {
     reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').header('referrer-policy', 'no-referrer')
     const q = request.query
@@ -304,7 +338,13 @@ export function registerWallet(app: FastifyInstance, settings: WalletSettings = 
     },
   )
 
-  const allowedOrigins = (request: FastifyRequest) => new Set([publicOrigin(request, settings), ...settings.appOrigins])
+  app.get('/sandbox/api/payment-refusals', async (_req, reply) => {
+    reply.header('cache-control', 'no-store')
+    return { refusals: paymentRefusals(app.db) }
+  })
+
+  const allowedOrigins = (request: FastifyRequest) =>
+    new Set([publicOrigin(request, settings), ...loopbackAliases(request.server), ...settings.appOrigins])
 
   app.get<{ Querystring: { orderText?: string; origin?: string } }>(`${WALLET_BASE}/pay`, async (request, reply) => {
     reply.type('text/html; charset=utf-8').header('cache-control', 'no-store')
@@ -335,7 +375,13 @@ export function registerWallet(app: FastifyInstance, settings: WalletSettings = 
       if (!order) return reply.code(400).send({ ok: false, message: '订单信息无效' })
       const exists = app.db.prepare('SELECT 1 FROM customers WHERE id = ?').get(order.customerId)
       if (!exists) return reply.code(400).send({ ok: false, message: '付款账户不存在' })
-      const p = recordPayment(app.db, order)
+      let p: WalletPayment
+      try {
+        p = recordPayment(app.db, order)
+      } catch (err) {
+        if (err instanceof ApiError) request.log.warn({ outTradeNo: order.outTradeNo, reason: err.message }, 'payment refused')
+        throw err
+      }
       return {
         ok: true,
         result: JSON.stringify({ out_trade_no: p.outTradeNo, trade_no: p.tradeNo, total_amount: p.amount.toFixed(2) }),

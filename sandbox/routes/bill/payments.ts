@@ -44,6 +44,21 @@ export function nextPaymentFen(bill: BillRow, partial: boolean): number {
   return open
 }
 
+/**
+ * Why the platform does not take a payment of `fen` on the bill, or undefined when it does: the
+ * amount must be what is still open, or with partial payments on (rent and charges only) a part
+ * of it. A payment of any other amount is refused whole, so it never stands in the way of the
+ * right one.
+ */
+export function amountRefusal(bill: BillRow, fen: number, partial: boolean): string | undefined {
+  const open = bill.amount - bill.paid_amount
+  if (open <= 0) return '该账单已支付，请勿重复付款'
+  if (!Number.isSafeInteger(fen) || fen <= 0) return '付款金额有误'
+  const splittable = bill.billing_type !== 'BUYOUT' && bill.billing_type !== 'DEPOSIT'
+  if (partial && splittable) return fen > open ? '付款金额超过账单待还金额' : undefined
+  return fen === open ? undefined : '付款金额与账单应付金额不符'
+}
+
 function paymentsMade(db: Db, billId: number): number {
   return db.prepare('SELECT COUNT(*) FROM bill_payments WHERE bill_id = ?').pluck().get(billId) as number
 }
@@ -105,8 +120,9 @@ export function settleBillPayment(db: Db, payment: WalletPayment): void {
   if (!bill) throw new ApiError(Codes.NOT_FOUND, '账单不存在', 404)
   const refusal = refusalOf(bill, bill)
   if (refusal) throw conflict(refusal)
-  const fen = Math.min(fenOf(payment.amount), bill.amount - bill.paid_amount)
-  if (fen <= 0) throw conflict('该账单已支付，请勿重复付款')
+  const fen = fenOf(payment.amount)
+  const refused = amountRefusal(bill, fen, readPartialPayments(db))
+  if (refused) throw conflict(refused)
   const paidAmount = bill.paid_amount + fen
   const status = paidAmount >= bill.amount ? 'PAID' : 'PARTIAL_PAYMENT'
   db.prepare('INSERT INTO bill_payments (out_trade_no, bill_id, amount, method, paid_at) VALUES (?, ?, ?, ?, ?)').run(

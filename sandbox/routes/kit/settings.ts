@@ -1,4 +1,6 @@
 // Settings of the kit services (reverse geocoding and object storage).
+import type { Db } from '../../db'
+import { sandboxSecret } from '../../db/secrets'
 
 export interface KitSettings {
   /** The storage's own key pair; each upload gets a temporary pair derived from it. */
@@ -19,10 +21,11 @@ const num = (v: string | undefined, d: number) => {
   return v !== undefined && v !== '' && Number.isFinite(n) && n > 0 ? n : d
 }
 
-export function readKitSettings(env: NodeJS.ProcessEnv = process.env): KitSettings {
+/** The kit's settings; the storage's key secret is the configured one or this data file's own. */
+export function readKitSettings(db: Db, env: NodeJS.ProcessEnv = process.env): KitSettings {
   return {
     storageKeyId: env.SANDBOX_STORAGE_KEY_ID ?? 'LMOSS-SANDBOX',
-    storageKeySecret: env.SANDBOX_STORAGE_KEY_SECRET ?? 'lomira-sandbox-storage-secret',
+    storageKeySecret: sandboxSecret(db, 'storage', env.SANDBOX_STORAGE_KEY_SECRET),
     storageMaxBytes: num(env.SANDBOX_STORAGE_MAX_BYTES, 10 * 1024 * 1024),
     storageGrantMinutes: num(env.SANDBOX_STORAGE_GRANT_MINUTES, 15),
     storageSignedUrlSeconds: num(env.SANDBOX_STORAGE_SIGNED_SECONDS, 600),

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import type { LogisticsInfo, OrderDetails, OrderListResponse } from '../../../src/api/order-manage'
 import { buildApp } from '../../app'
-import { readOrderText, readWalletSettings } from '../../services/wallet'
+import { buildOrderText, readOrderText, readWalletSettings } from '../../services/wallet'
 import { bringTestOrderTo, callAs, customerChannel, decideOn, placeTestOrder, testCustomer } from './testing'
 import { takeCustomerStep } from './walk'
 
@@ -270,7 +270,7 @@ describe('cancelling', () => {
 })
 
 describe('the deposit payment', () => {
-  const wallet = readWalletSettings({})
+  const wallet = () => readWalletSettings(app.db, {})
   const confirm = (orderText: string) => app.inject({ method: 'POST', url: '/services/wallet/pay/confirm', payload: { orderText } })
 
   it('hands out a signed order text of the deposit asked for; paying moves the order on once', async () => {
@@ -278,11 +278,11 @@ describe('the deposit payment', () => {
     expect(await decideOn(app, id, { event: 'DEPOSIT_REQUIRED', amount: 1234.5 })).toMatchObject({ orderStatusSub: 'ORDER_AWAITING_DEPOSIT' })
     const res = await callAs<{ payUrl: string }>(app, shopper.token, '/client/billing/payDeposit', { orderId: id })
     expect(res.code).toBe(200)
-    const text = readOrderText(wallet, res.data.payUrl)
+    const text = readOrderText(wallet(), res.data.payUrl)
     expect(text).toMatchObject({ amount: 1234.5, purpose: 'DEPOSIT', reference: String(id), customerId: shopper.id })
     // asking again gives the same trade: the wallet takes it once
     const again = await callAs<{ payUrl: string }>(app, shopper.token, '/client/billing/payDeposit', { orderId: id })
-    expect(readOrderText(wallet, again.data.payUrl)?.outTradeNo).toBe(text!.outTradeNo)
+    expect(readOrderText(wallet(), again.data.payUrl)?.outTradeNo).toBe(text!.outTradeNo)
 
     expect((await confirm(res.data.payUrl)).statusCode).toBe(200)
     expect((await confirm(again.data.payUrl)).statusCode).toBe(200)
@@ -312,7 +312,21 @@ describe('the deposit payment', () => {
     app.db.prepare('UPDATE orders SET deposit = 3000, waived_deposit = 1000.5 WHERE id = ?').run(id)
     await decideOn(app, id, { event: 'DEPOSIT_REQUIRED' })
     const res = await callAs<{ payUrl: string }>(app, shopper.token, '/client/billing/payDeposit', { orderId: id })
-    expect(readOrderText(wallet, res.data.payUrl)?.amount).toBe(1999.5)
+    expect(readOrderText(wallet(), res.data.payUrl)?.amount).toBe(1999.5)
+  })
+
+  it('refuses a notice of another amount than the deposit asked for, and then takes the right one', async () => {
+    const { id } = await orderAt('AWAITING_REVIEW')
+    await decideOn(app, id, { event: 'DEPOSIT_REQUIRED', amount: 800 })
+    const res = await callAs<{ payUrl: string }>(app, shopper.token, '/client/billing/payDeposit', { orderId: id })
+    const trade = readOrderText(wallet(), res.data.payUrl)!
+    const forged = buildOrderText(wallet(), 'L2026121800000017', { ...trade, amount: 0.01 })
+    const refused = await confirm(forged)
+    expect([refused.statusCode, refused.json().message]).toEqual([409, '付款金额与应付押金不符'])
+    expect(state(id)).toEqual({ status: 'AWAITING_REVIEW', sub: 'ORDER_AWAITING_DEPOSIT' })
+    expect(ledger(id)).toEqual([])
+    expect((await confirm(res.data.payUrl)).statusCode).toBe(200)
+    expect(ledger(id)).toEqual([{ kind: 'PAID', fen: 80000 }])
   })
 
   it('gives a payment back that lands after the order was cancelled', async () => {

@@ -274,7 +274,11 @@ function onDepositPayment(db: Db, payment: { reference: string; customerId: numb
   const order = db.prepare('SELECT * FROM orders WHERE id = ? AND customer_id = ?').get(Number(payment.reference), payment.customerId) as
     | ManagedOrder
     | undefined
-  if (order) settleDeposit(db, order, fen(payment.amount), payment.paidAt)
+  if (!order) throw conflict('订单不存在，付款未入账')
+  // the deposit asked for, in one payment: any other amount is refused whole and takes nothing
+  const due = order.deposit_due_fen > 0 ? order.deposit_due_fen : defaultDepositDueFen(order)
+  if (fen(payment.amount) !== due) throw conflict('付款金额与应付押金不符')
+  settleDeposit(db, order, fen(payment.amount), payment.paidAt)
 }
 onWalletPayment(DEPOSIT_PURPOSE, onDepositPayment)
 
@@ -313,7 +317,7 @@ function coordinate(v: unknown, limit: number): string {
 
 const CLOSED_STATUSES: string[] = [STATUS.CLOSED, STATUS.TRANSACTION_COMPLETED]
 
-export function registerOrderManagement(app: FastifyInstance, wallet: WalletSettings = readWalletSettings()): void {
+export function registerOrderManagement(app: FastifyInstance, wallet: WalletSettings = readWalletSettings(app.db)): void {
   app.endpoint(
     '/client/order/fetchCustomerOrderList',
     {

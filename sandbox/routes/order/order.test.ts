@@ -362,7 +362,7 @@ describe('identity', () => {
 
 describe('the wallet payment page', () => {
   it('records a signed payment once and refuses a changed order text', async () => {
-    const settings = readWalletSettings({})
+    const settings = readWalletSettings(app.db, {})
     const payer = app.db.prepare('SELECT id FROM customers WHERE phone = ?').pluck().get('13700000002') as number
     const text = buildOrderText(settings, 'L2026121800000017', {
       outTradeNo: 'DEP-1',

@@ -55,7 +55,7 @@ export function registerScreening(
   app: FastifyInstance,
   settings: { wallet?: WalletSettings; screening?: ScreeningSettings } = {},
 ): void {
-  const wallet = settings.wallet ?? readWalletSettings()
+  const wallet = settings.wallet ?? readWalletSettings(app.db)
   const screening = settings.screening ?? readScreeningSettings()
 
   app.endpoint('/client/user/getAlipayUserInfo', { response: answers.walletIdentity }, ({ db, customer }) => {

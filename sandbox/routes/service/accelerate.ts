@@ -73,7 +73,7 @@ export function submitMaterials(db: Db, customerId: number, m: AuditMaterials, n
   for (const video of [m.videoUr_1, m.videoUr_2]) {
     if (video && !isCustomerVideo(db, video, customerId)) throw badRequest('视频资料未上传成功，请重新上传')
   }
-  const settings = readKitSettings()
+  const settings = readKitSettings(db)
   const plain = (url: string) => (url ? plainMediaAddress(settings, storedFile(db, url)!.key) : '')
   db.prepare(
     `INSERT INTO audit_accelerations (customer_id, credit_image, income_video, insurance_video, materials_at) VALUES (?, ?, ?, ?, ?)

@@ -81,7 +81,7 @@ export function addFeedback(db: Db, customerId: number, body: AddFeedbackRequest
   const description = body.description.trim()
   if (!title) throw badRequest('请输入标题')
   if (!description) throw badRequest('请输入详细说明')
-  const settings = readKitSettings()
+  const settings = readKitSettings(db)
   // kept as the storage's plain addresses; a signed one the app was shown expires
   const images = [body.image1, body.image2, body.image3].map((image) => {
     if (!image) return ''
@@ -153,7 +153,7 @@ interface FeedbackRow {
 }
 
 function toRecord(r: FeedbackRow, customerId: number, db: Db): FeedbackRecord {
-  const settings = readKitSettings()
+  const settings = readKitSettings(db)
   // the customer's own pictures, under addresses that open them now
   const picture = (address: string) => (address ? fileAddressFor(db, settings, address, customerId) : '')
   return {

@@ -1,0 +1,21 @@
+-- Keys the sandbox signs and hashes with when none is configured: made at random once per data
+-- file, so that no one knows them from the source.
+CREATE TABLE sandbox_secrets (
+  name TEXT PRIMARY KEY,
+  value TEXT NOT NULL,
+  created_at INTEGER NOT NULL
+);
+
+-- Payment notifications the platform refused (a wrong amount, a trade paid otherwise, a bill
+-- that is no longer payable): nothing of them was recorded, and they are kept for the console.
+CREATE TABLE payment_refusals (
+  id INTEGER PRIMARY KEY,
+  out_trade_no TEXT NOT NULL,
+  purpose TEXT NOT NULL,
+  reference TEXT NOT NULL DEFAULT '',
+  customer_id INTEGER NOT NULL,
+  amount REAL NOT NULL,
+  reason TEXT NOT NULL,
+  at INTEGER NOT NULL
+);
+CREATE INDEX payment_refusals_trade ON payment_refusals(out_trade_no);
