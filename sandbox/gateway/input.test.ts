@@ -5,6 +5,7 @@ const schema = {
   type: 'object',
   properties: {
     page: { type: 'integer' },
+    name: { type: 'string' },
     price: { type: 'number' },
     id: { anyOf: [{ type: 'string', maxLength: 0 }, { type: 'integer' }] },
     items: { type: 'array', items: { type: 'object', properties: { qty: { type: 'integer' } } } },
@@ -37,6 +38,9 @@ describe('the body check before the schema', () => {
     [{ nested: { name: 'a\u202Eb' } }],
     [{ ['k\u0000']: 1 }],
     [{ list: ['ok', '\uDFFF'] }],
+    // a flag where a text is meant would be kept as "true"
+    [{ name: true }],
+    [{ name: ['a'] }],
   ])('refuses %j with a 400', (body) => {
     expect(() => checkBody(schema, body)).toThrow(expect.objectContaining({ httpStatus: 400 }))
   })

@@ -1,6 +1,6 @@
 // Checks of a gateway body that JSON schema alone does not make, run before the schema:
 // numeric fields take finite numbers only (a text only when it is plain digits, which is
-// then read as the number), and no text carries control characters, direction overrides or
+// then read as the number), text fields take no flags or lists, and no text carries control characters, direction overrides or
 // unpaired surrogates.
 import { badRequest } from './errors'
 
@@ -81,6 +81,9 @@ function walk(schema: Schema | undefined, value: unknown, path: string, depth: n
     if (textProblem(value)) throw badRequest(UNSUPPORTED_TEXT)
     return value
   }
+  // a flag or a list is no text: the schema's coercion would keep `true` as "true", ["a"] as "a"
+  const textOnly = types.size > 0 && [...types].every((t) => t === 'string')
+  if (textOnly && (typeof value === 'boolean' || Array.isArray(value))) throw refuseField(path)
   if (Array.isArray(value)) {
     for (let i = 0; i < value.length; i++) value[i] = walk(itemSchema(schema, i), value[i], `${path}[${i}]`, depth + 1)
     return value

@@ -123,6 +123,32 @@ describe('SMS code', () => {
     expect(body.message).toBe('今日验证码发送次数已达上限，请明天再试')
   })
 
+  it('stops one browser asking codes for number after number, and the console lifts it', async () => {
+    const first = await captcha()
+    const sendFrom = async (phone: string) => {
+      const c = await captcha(first.cookie)
+      return post('/user/sendSample', { phone, code: c.code }, { cookie: first.cookie })
+    }
+    for (let i = 0; i < 10; i++) expect((await sendFrom(`1390000020${i}`)).res.statusCode).toBe(200)
+    const refused = await sendFrom('13900000210')
+    expect(refused.res.statusCode).toBe(429)
+    expect(refused.body).toEqual({ status: 10010, message: '该设备今日获取验证码次数已达上限，请明天再试' })
+    // another browser is not held by it
+    expect((await sendSms('13900000211')).res.statusCode).toBe(200)
+    await app.inject({ method: 'POST', url: '/sandbox/api/account-settings', payload: { smsDeviceDailyLimit: 50 } })
+    expect((await sendFrom('13900000210')).res.statusCode).toBe(200)
+  })
+
+  it('stops one network address asking codes for many numbers within the hour', async () => {
+    app.accountSettings.smsAddressHourlyLimit = 3
+    for (const phone of ['13900000220', '13900000221', '13900000222']) expect((await sendSms(phone)).res.statusCode).toBe(200)
+    const refused = await sendSms('13900000223')
+    expect(refused.body).toEqual({ status: 10010, message: '当前网络获取验证码过于频繁，请1小时后再试' })
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(Date.now() + 3_600_001)
+    expect((await sendSms('13900000223')).res.statusCode).toBe(200)
+  })
+
   it('refuses an invalid phone before touching the captcha', async () => {
     const c = await captcha()
     const { body } = await post('/user/sendSample', { phone: '1390000', code: c.code }, { cookie: c.cookie })

@@ -179,6 +179,68 @@ describe('confirming a binding', () => {
   })
 })
 
+describe('what a customer is told and how often', () => {
+  const asOther = (o: Record<string, string> = {}) =>
+    initiate({ name: madeUpIdentity(OTHER).realName, idCard: madeUpIdentity(OTHER).idCardNumber, mobile: OTHER, ...o }, OTHER)
+
+  it('a card bound to another account is "not supported", at the first step and at the confirmation', async () => {
+    const card = luhnComplete('621700300012345')
+    const first = '13700000232'
+    f.customer(first)
+    const id = madeUpIdentity(first)
+    // both start a binding of the same card; the first customer binds it first
+    const theirs = await asOther({ cardNo: card })
+    const { data } = await initiate({ cardNo: card, name: id.realName, idCard: id.idCardNumber, mobile: first }, first)
+    expect((await confirm(data.uniqueCode, lastCode(first), { cardNo: card, mobile: first }, first)).code).toBe(200)
+    const late = await f.call(OTHER, '/client/user/confirmCardBinding', {
+      smsCode: lastCode(OTHER),
+      uniqueCode: theirs.data.uniqueCode,
+      orderId: '',
+    })
+    expect({ code: late.code, message: late.message }).toEqual({ code: 409, message: '该银行卡暂不支持绑定，请更换银行卡' })
+    const again = await asOther({ cardNo: card })
+    expect({ code: again.code, message: again.message }).toEqual({ code: 409, message: '该银行卡暂不支持绑定，请更换银行卡' })
+  })
+
+  it.each([['CLOSED'], ['TRANSACTION_COMPLETED']])('a confirmation naming an order %s is refused and binds nothing', async (status) => {
+    const card = luhnComplete(status === 'CLOSED' ? '621700400012345' : '621700500012345')
+    const id = f.order(SHOPPER, status, '')
+    const { data } = await initiate({ cardNo: card })
+    const res = await confirm(data.uniqueCode, lastCode(SHOPPER), { cardNo: card, orderId: id })
+    expect({ code: res.code, message: res.message }).toEqual({ code: 409, message: '该订单已结束，无法绑定还款卡' })
+    expect(app.db.prepare('SELECT COUNT(*) FROM bank_cards WHERE order_id = ?').pluck().get(id)).toBe(0)
+    expect(f.statusOf(id).status).toBe(status)
+  })
+
+  it('one account texts codes to a few numbers an hour and so many codes a day, and the console lifts both', async () => {
+    const phone = '13700000231'
+    f.customer(phone)
+    const me = madeUpIdentity(phone)
+    const card = luhnComplete('621700600012345')
+    const send = (mobile: string) => initiate({ name: me.realName, idCard: me.idCardNumber, mobile, cardNo: card }, phone)
+    for (const mobile of ['13700000241', '13700000242', '13700000243']) expect((await send(mobile)).code).toBe(200)
+    const fourth = await send('13700000244')
+    expect({ code: fourth.code, message: fourth.message }).toEqual({ code: 429, message: '更换预留手机号过于频繁，请1小时后再试' })
+    expect(app.db.prepare('SELECT COUNT(*) FROM bank_sms WHERE mobile = ?').pluck().get('13700000244')).toBe(0)
+    // the numbers already used still get their codes, up to the account's day
+    for (let i = 3; i < 10; i++) expect((await send('13700000241')).code).toBe(200)
+    const tenth = await send('13700000242')
+    expect({ code: tenth.code, message: tenth.message }).toEqual({ code: 429, message: '今日绑卡验证码发送次数已达上限，请明天再试' })
+
+    const lift = await app.inject({
+      method: 'POST',
+      url: '/sandbox/api/account-settings',
+      payload: { cardSmsNumbersPerHour: 10, cardSmsAccountDailyLimit: 100, smsDailyLimit: 100 },
+    })
+    expect(lift.statusCode).toBe(200)
+    try {
+      expect((await send('13700000244')).code).toBe(200)
+    } finally {
+      Object.assign(app.accountSettings, { cardSmsNumbersPerHour: 3, cardSmsAccountDailyLimit: 10, smsDailyLimit: 10 })
+    }
+  })
+})
+
 describe('the card list', () => {
   it('shows bank, type and the last four digits only, and only the customer’s own cards', async () => {
     const res = await f.call<{ bankCards: { bankShortName: string; cardType: string; cardNumber: string }[] }>(SHOPPER, '/client/user/getUserBankCards')

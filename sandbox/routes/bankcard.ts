@@ -39,6 +39,10 @@ export function readBankcardSettings(db: Db, env: NodeJS.ProcessEnv = process.en
 
 const PHONE = /^(13[0-9]|14[01456879]|15[0-35-9]|16[2567]|17[0-8]|18[0-9]|19[0-35-9])\d{8}$/
 const DAY_MS = 86_400_000
+const HOUR_MS = 3_600_000
+const ENDED = ['CLOSED', 'TRANSACTION_COMPLETED']
+/** What a customer is told of a card bound to another account: nothing that says so. */
+export const CARD_NOT_BINDABLE = '该银行卡暂不支持绑定，请更换银行卡'
 
 const conflict = (message: string) => new ApiError(Codes.BAD_REQUEST, message, 409)
 
@@ -230,7 +234,8 @@ export default function bankcardRoutes(app: FastifyInstance): void {
     if (!PHONE.test(body.mobile)) throw badRequest('请输入有效的手机号')
     const cardHash = hash('card', cardNo)
     const bound = db.prepare('SELECT customer_id FROM bank_cards WHERE card_hash = ?').get(cardHash) as { customer_id: number } | undefined
-    if (bound) throw conflict(bound.customer_id === customer!.id ? '该银行卡已绑定，无需重复添加' : '该银行卡已被其他账号绑定')
+    // whose card it is stays with the platform: another account's card is only "not supported"
+    if (bound) throw conflict(bound.customer_id === customer!.id ? '该银行卡已绑定，无需重复添加' : CARD_NOT_BINDABLE)
 
     const now = Date.now()
     const s = app.accountSettings
@@ -241,6 +246,15 @@ export default function bankcardRoutes(app: FastifyInstance): void {
     }
     const today = db.prepare('SELECT COUNT(*) FROM bank_sms WHERE mobile = ? AND created_at > ?').pluck().get(body.mobile, now - DAY_MS) as number
     if (today >= s.smsDailyLimit) throw tooMany('今日验证码发送次数已达上限，请明天再试')
+    // one account texting codes to number after number: a few numbers an hour, so many codes a day
+    const numbers = db
+      .prepare('SELECT DISTINCT mobile FROM bank_sms WHERE customer_id = ? AND created_at > ?')
+      .pluck()
+      .all(customer!.id, now - HOUR_MS) as string[]
+    if (!numbers.includes(body.mobile) && numbers.length >= s.cardSmsNumbersPerHour)
+      throw tooMany('更换预留手机号过于频繁，请1小时后再试')
+    const sent = db.prepare('SELECT COUNT(*) FROM bank_sms WHERE customer_id = ? AND created_at > ?').pluck().get(customer!.id, now - DAY_MS) as number
+    if (sent >= s.cardSmsAccountDailyLimit) throw tooMany('今日绑卡验证码发送次数已达上限，请明天再试')
 
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
     const uniqueCode = randomBytes(16).toString('hex')
@@ -267,12 +281,13 @@ export default function bankcardRoutes(app: FastifyInstance): void {
         created_at: now,
         expires_at: now + settings.codeTtlSeconds * 1000,
       })
-      db.prepare('INSERT INTO bank_sms (mobile, bank_short_name, code, text, created_at) VALUES (?, ?, ?, ?, ?)').run(
+      db.prepare('INSERT INTO bank_sms (mobile, bank_short_name, code, text, created_at, customer_id) VALUES (?, ?, ?, ?, ?, ?)').run(
         body.mobile,
         entry.bank.shortName,
         code,
         `【${entry.bank.shortName}】您正在通过宝付支付绑定尾号${lastFour}的银行卡，验证码${code}，${minutes}分钟内有效，请勿泄露。`,
         now,
+        customer!.id,
       )
     })()
     return { uniqueCode }
@@ -294,6 +309,8 @@ export default function bankcardRoutes(app: FastifyInstance): void {
     }
     if (body.mobile !== undefined && body.mobile !== binding.mobile) throw badRequest('预留手机号与验证码不符，请重新获取验证码')
     const order = body.orderId !== undefined && body.orderId !== '' ? ownOrder(db, customer!, body.orderId) : undefined
+    // a card is bound for a lease still to run, not linked to one that has ended
+    if (order && ENDED.includes(order.order_status)) throw conflict('该订单已结束，无法绑定还款卡')
     const given = Buffer.from(hash(`code:${binding.unique_code}`, body.smsCode.trim()))
     const expected = Buffer.from(binding.code_hash)
     if (!/^\d{6}$/.test(body.smsCode.trim()) || !timingSafeEqual(given, expected)) {
@@ -308,8 +325,10 @@ export default function bankcardRoutes(app: FastifyInstance): void {
       throw badRequest(`验证码错误，还可以输入${settings.maxTries - tries}次`)
     }
     db.transaction(() => {
-      const taken = db.prepare('SELECT 1 FROM bank_cards WHERE card_hash = ?').get(binding.card_hash)
-      if (taken) throw conflict('该银行卡已绑定，无需重复添加')
+      const taken = db.prepare('SELECT customer_id FROM bank_cards WHERE card_hash = ?').get(binding.card_hash) as
+        | { customer_id: number }
+        | undefined
+      if (taken) throw conflict(taken.customer_id === customer!.id ? '该银行卡已绑定，无需重复添加' : CARD_NOT_BINDABLE)
       const bank = bankOf(binding.bank_id)!
       db.prepare(
         `INSERT INTO bank_cards (customer_id, card_hash, bank_id, bank_short_name, card_type, last_four, order_id, bound_at)

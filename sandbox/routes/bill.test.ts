@@ -481,4 +481,17 @@ describe('the order clock and 本月应还', () => {
     // the clock only goes forward
     expect((await app.inject({ method: 'POST', url: `/sandbox/api/bills/${id}/clock`, payload: { days: -3 } })).statusCode).toBe(400)
   })
+
+  it.each([['"Infinity"'], ['1e400'], ['"3"'], ['true'], ['2.5'], ['null'], ['0'], ['401']])('refuses %s days and leaves the clock as it was', async (days) => {
+    const id = await place(ALICE)
+    approve(id)
+    const res = await app.inject({
+      method: 'POST',
+      url: `/sandbox/api/bills/${id}/clock`,
+      headers: { 'content-type': 'application/json' },
+      payload: `{"days": ${days}}`,
+    })
+    expect(res.statusCode).toBe(400)
+    expect(app.db.prepare('SELECT offset_days FROM bill_clocks WHERE order_id = ?').pluck().get(id) ?? 0).toBe(0)
+  })
 })

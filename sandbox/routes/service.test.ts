@@ -107,7 +107,7 @@ describe('merchant applications', () => {
     [{ address: ' ' }, '请输入所在地址'],
     [{ name: '', phoneNumber: 'x' }, '请输入姓名'],
   ])('refuses %o with "%s"', async (change, message) => {
-    const { code, body } = await call('/client/user/addmerchant', { ...good, ...change })
+    const { code, body } = await call('/client/user/addmerchant', { ...good, ...change }, ada.token)
     expect(code).toBe(400)
     expect(body.message).toBe(message)
     expect(app.db.prepare('SELECT COUNT(*) FROM merchant_applications').pluck().get()).toBe(0)
@@ -115,18 +115,39 @@ describe('merchant applications', () => {
 
   it('refuses over-long texts', async () => {
     for (const body of [{ ...good, businessScope: '经'.repeat(101) }, { ...good, merchantName: '店'.repeat(51) }]) {
-      expect((await call('/client/user/addmerchant', body)).code).toBe(400)
+      expect((await call('/client/user/addmerchant', body, ada.token)).code).toBe(400)
     }
   })
 
-  it('keeps an application without a login, an empty merchant name included, and lists it on the console', async () => {
-    expect((await call('/client/user/addmerchant', good)).body.status).toBe(200)
+  it.each([
+    ['a flag', { name: true }],
+    ['a list', { address: ['深圳'] }],
+  ])('takes text fields as texts only: %s is refused', async (_case, change) => {
+    const { code, body } = await call('/client/user/addmerchant', { ...good, ...change }, ada.token)
+    expect([code, body.status]).toEqual([400, 10004])
+    expect(app.db.prepare('SELECT COUNT(*) FROM merchant_applications').pluck().get()).toBe(0)
+  })
+
+  it('needs a login, as the form the app offers does', async () => {
+    expect((await call('/client/user/addmerchant', good)).body.status).toBe(10014)
+    expect(app.db.prepare('SELECT COUNT(*) FROM merchant_applications').pluck().get()).toBe(0)
+  })
+
+  it('keeps an application with the account, an empty merchant name included, and lists it on the console', async () => {
+    expect((await call('/client/user/addmerchant', good, bob.token)).body.status).toBe(200)
     expect((await call('/client/user/addmerchant', { ...good, merchantName: '好租数码' }, ada.token)).body.status).toBe(200)
     const res = await app.inject({ method: 'GET', url: '/sandbox/api/merchants' })
     expect(res.json().merchants).toMatchObject([
       { name: '张三', merchantName: '好租数码', customerPhone: '13700000011' },
-      { name: '张三', phone: '13912345678', merchantName: '', customerPhone: null },
+      { name: '张三', phone: '13912345678', merchantName: '', customerPhone: '13700000012' },
     ])
+  })
+
+  it('takes three applications of one account a day, and another account’s all the same', async () => {
+    for (let i = 0; i < 3; i++) expect((await call('/client/user/addmerchant', good, ada.token)).code).toBe(200)
+    const fourth = await call('/client/user/addmerchant', good, ada.token)
+    expect([fourth.code, fourth.body.status, fourth.body.message]).toEqual([429, 10010, '今日提交的入驻申请已达上限，我们会尽快与你联系'])
+    expect((await call('/client/user/addmerchant', good, bob.token)).code).toBe(200)
   })
 })
 

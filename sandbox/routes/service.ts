@@ -35,9 +35,9 @@ b.disabled=true;fetch('/sandbox/api/feedback/'+b.dataset.id+'/finish',{method:'P
 export default function serviceRoutes(app: FastifyInstance): void {
   app.endpoint('/client/user/getDeposit', { body: empty, response: answers.depositSummary }, ({ db, customer }) => depositSummary(db, customer!.id))
 
-  // a business may apply without an account; a logged-in customer's application is kept with the account
-  keyedEndpoint(app, '/client/user/addmerchant', { auth: 'optional', body: merchantBody, message: '申请成功' }, ({ db, customer, body }) => {
-    addMerchant(db, customer?.id, body)
+  // the app offers the form to a logged-in customer only: the application is kept with the account
+  keyedEndpoint(app, '/client/user/addmerchant', { body: merchantBody, message: '申请成功' }, ({ db, customer, body }) => {
+    addMerchant(db, customer!.id, body)
     return null
   })
 

@@ -19,3 +19,12 @@ CREATE TABLE payment_refusals (
   at INTEGER NOT NULL
 );
 CREATE INDEX payment_refusals_trade ON payment_refusals(out_trade_no);
+
+-- Who asked for each code, for the limits per browser, per address and per account beside the
+-- limits per number.
+ALTER TABLE sms_codes ADD COLUMN client_key TEXT NOT NULL DEFAULT '';
+ALTER TABLE sms_codes ADD COLUMN address TEXT NOT NULL DEFAULT '';
+CREATE INDEX sms_codes_client ON sms_codes(client_key, created_at);
+CREATE INDEX sms_codes_address ON sms_codes(address, created_at);
+ALTER TABLE bank_sms ADD COLUMN customer_id INTEGER;
+CREATE INDEX bank_sms_customer ON bank_sms(customer_id, created_at);

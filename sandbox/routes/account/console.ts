@@ -52,6 +52,10 @@ const SETTABLE: { [K in keyof AccountSettings]?: object } = {
   onetapNumberFails: { type: 'boolean' },
   smsIntervalSeconds: { type: 'integer', minimum: 0, maximum: 3600 },
   smsDailyLimit: { type: 'integer', minimum: 1, maximum: 1000 },
+  smsDeviceDailyLimit: { type: 'integer', minimum: 1, maximum: 1000 },
+  smsAddressHourlyLimit: { type: 'integer', minimum: 1, maximum: 1000 },
+  cardSmsNumbersPerHour: { type: 'integer', minimum: 1, maximum: 100 },
+  cardSmsAccountDailyLimit: { type: 'integer', minimum: 1, maximum: 1000 },
   // 0 or less would lock every phone out at its first attempt
   loginMaxFailures: { type: 'integer', minimum: 1, maximum: 100 },
 }

@@ -22,6 +22,7 @@ export const CAPTCHA_COOKIE = 'lm_captcha_key'
 export const CAPTCHA_TTL_MS = 5 * 60_000
 const PHONE = /^1[3-9]\d{9}$/
 const DAY_MS = 86_400_000
+const HOUR_MS = 3_600_000
 
 const refuse = (message: string) => new ApiError(Codes.BAD_REQUEST, message, 400)
 
@@ -139,12 +140,23 @@ export function registerLogin(app: FastifyInstance): void {
     }
     const today = db.prepare('SELECT COUNT(*) FROM sms_codes WHERE phone = ? AND created_at > ?').pluck().get(phone, now - DAY_MS) as number
     if (today >= s.smsDailyLimit) throw tooMany('今日验证码发送次数已达上限，请明天再试')
+    // one browser or one address asking codes for number after number is refused, whatever the numbers
+    const device = db.prepare('SELECT COUNT(*) FROM sms_codes WHERE client_key = ? AND created_at > ?').pluck().get(key, now - DAY_MS) as number
+    if (device >= s.smsDeviceDailyLimit) throw tooMany('该设备今日获取验证码次数已达上限，请明天再试')
+    const address = request.ip
+    const fromAddress = db
+      .prepare('SELECT COUNT(*) FROM sms_codes WHERE address = ? AND created_at > ?')
+      .pluck()
+      .get(address, now - HOUR_MS) as number
+    if (fromAddress >= s.smsAddressHourlyLimit) throw tooMany('当前网络获取验证码过于频繁，请1小时后再试')
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
-    db.prepare('INSERT INTO sms_codes (phone, code, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
+    db.prepare('INSERT INTO sms_codes (phone, code, created_at, expires_at, client_key, address) VALUES (?, ?, ?, ?, ?, ?)').run(
       phone,
       code,
       now,
       now + s.smsTtlSeconds * 1000,
+      key,
+      address,
     )
     return null
   })

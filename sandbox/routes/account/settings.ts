@@ -8,6 +8,14 @@ export interface AccountSettings {
   smsIntervalSeconds: number
   /** SMS codes one phone may receive per day. */
   smsDailyLimit: number
+  /** Login codes one browser (its captcha key) may ask for per day, to any numbers. */
+  smsDeviceDailyLimit: number
+  /** Login codes one network address may ask for per hour, to any numbers. */
+  smsAddressHourlyLimit: number
+  /** Different numbers one account may have card-binding codes sent to per hour. */
+  cardSmsNumbersPerHour: number
+  /** Card-binding codes one account may have sent per day, to any numbers. */
+  cardSmsAccountDailyLimit: number
   /** Failed logins of one phone before it is locked, and for how long. */
   loginMaxFailures: number
   loginLockMinutes: number
@@ -35,6 +43,10 @@ export function readAccountSettings(env: NodeJS.ProcessEnv = process.env): Accou
     smsTtlSeconds: num(env.SANDBOX_SMS_TTL_SECONDS, 300),
     smsIntervalSeconds: num(env.SANDBOX_SMS_INTERVAL_SECONDS, 60),
     smsDailyLimit: num(env.SANDBOX_SMS_DAILY_LIMIT, 10),
+    smsDeviceDailyLimit: num(env.SANDBOX_SMS_DEVICE_DAILY_LIMIT, 10),
+    smsAddressHourlyLimit: num(env.SANDBOX_SMS_ADDRESS_HOURLY_LIMIT, 30),
+    cardSmsNumbersPerHour: num(env.SANDBOX_CARD_SMS_NUMBERS_PER_HOUR, 3),
+    cardSmsAccountDailyLimit: num(env.SANDBOX_CARD_SMS_ACCOUNT_DAILY_LIMIT, 10),
     loginMaxFailures: num(env.SANDBOX_LOGIN_MAX_FAILURES, 5),
     loginLockMinutes: num(env.SANDBOX_LOGIN_LOCK_MINUTES, 15),
     minAppVersion: env.SANDBOX_MIN_APP_VERSION ?? '',

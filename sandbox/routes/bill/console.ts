@@ -124,6 +124,12 @@ export function registerBillConsole(app: FastifyInstance): void {
           properties: { days: { type: 'integer', minimum: 1, maximum: 400 } },
         },
       },
+      // the schema's coercion would read "Infinity", "1e2" or true as a number of days
+      preValidation: async (request, reply) => {
+        const days = (request.body as { days?: unknown } | undefined)?.days
+        if (typeof days !== 'number' || !Number.isSafeInteger(days))
+          return reply.code(400).send({ ok: false, message: '天数须为 1–400 的整数' })
+      },
     },
     async (request, reply) => {
       const id = Number(request.params.id)

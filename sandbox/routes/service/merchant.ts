@@ -4,7 +4,7 @@ import type { MerchantApplication } from '../../../src/api/merchant'
 import { MERCHANT_LIMITS } from '../../../src/api/merchant'
 import { Validator } from '../../../src/api/validator'
 import type { Db } from '../../db'
-import { badRequest } from '../../gateway/errors'
+import { badRequest, tooMany } from '../../gateway/errors'
 
 const text = (maxLength: number) => ({ type: 'string', maxLength })
 
@@ -21,7 +21,11 @@ export const merchantBody = {
   },
 } as const
 
-export function addMerchant(db: Db, customerId: number | undefined, body: MerchantApplication, now = Date.now()): number {
+/** Applications one account may send in a day: the business team calls each one back. */
+export const MERCHANT_DAILY_LIMIT = 3
+const DAY_MS = 86_400_000
+
+export function addMerchant(db: Db, customerId: number, body: MerchantApplication, now = Date.now()): number {
   const name = body.name.trim()
   const scope = body.businessScope.trim()
   const address = body.address.trim()
@@ -30,13 +34,18 @@ export function addMerchant(db: Db, customerId: number | undefined, body: Mercha
   if (!Validator.isValidPhone(body.phoneNumber)) throw badRequest('请输入有效的手机号')
   if (!scope) throw badRequest('请输入经营范围')
   if (!address) throw badRequest('请输入所在地址')
+  const recent = db
+    .prepare('SELECT COUNT(*) FROM merchant_applications WHERE customer_id = ? AND created_at > ?')
+    .pluck()
+    .get(customerId, now - DAY_MS) as number
+  if (recent >= MERCHANT_DAILY_LIMIT) throw tooMany('今日提交的入驻申请已达上限，我们会尽快与你联系')
   return Number(
     db
       .prepare(
         `INSERT INTO merchant_applications (customer_id, name, phone, business_scope, address, merchant_name, created_at)
          VALUES (?, ?, ?, ?, ?, ?, ?)`,
       )
-      .run(customerId ?? null, name, body.phoneNumber, scope, address, body.merchantName.trim(), now).lastInsertRowid,
+      .run(customerId, name, body.phoneNumber, scope, address, body.merchantName.trim(), now).lastInsertRowid,
   )
 }
 
