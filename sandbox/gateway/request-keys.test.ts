@@ -101,11 +101,10 @@ describe('a repeated submission under one key', () => {
     expect([addresses(ada.id), addresses(bob.id)]).toEqual([['张三'], ['李四']])
   })
 
-  it('keeps the keys of a business without an account apart from a logged-in one', async () => {
-    expect((await callAs(app, '', '/client/user/addmerchant', { ...merchant, requestKey: KEY })).code).toBe(200)
-    expect((await callAs(app, '', '/client/user/addmerchant', { ...merchant, requestKey: KEY })).code).toBe(200)
+  it('an application without an account is refused and keeps no key the logged-in customer would meet', async () => {
+    expect((await callAs(app, '', '/client/user/addmerchant', { ...merchant, requestKey: KEY })).code).toBe(401)
     expect((await callAs(app, ada.token, '/client/user/addmerchant', { ...merchant, requestKey: KEY })).code).toBe(200)
-    expect(app.db.prepare('SELECT customer_id FROM merchant_applications ORDER BY id').pluck().all()).toEqual([null, ada.id])
+    expect(app.db.prepare('SELECT customer_id FROM merchant_applications ORDER BY id').pluck().all()).toEqual([ada.id])
   })
 
   it('answers a key for at least a day, then lets it go', async () => {
