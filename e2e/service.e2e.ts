@@ -48,6 +48,8 @@ describe('deposits', () => {
 describe('merchant application', () => {
   it('checks the form in order, says why the platform refused, and lands on the console once accepted', async () => {
     const { page, context } = await newPhone(browser)
+    // the user centre offers the form to a logged-in customer, and the platform takes it from one only
+    await loginAs(page, sandbox)
     await page.goto(`${sandbox.url}/pages/user/other/merchant`)
     const form = screen(page, 'pages/user/other/merchant')
     const apply = form.getByRole('button', { name: '立即申请' })
