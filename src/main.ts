@@ -15,7 +15,7 @@ import { createBrowserShell } from '@/platform/shell'
 import { config } from '@/config'
 import { routes, tabs, tabBarStyle, ENTRY_PATH } from '@/pages/registry'
 import { endSession, useUserStore } from '@/stores/user'
-import { onSessionEnd } from '@/utils/request'
+import { watchSessionEnd } from '@/services/outcome'
 import { isNativeShell } from '@/platform/native/detect'
 import { afterFirstScreen } from '@/platform/first-screen'
 import { preloadToast } from '@/platform/ui'
@@ -31,7 +31,7 @@ function boot(native?: NativeShellHandle) {
 
   // the session must be back in memory before the first screen reads it or sends a request
   useUserStore(pinia).getInfo()
-  onSessionEnd(endSession)
+  watchSessionEnd(endSession)
 
   // The home screen is drawn in a task of its own after the shell's first render, so that the
   // phone can take a tap or draw a frame between the two.

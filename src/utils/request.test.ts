@@ -11,7 +11,8 @@ vi.mock('@/platform/ui', () => ({
   },
 }))
 
-import { apiPost, dataOf, sessionEnded, setHttpAdapter, type ErrorRecord, type HttpRequest, type HttpResponse, onSessionEnd } from './request'
+import { apiPost, dataOf, NOT_JSON, NOT_SUCCESS, sessionEnded, setHttpAdapter, type ErrorRecord, type HttpRequest, type HttpResponse } from './request'
+import { watchSessionEnd } from '@/services/outcome'
 import { applyToken, clearToken } from './token'
 import { endSession, useUserStore } from '@/stores/user'
 import { servicePrefix } from '@/api'
@@ -41,7 +42,7 @@ function fakeAdapter(req: HttpRequest): Promise<HttpResponse> {
 }
 
 beforeEach(async () => {
-  onSessionEnd(endSession)
+  watchSessionEnd(endSession)
   // notices the previous test left for after its calls
   await new Promise((r) => setTimeout(r, 0))
   setActivePinia(createPinia())
@@ -97,9 +98,9 @@ describe('apiPost', () => {
     expect(sent[0]!.headers.get('api-version')).toBe('2.0')
   })
 
-  it('resolves an empty 2xx body as an empty object', async () => {
+  it('fails on an empty 2xx body: the platform always answers an envelope', async () => {
     replies = [{ status: 204, data: '' }]
-    expect(await apiPost('/client/user/getBurialPointId')).toEqual({})
+    expect(await record(apiPost('/client/user/getBurialPointId'))).toMatchObject({ errMsg: NOT_JSON })
   })
 
   it('asks for raw bytes when told to', async () => {
@@ -112,7 +113,7 @@ describe('apiPost', () => {
 
   it.each([
     ['three time-outs with retryCount 2', 2, ['timeout', 'timeout', 'timeout'], 3, true],
-    ['a time-out then success', 2, ['timeout', { status: 200, data: { status: 200 } }], 2, false],
+    ['a time-out then success', 2, ['timeout', { status: 200, data: { status: 200, data: null } }], 2, false],
     ['a server failure first', 2, [{ status: 500, data: { status: 10099, message: 'x' } }], 1, true],
     ['a network failure first', 3, ['network'], 1, true],
     ['no retries', 0, ['timeout', 'timeout'], 1, true],
@@ -220,12 +221,9 @@ describe('a 2xx answer that is no JSON record', () => {
     expect(overlay.events).toEqual(['show:加载中', 'hide'])
   })
 
-  it.each([
-    ['an envelope of an unknown code', { status: 20399, message: '未知' }],
-    ['a JSON text envelope', '{"status":200,"data":{"a":1}}'],
-  ])('%s still resolves: the body status is not examined', async (_n, body) => {
-    replies = [{ status: 200, data: body }]
-    await expect(apiPost('/client/user/getAddress')).resolves.toBeTypeOf('object')
+  it('resolves a JSON text envelope of a success', async () => {
+    replies = [{ status: 200, data: '{"status":200,"data":{"a":1}}' }]
+    await expect(apiPost('/client/user/getAddress')).resolves.toMatchObject({ data: { a: 1 } })
   })
 
   it('lets a screen refuse an answer without data', async () => {
@@ -233,6 +231,21 @@ describe('a 2xx answer that is no JSON record', () => {
     const res = await apiPost('/client/user/getAddress')
     expect(() => dataOf(res)).toThrow()
     expect(dataOf({ data: [] })).toEqual([])
+  })
+})
+
+describe('a 2xx envelope of a status other than success', () => {
+  it.each([
+    ['an unknown code', { status: 19999, message: 'ERR_UNKNOWN_19999', data: null }],
+    ['a platform refusal', { status: 10004, message: '请求参数有误' }],
+    ['no status at all', { data: { a: 1 } }],
+    ['the status as text', { status: '200', data: { a: 1 } }],
+  ])('%s fails with the envelope as the record\'s data', async (_n, body) => {
+    replies = [{ status: 200, data: body }]
+    const err = await record(apiPost('/client/user/getAddress', {}, { retryCount: 2 }))
+    expect(err).toMatchObject({ errMsg: NOT_SUCCESS, data: body })
+    // not repeated: it is an answer
+    expect(sent).toHaveLength(1)
   })
 })
 

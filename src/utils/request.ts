@@ -1,18 +1,23 @@
-// apiPost: the one way the app talks to the platform's gateway.
+// apiPost: the one way the app talks to the platform's gateway. It shows nothing and goes
+// nowhere: the services above it decide what an answer means and what the customer is told.
 import { ref } from 'vue'
 import { config } from '@/config'
 import { servicePrefix, type AnswerOf, type EndpointPath, type RequestOf } from '@/api'
 import { hideLoading, showLoading } from '@/platform/ui'
 import { DeviceInfo } from './device-info'
-import { toast } from './feedback'
 import { clearToken, getToken } from './token'
 import { takeFirstAnswer, withinTimeout } from './first-answers'
 
 export const REQUEST_TIMEOUT = 10000
 export const SESSION_ENDED = 10014
-export const SESSION_ENDED_TEXT = '登录已过期，请重新登录'
 /** What the error record says when a 2xx answer carried no JSON record. */
 export const NOT_JSON = 'the answer is not a JSON record'
+/** What the error record says when a 2xx answer is an envelope of a failure status. */
+export const NOT_SUCCESS = 'the answer is no success'
+/** What the error record says when a 2xx answer lacks the data the call needs. */
+export const NO_DATA = 'the answer carries no data'
+/** The envelope status of a success. */
+export const SUCCESS = 200
 
 export const appType = DeviceInfo.getOSName() === 'ios' ? 'IOS_APP' : 'ANDROID_APP'
 
@@ -23,6 +28,8 @@ export interface ErrorRecord {
   /** The server's answer body; absent after a transport failure or a time-out. */
   data?: { status?: unknown; message?: string; [k: string]: unknown } | string
   timeout?: true
+  /** The platform ended the session with this answer (10014 over a failure status). */
+  sessionEnded?: true
 }
 
 export interface ApiOptions {
@@ -120,18 +127,9 @@ export function onSessionEnd(handler: SessionEnd): void {
   endLocalSession = handler
 }
 
-/**
- * The session ended on the server: the user is logged out and told so once, however many
- * calls in flight come back with the same answer (the first takes the token with it).
- */
+/** The session ended on the server: the app logs out (whoever registered the handler tells the customer). */
 function endSession(): void {
-  const live = endLocalSession()
-  if (live) {
-    sessionEnded.value = true
-    // after the call has hidden its overlay: the platform has one toast, and hiding the
-    // overlay would take the notice with it
-    setTimeout(() => toast(SESSION_ENDED_TEXT))
-  }
+  if (endLocalSession()) sessionEnded.value = true
 }
 
 /**
@@ -140,15 +138,24 @@ function endSession(): void {
  */
 export const sessionEnded = ref(false)
 
-/** A 2xx answer as the caller gets it: the JSON record, or the bytes that were asked for. */
+/**
+ * A 2xx answer as the caller gets it: the platform's envelope of a success, or the bytes that
+ * were asked for. Anything else that came with a 2xx status (an envelope of another status, an
+ * empty body, a gateway page, a cut answer) is a failure: the platform's answers are envelopes,
+ * and only status 200 is a success.
+ */
 function answerOf(res: HttpResponse, req: HttpRequest): unknown {
-  if (isEmpty(res.data)) return {}
-  if (req.responseType === 'arraybuffer') return res.data
-  // a gateway page or a cut answer delivered with a 2xx status is no answer of the platform
+  if (req.responseType === 'arraybuffer' && !isEmpty(res.data)) return res.data
   const body = typeof res.data === 'string' ? decodeBody(res.data) : res.data
-  if (isRecord(body)) return body
-  const record: ErrorRecord = { errMsg: NOT_JSON, errUrl: req.url, data: typeof body === 'string' ? body : undefined }
-  throw record
+  if (!isRecord(body)) {
+    const record: ErrorRecord = { errMsg: NOT_JSON, errUrl: req.url, data: typeof body === 'string' ? body : undefined }
+    throw record
+  }
+  if (body.status !== SUCCESS) {
+    const record: ErrorRecord = { errMsg: NOT_SUCCESS, errUrl: req.url, data: body as ErrorRecord['data'] }
+    throw record
+  }
+  return body
 }
 
 /** One call sent, its answer read; every failure rejects with an error record. */
@@ -172,7 +179,10 @@ async function send(url: string, data: unknown, headers: ApiOptions['headers']):
   }
   if (res.status >= 200 && res.status < 300) return answerOf(res, req)
   const record: ErrorRecord = { errMsg: `Request failed with status code ${res.status}`, errUrl: url, data: decodeBody(res.data) }
-  if (typeof record.data === 'object' && record.data?.status === SESSION_ENDED) endSession()
+  if (typeof record.data === 'object' && record.data?.status === SESSION_ENDED) {
+    record.sessionEnded = true
+    endSession()
+  }
   throw record
 }
 
@@ -216,14 +226,21 @@ export async function apiPost<P extends EndpointPath>(
 export function dataOf<T>(res: { data?: T | null } | undefined, errUrl = ''): T {
   const data = res?.data
   if (data === undefined || data === null) {
-    const record: ErrorRecord = { errMsg: 'the answer carries no data', errUrl, data: res as ErrorRecord['data'] }
+    // the envelope is not kept: its message is the success text, never a reason to show
+    const record: ErrorRecord = { errMsg: NO_DATA, errUrl }
     throw record
   }
   return data
 }
 
-/** The server's message of a failed call, when it sent one. */
+/** The platform's own codes are "100" and two digits; its message then is fit to show. */
+export function isPlatformCode(status: unknown): status is number {
+  return typeof status === 'number' && status >= 10000 && status <= 10099
+}
+
+/** The server's message of a failed call, when it sent one under a code of its own. */
 export function errorMessage(err: unknown, fallback = ''): string {
   const data = (err as ErrorRecord | undefined)?.data
-  return typeof data === 'object' && typeof data?.message === 'string' && data.message ? data.message : fallback
+  if (typeof data !== 'object' || !isPlatformCode(data?.status)) return fallback
+  return typeof data.message === 'string' && data.message ? data.message : fallback
 }

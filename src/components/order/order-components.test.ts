@@ -232,7 +232,7 @@ describe('the cancellation popup', () => {
   })
 
   it('stays open with the reason chosen and says why when the server refuses', async () => {
-    fail = { status: 409, message: '订单当前状态不能取消' }
+    fail = { status: 10004, message: '订单当前状态不能取消' }
     const w = await opened()
     await reason(w, 'CANCEL').trigger('click')
     await confirm(w)

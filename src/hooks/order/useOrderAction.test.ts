@@ -133,7 +133,7 @@ describe('联系商家', () => {
   })
 
   it.each([
-    [{ status: 404, message: '店铺不存在' }, 'toast:店铺不存在'],
+    [{ status: 10005, message: '店铺不存在' }, 'toast:店铺不存在'],
     [{ http: 400, body: {} }, 'toast:获取商家电话失败，请稍后再试'],
   ])('a failed call shows the server’s message or a fallback (%j)', async (answer, shown) => {
     gw.replies['/client/order/contactMerchant'] = answer
@@ -159,7 +159,7 @@ describe('支付押金', () => {
   })
 
   it('toasts the server’s refusal and opens no wallet', async () => {
-    gw.replies['/client/billing/payDeposit'] = { status: 409, message: '该订单无需支付押金' }
+    gw.replies['/client/billing/payDeposit'] = { status: 10004, message: '该订单无需支付押金' }
     await run(A.PAY_DEPOSIT)
     expect(h.events).toEqual(['loading:加载中', 'hide', 'toast:该订单无需支付押金'])
     expect(reloads).toBe(0)
@@ -182,7 +182,7 @@ describe('取消申请 (the renewal application)', () => {
   })
 
   it('toasts a failure and does not reload', async () => {
-    gw.replies['/client/order/cancelRenewalApply'] = { status: 409, message: '续租申请已处理，无法取消' }
+    gw.replies['/client/order/cancelRenewalApply'] = { status: 10004, message: '续租申请已处理，无法取消' }
     await run(A.RELET_APPLY_CANCEL)
     expect(h.events.at(-1)).toBe('toast:续租申请已处理，无法取消')
     expect(reloads).toBe(0)
@@ -208,7 +208,7 @@ describe('立即公证', () => {
   )
 
   it.each([
-    [{ status: 409, message: '订单当前无需公证' }, 'modal:订单当前无需公证'],
+    [{ status: 10004, message: '订单当前无需公证' }, 'modal:订单当前无需公证'],
     [{ http: 400, body: {} }, 'modal:发生错误了，请联系客服'],
   ])('a failed call shows a dialog with the server’s message or the fallback (%j)', async (answer, shown) => {
     gw.replies['/client/notarization/soonNotarization'] = answer

@@ -42,7 +42,7 @@ beforeEach(() => {
   gw.replies['/client/alipay/getAddress'] = { data: { address: '广东省深圳市南山区' } }
   // the platform takes its time with the order: taps meanwhile must start nothing
   gw.replies['/client/order/createOrder'] = () =>
-    new Promise<FakeReply>((resolve) => (releaseOrder = () => resolve({ status: 500, message: '系统繁忙' })))
+    new Promise<FakeReply>((resolve) => (releaseOrder = () => resolve({ status: 10099, http: 500, message: '系统繁忙' })))
   useUserStore().login({ userId: '1', nickName: 'a', phone: '13800138000' }, 'tok')
   const order = useOrderStore()
   order.patchOrderData({ pid: 101, pname: 'iPhone', sid: 1, sname: '店', bid: 1, bname: '官方标配', lid: 21, lname: '365天', skuList: [[11, '黑色']] })
