@@ -1,13 +1,13 @@
 // The phone app: the Capacitor shell hosting the same web bundle on Android and iOS.
-// The app id and name come from the same build settings as the web build (see README).
+// Its id and name are the release's settings (app.settings.ts, see README "Phone builds").
 import type { CapacitorConfig } from '@capacitor/cli'
+import { appSettings } from './app.settings.ts'
 
-/** The scheme outside pages (face verification, e-signature) return to: kavoto://pages/... */
-export const URL_SCHEME = 'kavoto'
+const settings = appSettings()
 
 const config: CapacitorConfig = {
-  appId: process.env.VITE_ANDROID_PACKAGE ?? 'com.lomira.rent',
-  appName: process.env.VITE_APP_NAME ?? 'Lomira 租机',
+  appId: settings.appId,
+  appName: settings.appName,
   webDir: 'dist',
   plugins: {
     // start-up hides the splash itself once the first screen is ready

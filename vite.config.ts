@@ -8,6 +8,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import postcssRpx from './scripts/postcss-rpx.ts'
 import { firstScreenCalls } from './src/api/first-screen.ts'
+import { appSettings, webDefines } from './app.settings.ts'
 
 /**
  * Vant's icon font comes inlined in its style sheet, which the entry loads before the first
@@ -243,8 +244,9 @@ export default defineConfig({
     firstScreenStyles(/[\\/]src[\\/]pages[\\/]product[\\/]detail\.vue$/),
     entrySheetInPage(),
   ],
-  // every component is written with setup(): the options API code stays out of the bundle
-  define: { __VUE_OPTIONS_API__: 'false' },
+  // every component is written with setup(): the options API code stays out of the bundle;
+  // the release's version, id and scheme come from the same settings as the native projects
+  define: { __VUE_OPTIONS_API__: 'false', ...webDefines(appSettings()) },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [postcssRpx()] } },
   build: {

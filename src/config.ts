@@ -14,10 +14,14 @@ export const config = {
   chatAccount: env.VITE_CHAT_ACCOUNT ?? 'lomira_kf_01',
   /** Where the promotion (activity) pages live. */
   activityBase: env.VITE_ACTIVITY_BASE ?? '/services/activity/',
-  /** Used by the update dialog. */
-  androidPackage: env.VITE_ANDROID_PACKAGE ?? 'com.lomira.rent',
+  /** The app id (the Android package), used by the update dialog; set in app.settings.ts. */
+  androidPackage: env.VITE_ANDROID_PACKAGE,
   appStoreId: env.VITE_APPSTORE_ID ?? '6450000017',
-  urlScheme: 'kavoto',
+  /** package.json's version and the build number derived from it, as the native projects carry them. */
+  appVersion: env.VITE_APP_VERSION,
+  appBuild: Number(env.VITE_APP_BUILD),
+  /** The scheme outside pages return to the app by (kavoto://pages/...). */
+  urlScheme: env.VITE_URL_SCHEME,
 } as const
 
 const agreementBase = config.agreementBase.replace(/\/+$/, '')

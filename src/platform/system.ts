@@ -11,8 +11,8 @@ export interface SystemInfo {
   userAgent: string
 }
 
-/** The app's resource version as the shell reports it (build 2017). */
-export const APP_VERSION = '2.0.17'
+/** The app's version: package.json's, which the native projects carry too (app.settings.ts). */
+export const APP_VERSION: string = import.meta.env.VITE_APP_VERSION
 
 const DEVICE_ID_KEY = 'lm_device_id'
 

@@ -2,11 +2,12 @@
 // open the chain-evidence link in the wallet, or say that there is nothing to sign.
 import type { SignContractResponse, SignRenewalResponse } from '@/api/sign'
 import { safeExternalUrl } from '@/platform/links'
+import { config } from '@/config'
 
 /** Where the signing services send the customer back into the app. */
-export const APP_SCHEME = 'kavoto://pages/home/home'
+export const APP_SCHEME = `${config.urlScheme}://pages/home/home`
 /** Where the e-signature page leads once signed; the app's reopen listener watches for it. */
-export const SIGN_REDIRECT = 'kavoto://pages/webview/sign'
+export const SIGN_REDIRECT = `${config.urlScheme}://pages/webview/sign`
 
 export const NO_CONTRACT = '页面发生错误，合同链接不存在!'
 export const NO_CHAIN_LINK = '租赁宝签约链接为空，即将返回。'

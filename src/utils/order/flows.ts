@@ -12,9 +12,10 @@ import { useInterceptorStore } from '@/stores/interceptor'
 import { useUserStore } from '@/stores/user'
 import { toast } from '@/utils/feedback'
 import { apiPost, errorMessage, type ErrorRecord } from '@/utils/request'
+import { config } from '@/config'
 
 export const LOCATION_KEY = 'lm_location_data'
-export const FACE_CALLBACK_URL = 'kavoto://pages/home/home'
+export const FACE_CALLBACK_URL = `${config.urlScheme}://pages/home/home`
 /** how long the failure toast stays alone before the screen changes */
 export const EXIT_DELAY_MS = 200
 
