@@ -1,13 +1,23 @@
 // Key-value storage kept across launches. Values are stored as they are (records as
 // records, booleans as booleans) by JSON-encoding them; reads and writes are synchronous.
 //
-// The session token ("lm_token") lives here too, in the web view's storage, readable by any
-// script the app's origin runs. In the native shell it moves to the phone's secure storage
-// (the iOS Keychain, the Android Keystore-backed preferences): that switch is made here, by
-// the shell calling `useStorageBackend` with a backend that keeps "lm_token" in secure storage
-// (read into memory once before the app's root starts, since this interface is synchronous)
-// and the other keys in the plain one. `applyToken`, `clearToken` (utils/token) and the user
-// store read and write only through this module, so nothing else changes with it.
+// In a browser everything lives in the web view's local storage. In the phone app the shell
+// swaps the backend (`useStorageBackend`, see native/bridge.ts): the secrets below go to the
+// phone's secure storage (the iOS Keychain, the Android Keystore), everything else to the
+// app's preferences, both read into memory once before the app's root starts, since this
+// interface is synchronous. `applyToken`, `clearToken` (utils/token) and the user store read
+// and write only through this module, so nothing else changes with it.
+
+/** Keys whose values are secrets: on a phone they never go to the plain preferences. */
+export const SECRET_KEYS: readonly string[] = ['lm_token']
+
+/**
+ * Keys that make a session only together with the token: a user record without a token would
+ * show a logged-in customer whose every request fails. A phone whose secure storage cannot
+ * give the token back drops them and starts logged out.
+ */
+export const SESSION_KEYS: readonly string[] = ['lm_user_info']
+
 export interface KeyValueStore {
   getItem(key: string): string | null
   setItem(key: string, value: string): void

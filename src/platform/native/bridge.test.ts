@@ -1,4 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
+import { useUserStore } from '@/stores/user'
+import { getToken } from '@/utils/token'
 import { getStorage, removeStorage, setStorage, useStorageBackend } from '../storage'
 import { getSystemInfo, setSystemInfo } from '../system'
 import { getPosition, installNativeLocation, wgs84ToGcj02 } from '../location'
@@ -21,8 +24,15 @@ function fakePhone(o: {
   location?: PluginPermissionState
   askAnswers?: PluginPermissionState
   launchUrl?: string
+  secure?: Record<string, string>
+  /** the secure storage refuses reads, or writes (a keystore whose key is gone, a locked keychain) */
+  secureFails?: 'read' | 'write'
 } = {}) {
   const prefs = new Map(Object.entries(o.prefs ?? {}))
+  const secure = new Map(Object.entries(o.secure ?? {}))
+  const secureWrites: string[] = []
+  const refuse = (what: 'read' | 'write') =>
+    o.secureFails === what ? Promise.reject(Object.assign(new Error('keystore unavailable'), { code: 'osError' })) : undefined
   const listeners: Listeners = {}
   const opened: string[] = []
   const state = { camera: o.camera ?? 'prompt', photos: o.photos ?? 'prompt', location: o.location ?? 'prompt' }
@@ -35,6 +45,19 @@ function fakePhone(o: {
       get: async ({ key }) => ({ value: prefs.get(key) ?? null }),
       set: async ({ key, value }) => void prefs.set(key, value),
       remove: async ({ key }) => void prefs.delete(key),
+    },
+    SecureStorage: {
+      getItem: async (key) => (await refuse('read'), secure.get(key) ?? null),
+      setItem: async (key, value) => {
+        await refuse('write')
+        secureWrites.push(key)
+        secure.set(key, value)
+      },
+      removeItem: async (key) => {
+        await refuse('write')
+        secure.delete(key)
+      },
+      keepOnThisDevice: async () => undefined,
     },
     Device: {
       getInfo: async () => ({ manufacturer: 'HUAWEI', model: 'ALN-AL00', operatingSystem: o.platform ?? 'android', osVersion: '14' }),
@@ -76,7 +99,7 @@ function fakePhone(o: {
     StatusBar: { setStyle: async () => undefined },
   }
   const fire = (event: string, payload: unknown) => listeners[event]?.forEach((l) => l(payload as never))
-  return { plugins, prefs, opened, fire, exits: () => exits, splashHidden: () => splashHidden }
+  return { plugins, prefs, secure, secureWrites, opened, fire, exits: () => exits, splashHidden: () => splashHidden }
 }
 
 afterEach(() => {
@@ -100,15 +123,14 @@ describe('choosing the native bridge', () => {
 
 describe('storage through the same interface', () => {
   it('native: values written before are there at start-up, writes reach the preferences', async () => {
-    const phone = fakePhone({ prefs: { lm_token: JSON.stringify('t-123'), lm_privacy_flag: 'true' } })
+    const phone = fakePhone({ prefs: { lm_privacy_flag: 'true', lm_search_history: JSON.stringify('iPhone 16') } })
     await installNativeBridge(phone.plugins, 'kavoto')
-    expect(getStorage('lm_token')).toBe('t-123')
     expect(getStorage('lm_privacy_flag')).toBe(true)
-    setStorage('lm_user_info', { username: '用户8000' })
-    removeStorage('lm_token')
+    setStorage('lm_location_data', { longitude: 114.05, latitude: 22.54 })
+    removeStorage('lm_search_history')
     await settle()
-    expect(JSON.parse(phone.prefs.get('lm_user_info')!)).toEqual({ username: '用户8000' })
-    expect(phone.prefs.has('lm_token')).toBe(false)
+    expect(JSON.parse(phone.prefs.get('lm_location_data')!)).toEqual({ longitude: 114.05, latitude: 22.54 })
+    expect(phone.prefs.has('lm_search_history')).toBe(false)
   })
 
   it('browser: the same round trip on local storage', () => {
@@ -117,6 +139,91 @@ describe('storage through the same interface', () => {
     expect(getStorage('lm_user_info')).toEqual({ username: '用户8000' })
     removeStorage('lm_user_info')
     expect(getStorage('lm_user_info')).toBeUndefined()
+  })
+})
+
+describe('the session token in the phone’s secure storage', () => {
+  const USER = JSON.stringify({ userId: '', avatar: '', username: '用户8000', userphone: '13800138000', authState: false, bpID: '' })
+
+  /** A launch of the app as main.ts runs it: the bridge, then the user store restoring the session. */
+  async function launch(phone: ReturnType<typeof fakePhone>) {
+    await installNativeBridge(phone.plugins, 'kavoto')
+    setActivePinia(createPinia())
+    const user = useUserStore()
+    user.getInfo()
+    await settle()
+    return user
+  }
+
+  it('logging in writes the token to secure storage only, the user record to the preferences; logging out removes both', async () => {
+    const phone = fakePhone()
+    const user = await launch(phone)
+    user.login({ nickName: '用户8000', phone: '13800138000' }, 't-123')
+    await settle()
+    expect(JSON.parse(phone.secure.get('lm_token')!)).toBe('t-123')
+    expect(phone.prefs.has('lm_token')).toBe(false)
+    expect(JSON.parse(phone.prefs.get('lm_user_info')!)).toMatchObject({ username: '用户8000' })
+
+    const again = await launch(phone)
+    expect([again.hasLogin, getToken()]).toEqual([true, 't-123'])
+
+    again.logout()
+    await settle()
+    expect([phone.secure.has('lm_token'), phone.prefs.has('lm_user_info')]).toEqual([false, false])
+    expect((await launch(phone)).hasLogin).toBe(false)
+  })
+
+  it('a token an older version kept in the preferences moves to secure storage once, and leaves the preferences', async () => {
+    const phone = fakePhone({ prefs: { lm_token: JSON.stringify('t-old'), lm_user_info: USER, lm_privacy_flag: 'true' } })
+    const user = await launch(phone)
+    expect([user.hasLogin, getToken()]).toEqual([true, 't-old'])
+    expect(JSON.parse(phone.secure.get('lm_token')!)).toBe('t-old')
+    expect([...phone.prefs.keys()].sort()).toEqual(['lm_privacy_flag', 'lm_user_info'])
+
+    // the next launch reads it from secure storage and writes nothing
+    phone.secureWrites.length = 0
+    expect(getToken()).toBe('t-old')
+    const next = await launch(phone)
+    expect([next.hasLogin, getToken(), phone.secureWrites]).toEqual([true, 't-old', []])
+  })
+
+  it('a token already in secure storage wins over a copy left in the preferences, which goes', async () => {
+    const phone = fakePhone({ prefs: { lm_token: JSON.stringify('t-stale'), lm_user_info: USER }, secure: { lm_token: JSON.stringify('t-new') } })
+    await launch(phone)
+    expect([getToken(), phone.prefs.has('lm_token'), phone.secureWrites]).toEqual(['t-new', false, []])
+  })
+
+  it.each<[string, 'read' | 'write', Record<string, string>, Record<string, string>]>([
+    ['the keystore cannot be read', 'read', { lm_user_info: USER, lm_privacy_flag: 'true' }, { lm_token: JSON.stringify('t-123') }],
+    ['an older version’s token cannot be moved', 'write', { lm_token: JSON.stringify('t-old'), lm_user_info: USER, lm_privacy_flag: 'true' }, {}],
+  ])('%s: the app starts logged out, the token is not left in the preferences, other values stay', async (_name, fails, prefs, secure) => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const phone = fakePhone({ prefs, secure, secureFails: fails })
+    const user = await launch(phone)
+    expect([user.hasLogin, getToken()]).toEqual([false, null])
+    expect([...phone.prefs.keys()]).toEqual(['lm_privacy_flag'])
+    expect(getStorage('lm_privacy_flag')).toBe(true)
+    expect(logged).toHaveBeenCalledWith('at platform/native/bridge.ts secure storage error', expect.objectContaining({ code: 'osError' }))
+    logged.mockRestore()
+  })
+
+  it('a user record without a token (preferences restored onto another phone) starts logged out', async () => {
+    const phone = fakePhone({ prefs: { lm_user_info: USER } })
+    const user = await launch(phone)
+    expect([user.hasLogin, phone.prefs.has('lm_user_info')]).toEqual([false, false])
+  })
+
+  it('a login whose token cannot be written keeps the session for this launch only, and never in the preferences', async () => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const phone = fakePhone({ secureFails: 'write' })
+    const user = await launch(phone)
+    user.login({ nickName: '用户8000', phone: '13800138000' }, 't-123')
+    await settle()
+    expect([user.hasLogin, getToken(), phone.prefs.has('lm_token'), phone.secure.size]).toEqual([true, 't-123', false, 0])
+    expect(logged).toHaveBeenCalled()
+    logged.mockRestore()
+    // the next launch finds no token, and so no session
+    expect((await launch(phone)).hasLogin).toBe(false)
   })
 })
 

@@ -2,7 +2,7 @@
 // the rest of the app calls the same interfaces in a browser and on a phone. Every function
 // here takes the plugins it needs as arguments (tests hand in fakes); capacitor.ts hands in the
 // real ones.
-import { useStorageBackend, type KeyValueStore } from '../storage'
+import { SECRET_KEYS, SESSION_KEYS, useStorageBackend, type KeyValueStore } from '../storage'
 import { APP_VERSION, setSystemInfo, type SystemInfo } from '../system'
 import { installNativeLocation, wgs84ToGcj02, type LocationError, type Position } from '../location'
 import {
@@ -34,6 +34,14 @@ export interface NativePlugins {
     get: (o: { key: string }) => Promise<{ value: string | null }>
     set: (o: { key: string; value: string }) => Promise<void>
     remove: (o: { key: string }) => Promise<void>
+  }
+  /** The phone's secure storage: the iOS Keychain, values encrypted with an Android Keystore key. */
+  SecureStorage: {
+    getItem: (key: string) => Promise<string | null>
+    setItem: (key: string, value: string) => Promise<void>
+    removeItem: (key: string) => Promise<void>
+    /** iOS: items readable only while the phone is unlocked, never restored onto another phone. */
+    keepOnThisDevice: () => Promise<void>
   }
   Device: {
     getInfo: () => Promise<{ manufacturer: string; model: string; operatingSystem: string; osVersion: string }>
@@ -74,31 +82,77 @@ export interface NativePlugins {
 // ---- storage ------------------------------------------------------------------------
 
 /**
- * The app reads its storage synchronously, the phone's preferences answer asynchronously: all
+ * The app reads its storage synchronously, the phone's stores answer asynchronously: all
  * values are read into memory once at start-up, and every write goes to memory at once and to
- * the preferences behind it. The session token lives there too: the maintained plugins offer
- * no keychain/keystore storage, so it is kept in the app's private preferences (see
- * src/platform/storage.ts for where a secure store would plug in).
+ * the store behind it. The secrets (the session token) live in the phone's secure storage,
+ * the rest in the app's preferences.
+ *
+ * A phone that kept the token in the preferences (an older version of the app) has it moved
+ * over once, here; the preferences' copy is deleted either way. When the secure storage cannot
+ * be read or written, the secrets are left out and the user record with them: the app starts
+ * logged out, never with a user record whose requests carry no token.
  */
-export async function nativeStorage(prefs: NativePlugins['Preferences']): Promise<KeyValueStore> {
-  const map = new Map<string, string>()
+export async function nativeStorage(
+  prefs: NativePlugins['Preferences'],
+  secure: NativePlugins['SecureStorage'],
+): Promise<KeyValueStore> {
+  const plain = new Map<string, string>()
   const { keys } = await prefs.keys()
   await Promise.all(
     keys.map(async (key) => {
       const { value } = await prefs.get({ key })
-      if (value !== null) map.set(key, value)
+      if (value !== null) plain.set(key, value)
     }),
   )
-  const failed = (err: unknown) => console.error('at platform/native/bridge.ts preferences write error', err)
+  const prefsFailed = (err: unknown) => console.error('at platform/native/bridge.ts preferences write error', err)
+  const secureFailed = (err: unknown) => console.error('at platform/native/bridge.ts secure storage error', err)
+  const dropPlain = (key: string) => {
+    if (!plain.delete(key)) return
+    prefs.remove({ key }).catch(prefsFailed)
+  }
+
+  const secrets = new Map<string, string>()
+  await secure.keepOnThisDevice().catch(secureFailed)
+  let usable = true
+  for (const key of SECRET_KEYS) {
+    const legacy = plain.get(key)
+    if (usable) {
+      try {
+        let value = await secure.getItem(key)
+        if (value === null && legacy !== undefined) {
+          await secure.setItem(key, legacy)
+          value = legacy
+        }
+        if (value !== null) secrets.set(key, value)
+      } catch (err) {
+        secureFailed(err)
+        usable = false
+      }
+    }
+    // moved or not, a secret does not stay in the preferences
+    dropPlain(key)
+  }
+  if (!usable) secrets.clear()
+  // no token, no session: a user record left without one is dropped
+  if (!SECRET_KEYS.every((key) => secrets.has(key))) SESSION_KEYS.forEach(dropPlain)
+
+  const isSecret = (key: string) => SECRET_KEYS.includes(key)
   return {
-    getItem: (key) => map.get(key) ?? null,
+    getItem: (key) => (isSecret(key) ? secrets.get(key) : plain.get(key)) ?? null,
     setItem: (key, value) => {
-      map.set(key, value)
-      prefs.set({ key, value }).catch(failed)
+      if (isSecret(key)) {
+        secrets.set(key, value)
+        secure.setItem(key, value).catch(secureFailed)
+      } else {
+        plain.set(key, value)
+        prefs.set({ key, value }).catch(prefsFailed)
+      }
     },
     removeItem: (key) => {
-      map.delete(key)
-      prefs.remove({ key }).catch(failed)
+      if (isSecret(key)) {
+        secrets.delete(key)
+        secure.removeItem(key).catch(secureFailed)
+      } else dropPlain(key)
     },
   }
 }
@@ -299,7 +353,7 @@ export interface NativeShellHandle {
 
 /** Installs every native implementation; call before the session is read from storage. */
 export async function installNativeBridge(p: NativePlugins, scheme: string, userAgent = ''): Promise<NativeShellHandle> {
-  useStorageBackend(await nativeStorage(p.Preferences))
+  useStorageBackend(await nativeStorage(p.Preferences, p.SecureStorage))
   setSystemInfo(await nativeSystemInfo(p.Device, userAgent))
   installNativeLocation(nativeLocation(p.Geolocation))
   const permissions = await nativePermissions(p)

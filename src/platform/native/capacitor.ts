@@ -1,6 +1,7 @@
 // The real plugins of the phone app, loaded only inside the native shell (this module is its
 // own chunk: the browser build never downloads it).
 import { Capacitor } from '@capacitor/core'
+import { KeychainAccess, SecureStorage } from '@aparajita/capacitor-secure-storage'
 import { App } from '@capacitor/app'
 import { AppLauncher } from '@capacitor/app-launcher'
 import { Browser } from '@capacitor/browser'
@@ -17,6 +18,12 @@ export function startNativeShell(scheme: string): Promise<NativeShellHandle> {
   const plugins: NativePlugins = {
     platform: Capacitor.getPlatform() === 'ios' ? 'ios' : 'android',
     Preferences,
+    SecureStorage: {
+      getItem: (key) => SecureStorage.getItem(key),
+      setItem: (key, value) => SecureStorage.setItem(key, value),
+      removeItem: (key) => SecureStorage.removeItem(key),
+      keepOnThisDevice: () => SecureStorage.setDefaultKeychainAccess(KeychainAccess.whenUnlockedThisDeviceOnly),
+    },
     Device,
     Geolocation,
     Camera,
