@@ -16,6 +16,8 @@ export interface CoreSettings {
   demoPassword: string
   /** Days a session stays valid since its last use. */
   sessionIdleDays: number
+  /** Days a session lasts at most since its login, however often it is used. */
+  sessionMaxDays: number
   /** Token the console asks for; required when the sandbox listens beyond loopback. */
   consoleToken: string
 }
@@ -41,7 +43,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): CoreSettings
     appDir: resolve(env.SANDBOX_APP_DIR ?? 'dist'),
     demoPhone: env.SANDBOX_DEMO_PHONE ?? '13800138000',
     demoPassword: env.SANDBOX_DEMO_PASSWORD ?? 'lomira2026',
-    sessionIdleDays: positive(env.SANDBOX_SESSION_DAYS, 30),
+    sessionIdleDays: positive(env.SANDBOX_SESSION_DAYS, 7),
+    sessionMaxDays: positive(env.SANDBOX_SESSION_MAX_DAYS, 30),
     consoleToken: env.SANDBOX_CONSOLE_TOKEN ?? '',
   }
 }

@@ -5,6 +5,8 @@ export class ApiError extends Error {
     readonly status: number,
     message: string,
     readonly httpStatus = 400,
+    /** What a refusal hands the app beside its message (the pending request a login met). */
+    readonly data?: unknown,
   ) {
     super(message)
   }
@@ -20,6 +22,7 @@ export const Codes = {
   TOO_MANY: 10010,
   FORBIDDEN: 10013,
   SESSION_ENDED: 10014,
+  DELETION_PENDING: 10015,
   PRODUCT_GONE: 10017,
   SERVER: 10099,
 } as const

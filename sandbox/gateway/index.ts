@@ -89,7 +89,7 @@ function registerEndpoint<P extends EndpointPath, B>(
   app.post(servicePrefix(path) + path, { schema, preValidation }, async (request, reply) => {
     const token = header(request, 'token')
     const customer =
-      auth === 'none' ? undefined : customerForToken(app.db, token, { idleDays: app.settings.sessionIdleDays })
+      auth === 'none' ? undefined : customerForToken(app.db, token, { idleDays: app.settings.sessionIdleDays, maxDays: app.settings.sessionMaxDays })
     if (auth === 'required' && !customer) throw sessionEnded()
     const data = await handler({
       body: (request.body ?? {}) as BodyOf<P, B>,
@@ -139,7 +139,8 @@ function compressAnswer(request: FastifyRequest, reply: FastifyReply, payload: u
 }
 
 function envelope(reply: FastifyReply, err: ApiError) {
-  return reply.code(err.httpStatus).type('application/json; charset=utf-8').send({ status: err.status, message: err.message })
+  const body = err.data === undefined ? { status: err.status, message: err.message } : { status: err.status, message: err.message, data: err.data }
+  return reply.code(err.httpStatus).type('application/json; charset=utf-8').send(body)
 }
 
 /** The endpoint helper for every area, the header checks on every gateway call, and the one

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createHmac } from 'node:crypto'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -7,6 +7,8 @@ import { PNG } from 'pngjs'
 import type { FastifyInstance } from 'fastify'
 import { buildApp, redactUrl } from '../app'
 import { createSession } from '../gateway/sessions'
+import { hashPassword } from '../gateway/passwords'
+import { DELETION_PENDING_STATUS } from '../../src/api/session'
 import { gatewayPost } from '../gateway/testing'
 import { fileAddressFor, isCustomerImage, signedMediaAddress, storedFileOwner } from '../services/storage'
 import { faceLink, faceLinkValid, readWalletSettings } from '../services/wallet'
@@ -59,12 +61,12 @@ describe('sessions', () => {
     const day = 86_400_000
     const setSeen = (ago: number) =>
       app.db.prepare('UPDATE sessions SET last_seen_at = ? WHERE customer_id = ?').run(Date.now() - ago, me.id)
-    setSeen(29 * day)
+    setSeen(6 * day)
     expect((await statistics(me.token)).code).toBe(200)
     // the use just now counts: the session is fresh again
     const seen = app.db.prepare('SELECT last_seen_at FROM sessions WHERE customer_id = ?').pluck().get(me.id) as number
     expect(Date.now() - seen).toBeLessThan(60_000)
-    setSeen(31 * day)
+    setSeen(8 * day)
     expect((await statistics(me.token)).body.status).toBe(10014)
     const row = app.db.prepare('SELECT revoked_reason FROM sessions WHERE customer_id = ?').pluck().get(me.id)
     expect(row).toBe('expired')
@@ -76,6 +78,35 @@ describe('sessions', () => {
     expect(res.json()).toEqual({ revoked: 1 })
     expect((await statistics(me.token)).body.status).toBe(10014)
     expect((await app.inject({ method: 'POST', url: '/sandbox/api/sessions/revoke', payload: { phone: '19900000000' } })).statusCode).toBe(404)
+  })
+
+  it('end thirty days after their login however often they are used, and follow the lifetime setting', async () => {
+    const me = customer()
+    const day = 86_400_000
+    const loggedIn = (ago: number) => app.db.prepare('UPDATE sessions SET created_at = ? WHERE customer_id = ?').run(Date.now() - ago, me.id)
+    loggedIn(29 * day)
+    expect((await statistics(me.token)).code).toBe(200)
+    loggedIn(30 * day + 60_000)
+    // used a moment ago, and still over its lifetime
+    expect((await statistics(me.token)).body.status).toBe(10014)
+    expect(app.db.prepare('SELECT revoked_reason FROM sessions WHERE customer_id = ?').pluck().get(me.id)).toBe('expired')
+
+    const other = customer()
+    app.settings.sessionMaxDays = 2
+    app.db.prepare('UPDATE sessions SET created_at = ? WHERE customer_id = ?').run(Date.now() - 3 * day, other.id)
+    expect((await statistics(other.token)).body.status).toBe(10014)
+  })
+
+  it('a use with the clock set back does not move the last use back', async () => {
+    const me = customer()
+    const seen = () => app.db.prepare('SELECT last_seen_at FROM sessions WHERE customer_id = ?').pluck().get(me.id) as number
+    const before = seen()
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(before - 10 * 86_400_000)
+    expect((await statistics(me.token)).code).toBe(200)
+    vi.useRealTimers()
+    expect(seen()).toBe(before)
+    expect((await statistics(me.token)).code).toBe(200)
   })
 
   it('follow the idle-days setting', async () => {
@@ -99,12 +130,28 @@ describe('account deletion requests', () => {
     expect((await app.inject({ url: '/sandbox/' })).body).toContain(me.phone)
   })
 
-  it('keep one open request per customer: asking again answers the pending one', async () => {
+  it('keep the account closed: no session of it works while the request is pending, and a login is told why', async () => {
     const me = customer()
+    app.db.prepare('UPDATE customers SET password_hash = ? WHERE id = ?').run(hashPassword('s3cret-pass'), me.id)
     const first = await call('/client/user/applyCancellation', {}, me.token)
-    const again = await call('/client/user/applyCancellation', {}, createSession(app.db, me.id))
-    expect(again.body.data.cancellationId).toBe(first.body.data.cancellationId)
+    // a session however it came about stays closed
+    expect((await statistics(createSession(app.db, me.id))).body.status).toBe(10014)
     expect(app.db.prepare('SELECT COUNT(*) FROM deletion_requests').pluck().get()).toBe(1)
+
+    const login = (password: string) =>
+      call('/client/user/login', { phone: me.phone, password, code: '', channelMarket: 'VIVO', uniappDeviceId: 'd1' })
+    const told = await login('s3cret-pass')
+    expect(told.code).toBe(403)
+    expect(told.body).toEqual({
+      status: DELETION_PENDING_STATUS,
+      message: `账号注销申请处理中，预计于${first.body.data.finishDate}完成注销；如需继续使用，请先撤回注销申请`,
+      data: first.body.data,
+    })
+    const before = app.db.prepare('SELECT COUNT(*) FROM sessions WHERE customer_id = ? AND revoked_at IS NULL').pluck().get(me.id)
+    expect(before).toBe(0)
+    // a wrong password learns nothing of the request
+    const wrong = await login('not-it')
+    expect([wrong.code, wrong.body.message, wrong.body.data]).toEqual([400, '手机号或密码错误', undefined])
   })
 
   it('need a live session', async () => {

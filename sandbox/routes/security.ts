@@ -2,7 +2,9 @@ import type { FastifyInstance } from 'fastify'
 import { badRequest } from '../gateway/errors'
 import { endCustomerSessions, endSession } from '../gateway/sessions'
 import { addConsoleSection, formatTime, table } from '../console'
-import type { CancellationReceipt } from '../../src/api/session'
+import { DELETION_PENDING_STATUS, type CancellationReceipt } from '../../src/api/session'
+import { ApiError } from '../gateway/errors'
+import type { Db } from '../db'
 import { number, text, type AnswerSchema } from '../gateway/answers'
 
 // the receipt of a deletion request; the request's row (the customer, the phone) stays here
@@ -62,6 +64,33 @@ function hasOpenOrders(app: FastifyInstance, customerId: number): boolean {
 
 const dayOf = (ms: number) => formatTime(ms).slice(0, 10)
 
+const receiptOf = (r: RequestRow): CancellationReceipt => ({
+  cancellationId: r.id,
+  applyTime: formatTime(r.requestedAt),
+  finishDate: dayOf(r.dueAt),
+})
+
+/**
+ * The refusal of a login to an account whose deletion is pending: no session opens, and the
+ * customer is told, with the request, so that the app can offer to withdraw it.
+ */
+export function deletionPendingRefusal(db: Db, customerId: number): ApiError | undefined {
+  const pending = db
+    .prepare(
+      `SELECT id, customer_id AS customerId, phone, status, requested_at AS requestedAt, due_at AS dueAt
+       FROM deletion_requests WHERE customer_id = ? AND status = 'PENDING'`,
+    )
+    .get(customerId) as RequestRow | undefined
+  if (!pending) return undefined
+  const receipt = receiptOf(pending)
+  return new ApiError(
+    DELETION_PENDING_STATUS,
+    `账号注销申请处理中，预计于${receipt.finishDate}完成注销；如需继续使用，请先撤回注销申请`,
+    403,
+    receipt,
+  )
+}
+
 export default function securityRoutes(app: FastifyInstance): void {
   app.endpoint(
     '/client/user/logout',
@@ -104,7 +133,7 @@ export default function securityRoutes(app: FastifyInstance): void {
       } catch {
         // no chat service in this sandbox
       }
-      return { cancellationId: receipt.id, applyTime: formatTime(receipt.requestedAt), finishDate: dayOf(receipt.dueAt) }
+      return receiptOf(receipt)
     },
   )
 

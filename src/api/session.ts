@@ -1,5 +1,5 @@
 // Endpoints that end a session or an account: path -> { req, res } (the answer's `data`).
-import type { Empty, Endpoint } from './envelope'
+import type { Empty, Endpoint, FailureBody } from './envelope'
 
 /** The platform's receipt of an account deletion request. */
 export interface CancellationReceipt {
@@ -9,6 +9,22 @@ export interface CancellationReceipt {
   applyTime: string
   /** The day by which the account's personal data is deleted or anonymised, "yyyy-mm-dd". */
   finishDate: string
+}
+
+/**
+ * The status of a login refused because the account has a deletion request pending. Its
+ * sessions stay closed until the request is withdrawn; the app may offer that.
+ */
+export const DELETION_PENDING_STATUS = 10015
+
+/**
+ * The failure body of such a login (HTTP 403): the message ("账号注销申请处理中，…") and, in
+ * `data`, the pending request as `applyCancellation` answered it. Sent only once the login's
+ * own credentials (code, password or one-tap number) were right.
+ */
+export interface DeletionPendingBody extends FailureBody {
+  status: typeof DELETION_PENDING_STATUS
+  data: CancellationReceipt
 }
 
 export interface SessionEndpoints {

@@ -11,6 +11,7 @@ import { drawCaptcha, randomCaptchaCode } from './captcha'
 import { takeOnetapNumber } from './onetap'
 import type { LoginAnswer } from '../../../src/api/account'
 import { text, type AnswerSchema } from '../../gateway/answers'
+import { deletionPendingRefusal } from '../security'
 
 // the session's token and the name and phone the app shows; nothing else of the customer's row
 const loginAnswer: AnswerSchema<LoginAnswer> = {
@@ -192,6 +193,9 @@ export function registerLogin(app: FastifyInstance): void {
       throw err
     }
     db.prepare('DELETE FROM login_failures WHERE phone = ?').run(phone)
+    // told only to whoever proved the account is theirs: the code, password or one-tap number was right
+    const deleting = deletionPendingRefusal(db, customer.id)
+    if (deleting) throw deleting
     const token = createSession(db, customer.id)
     return { token, commonUser: { userName: customer.userName, tel: customer.phone } }
   })
