@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { newPhone, screen, shot, type Sandbox } from './harness'
 import { sandboxAndBrowser } from './journey'
-import { GATEWAY_HEADERS, loginAs } from './auth'
+import { GATEWAY_HEADERS, loginAs, passwordLogin } from './auth'
 
 let sandbox: Sandbox
 let browser: Browser
@@ -44,7 +44,9 @@ describe('sessions that end', () => {
 
   it('注销账号: the deletion request is recorded, every session ends, and the console lists it', async () => {
     const { page, context } = await newPhone(browser)
-    const session = await loginAs(page, sandbox)
+    // a customer of their own: the account stays closed while its deletion is pending
+    const phone = '13900000004'
+    const session = await loginAs(page, sandbox, phone)
     await page.goto(sandbox.url + '/pages/setting/account')
     const account = screen(page, 'pages/setting/account')
     await account.getByText('注销账号').click()
@@ -57,7 +59,8 @@ describe('sessions that end', () => {
     await expect.poll(() => page.evaluate(() => localStorage.getItem('lm_token'))).toBeNull()
     expect(await tokenAnswer(session.token)).toEqual([401, 10014])
     const { requests } = await sandbox.api<{ requests: { phone: string; status: string }[] }>('/sandbox/api/deletion-requests')
-    expect(requests).toEqual([expect.objectContaining({ phone: '13800138000', status: 'PENDING' })])
+    expect(requests).toEqual([expect.objectContaining({ phone, status: 'PENDING' })])
+    await expect(passwordLogin(sandbox, phone, 'lomira2026')).rejects.toThrow(/账号注销申请处理中/)
     const console = await fetch(sandbox.url + '/sandbox/')
     expect(await console.text()).toContain('注销账号申请')
     await context.close()

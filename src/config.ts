@@ -37,7 +37,8 @@ const listSetting = (value: string | undefined) =>
 /**
  * What the web page screens may show inside the app: origins ("https://h5.example.cn") or
  * address prefixes ("https://h5.example.cn/activity/", "/services/pages/"), comma-separated in
- * VITE_FRAME_ALLOW. By default the agreement pages, the chat page and the activity pages.
+ * VITE_FRAME_ALLOW. By default the agreement pages, the chat page, the activity pages and the
+ * e-signature service's contract pages (the signing screen frames nothing else).
  * Any other web address opens in the system browser. The app's own origin belongs here only
  * with a path: its bare origin would let the frames show every page the app's host serves.
  */
@@ -45,6 +46,8 @@ export const frameAllowList: readonly string[] = listSetting(env.VITE_FRAME_ALLO
   `${agreementBase}/`,
   config.chatUrl,
   config.activityBase,
+  // the e-signature service's contract pages, which the signing screen shows
+  '/services/esign/',
 ]
 
 /** Addresses derived from the settings above. */

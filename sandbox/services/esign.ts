@@ -6,6 +6,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { esc } from '../console'
 import { publicOrigin, type WalletSettings } from './wallet'
+import { loopbackAliases } from '../settings'
 import {
   contractByDocumentToken,
   contractBySignToken,
@@ -100,15 +101,19 @@ ${renewal}
 }
 
 /**
- * The way back into the app in a browser: the app's web return address for the scheme link,
- * on the origin of the app that frames the page when the sandbox knows it, else its own. The
- * page's frame may have no origin of its own, so the return opens a window of its own.
+ * The way back into the app in a browser. Framed by the app, the page tells the app by a
+ * message (to the app's origin when the sandbox knows it) and opens nothing: the frame's
+ * sandbox keeps popups in it. Opened on its own, it opens the app's web return address for the
+ * scheme link, on the sandbox's origin.
  */
 function returnScript(redirectUrl: string, origins: string[], auto: boolean): string {
-  return `var link=${JSON.stringify(redirectUrl)},origins=${JSON.stringify(origins)};
+  return `var link=${JSON.stringify(redirectUrl)},origins=${JSON.stringify(origins)},framed=window.parent!==window;
 function appOrigin(){var a=window.location.ancestorOrigins;if(a&&a.length&&origins.indexOf(a[a.length-1])>=0)return a[a.length-1];return origins[0]}
 var path=link.replace(/^kavoto:\\/\\//,''),url=appOrigin()+'/'+path+(path.indexOf('?')<0?'?':'&')+'lm_return=1',back=document.getElementById('back');
-back.href=url;${auto ? "window.open(url,'_blank');" : ''}`
+function tell(){window.parent.postMessage({source:'lomira-esign',type:'return',link:link},appOrigin())}
+back.href=url;
+if(framed){back.removeAttribute('target');back.addEventListener('click',function(e){e.preventDefault();tell()})}
+${auto ? "if(framed)tell();else window.open(url,'_blank');" : ''}`
 }
 
 function signPage(reply: FastifyReply, c: ContractRow, t: ContractTerms): string {
@@ -147,7 +152,7 @@ function errorPage(reply: FastifyReply, status: number, message: string): string
 }
 
 export function registerEsign(app: FastifyInstance, wallet: WalletSettings): void {
-  const origins = (request: FastifyRequest) => [publicOrigin(request, wallet), ...wallet.appOrigins]
+  const origins = (request: FastifyRequest) => [publicOrigin(request, wallet), ...loopbackAliases(request.server), ...wallet.appOrigins]
 
   app.get<{ Querystring: { token?: string } }>(`${ESIGN_BASE}/sign`, async (request, reply) => {
     const c = contractBySignToken(app.db, String(request.query.token ?? ''))

@@ -10,6 +10,11 @@ export interface WebViewOptions {
   title?: string
   /** The frame's sandbox attribute (the rights of the page); absent: no sandbox. */
   sandbox?: string
+  /**
+   * The messages still taken from a sandboxed frame that has gone on to another document (a
+   * form's answer), judged by their content alone; by default none.
+   */
+  acceptAfterLoad?: (data: unknown) => boolean
 }
 
 export interface WebView {
@@ -50,7 +55,7 @@ export function mountWebView(container: HTMLElement, address: string, o: WebView
   frame.addEventListener('load', () => void loads++)
   const listener = (ev: MessageEvent) => {
     if (ev.source !== frame.contentWindow || ev.origin !== origin) return
-    if (o.sandbox !== undefined && loads > 1) return
+    if (o.sandbox !== undefined && loads > 1 && !o.acceptAfterLoad?.(ev.data)) return
     o.onMessage?.(ev.data)
   }
   window.addEventListener('message', listener)

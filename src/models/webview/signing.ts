@@ -1,8 +1,9 @@
 // What the contract signing screen does with the server's answer: show the e-signature page,
 // open the chain-evidence link in the wallet, or say that there is nothing to sign.
 import type { SignContractResponse, SignRenewalResponse } from '@/api/sign'
+import { config, frameAllowList } from '@/config'
 import { safeExternalUrl } from '@/platform/links'
-import { config } from '@/config'
+import { entryCovers } from './frames'
 
 /** Where the signing services send the customer back into the app. */
 export const APP_SCHEME = `${config.urlScheme}://pages/home/home`
@@ -30,7 +31,24 @@ export type SignPlan =
   /** nothing to sign: say so and go back */
   | { kind: 'fail'; message: string }
 
-export function leasePlan(data: Partial<SignContractResponse> | null | undefined): SignPlan {
+const appBase = () => globalThis.location?.href ?? 'http://localhost/'
+
+/** Whether the app shows a contract page in its own frame: only pages of the frame allow-list. */
+export function framesContract(address: string, allow: readonly string[] = frameAllowList, base = appBase()): boolean {
+  let url: URL
+  try {
+    url = new URL(address, base)
+  } catch {
+    return false
+  }
+  return !url.username && !url.password && allow.some((entry) => entryCovers(entry, url, base))
+}
+
+/** A contract page the app does not frame is opened in the system browser, as any other outside page. */
+const showOrOpen = (url: string, returnLink: string, allow: readonly string[]): SignPlan =>
+  framesContract(url, allow) ? { kind: 'show', url, returnLink } : { kind: 'open', url }
+
+export function leasePlan(data: Partial<SignContractResponse> | null | undefined, allow: readonly string[] = frameAllowList): SignPlan {
   const contractURL = webLink(data?.urlContract)
   const antChainURL = webLink(data?.urlAntChain)
   if (!contractURL && !antChainURL) return { kind: 'fail', message: NO_CONTRACT }
@@ -38,21 +56,32 @@ export function leasePlan(data: Partial<SignContractResponse> | null | undefined
     return antChainURL ? { kind: 'open', url: antChainURL } : { kind: 'fail', message: NO_CHAIN_LINK }
   }
   if (!contractURL) return { kind: 'fail', message: NO_CONTRACT }
-  return { kind: 'show', url: contractURL, returnLink: antChainURL }
+  return showOrOpen(contractURL, antChainURL, allow)
 }
 
-export function renewalPlan(data: Partial<SignRenewalResponse> | null | undefined): SignPlan {
+export function renewalPlan(data: Partial<SignRenewalResponse> | null | undefined, allow: readonly string[] = frameAllowList): SignPlan {
   const contractURL = webLink(data?.urlContract)
-  return contractURL ? { kind: 'show', url: contractURL, returnLink: '' } : { kind: 'fail', message: NO_CONTRACT }
+  return contractURL ? showOrOpen(contractURL, '', allow) : { kind: 'fail', message: NO_CONTRACT }
 }
 
 /**
- * The rights of the e-signature page's frame: its own script and form, and a window of its own
- * for the way back into the app (one that leaves the frame's sandbox, so that it is the app).
- * A page on the app's own origin never gets that origin: with scripts it could reach into the app.
+ * The e-signature page's word that it has led back into the app, posted from the app's frame
+ * (the page cannot open the app's window from a sandbox that keeps its popups in it).
  */
-export function signFrameRights(address: string, base = globalThis.location?.href ?? 'http://localhost/'): string {
-  const rights = ['allow-scripts', 'allow-forms', 'allow-popups', 'allow-popups-to-escape-sandbox']
+export function isSignReturn(data: unknown): boolean {
+  if (!data || typeof data !== 'object') return false
+  const m = data as Record<string, unknown>
+  return m.source === 'lomira-esign' && m.type === 'return' && m.link === SIGN_REDIRECT
+}
+
+/**
+ * The rights of the e-signature page's frame: its own script and form, and nothing more. It
+ * opens no windows (it tells the app by a message when it leads back; the app opens what
+ * follows). A page on the app's own origin never gets that origin: with scripts it could reach
+ * into the app.
+ */
+export function signFrameRights(address: string, base = appBase()): string {
+  const rights = ['allow-scripts', 'allow-forms']
   try {
     if (new URL(address).origin !== new URL(base).origin) rights.push('allow-same-origin')
   } catch {

@@ -4,6 +4,11 @@ import type { VueWrapper } from '@vue/test-utils'
 
 const h = vi.hoisted(() => ({ toasts: [] as string[], opened: [] as string[] }))
 vi.mock('@/utils/feedback', () => ({ toast: (title: string) => h.toasts.push(title) }))
+// the build's frame allow-list names the e-signature service's origin
+vi.mock('@/config', async (orig) => ({
+  ...(await orig<typeof import('@/config')>()),
+  frameAllowList: ['https://esign.example.cn'],
+}))
 vi.mock('@/platform/links', async (orig) => ({
   ...(await orig<typeof import('@/platform/links')>()),
   openExternal: (address: string) => {
@@ -15,7 +20,7 @@ vi.mock('@/platform/links', async (orig) => ({
 import { createTestShell, mountShell, settle } from '@/platform/shell/testing'
 import { fakeGateway, type FakeGateway } from '@/test/fake-gateway'
 import { useInterceptorStore } from '@/stores/interceptor'
-import { leasePlan, renewalPlan, signFrameRights, webLink } from '@/models/webview/signing'
+import { framesContract, isSignReturn, leasePlan, renewalPlan, signFrameRights, webLink } from '@/models/webview/signing'
 import Sign from './sign.vue'
 
 const ESIGN = 'https://esign.example.cn/sign?token=ab12'
@@ -95,10 +100,41 @@ describe('the plan of a signing answer', () => {
 
 describe('the e-signature frame', () => {
   it.each([
-    ['https://esign.example.cn/sign', 'https://app.example.cn/', 'allow-scripts allow-forms allow-popups allow-popups-to-escape-sandbox allow-same-origin'],
-    ['https://app.example.cn/services/esign/sign', 'https://app.example.cn/pages/webview/sign', 'allow-scripts allow-forms allow-popups allow-popups-to-escape-sandbox'],
-  ])('%s framed by %s has the rights "%s"', (address, base, rights) => {
+    ['https://esign.example.cn/sign', 'https://app.example.cn/', 'allow-scripts allow-forms allow-same-origin'],
+    ['https://app.example.cn/services/esign/sign', 'https://app.example.cn/pages/webview/sign', 'allow-scripts allow-forms'],
+  ])('%s framed by %s has the rights "%s": no popups', (address, base, rights) => {
     expect(signFrameRights(address, base)).toBe(rights)
+  })
+
+  const allow = ['https://esign.example.cn', '/services/esign/']
+  it.each([
+    ['https://esign.example.cn/sign?token=1', true],
+    ['https://app.example.cn/services/esign/sign?token=1', true],
+    ['https://esign.example.cn.evil.example/sign', false],
+    ['https://evil.example/services/esign/sign', false],
+    ['https://app.example.cn/services/esignature', false],
+    ['https://app.example.cn/pages/user/user', false],
+    ['https://user:pw@esign.example.cn/sign', false],
+  ])('%s is framed: %s', (address, framed) => {
+    expect(framesContract(address, allow, 'https://app.example.cn/pages/webview/sign')).toBe(framed)
+  })
+
+  it('an unsigned contract off the allow-list opens in the system browser instead of the frame', () => {
+    expect(leasePlan({ isSignContract: 0, urlContract: 'https://other.example/sign', urlAntChain: CHAIN })).toEqual({
+      kind: 'open',
+      url: 'https://other.example/sign',
+    })
+    expect(renewalPlan({ urlContract: 'https://other.example/sign' })).toEqual({ kind: 'open', url: 'https://other.example/sign' })
+  })
+
+  it.each([
+    [{ source: 'lomira-esign', type: 'return', link: 'kavoto://pages/webview/sign' }, true],
+    [{ source: 'lomira-esign', type: 'return', link: 'kavoto://pages/user/user' }, false],
+    [{ source: 'lomira-wallet', type: 'return', link: 'kavoto://pages/webview/sign' }, false],
+    ['return', false],
+    [null, false],
+  ])('%j is the page’s return: %s', (data, ok) => {
+    expect(isSignReturn(data)).toBe(ok)
   })
 })
 
@@ -111,8 +147,8 @@ describe('the signing screen', () => {
       body: { orderId: 42, appScheme: 'kavoto://pages/home/home', redirectUrl: 'kavoto://pages/webview/sign' },
     })
     expect(s.frame().attributes('src')).toBe(ESIGN)
-    // an outside page keeps its origin; it may open the window that leads back into the app
-    expect(s.frame().attributes('sandbox')).toBe('allow-scripts allow-forms allow-popups allow-popups-to-escape-sandbox allow-same-origin')
+    // an outside page keeps its origin, and opens no windows
+    expect(s.frame().attributes('sandbox')).toBe('allow-scripts allow-forms allow-same-origin')
     expect(h.opened).toEqual([])
   })
 
@@ -170,6 +206,25 @@ describe('the return from the e-signature page', () => {
     expect(store.onContractFlag).toBe(true)
     await later(1000)
     expect(store.onContractFlag).toBe(false)
+  })
+
+  it('the framed page’s message that it has led back is the return, even from its form’s answer; other messages are not', async () => {
+    gw.replies['/client/order/signContract'] = { data: { isSignContract: 0, urlContract: ESIGN, isSignAntChain: 0, urlAntChain: CHAIN } }
+    const s = await open('?oid=42&type=1')
+    const frame = s.frame().element as HTMLIFrameElement
+    const post = (data: unknown) =>
+      window.dispatchEvent(new MessageEvent('message', { data, origin: 'https://esign.example.cn', source: frame.contentWindow }))
+    // the signing form's answer is a second document in the frame
+    frame.dispatchEvent(new Event('load'))
+    frame.dispatchEvent(new Event('load'))
+    post({ source: 'lomira-esign', type: 'open', link: 'https://evil.example/' })
+    post({ source: 'lomira-esign', type: 'return', link: 'kavoto://pages/user/user' })
+    await settle()
+    expect(s.routes()).toEqual(['pages/a/home', 'pages/b/one', 'pages/webview/sign'])
+    post({ source: 'lomira-esign', type: 'return', link: 'kavoto://pages/webview/sign' })
+    await settle()
+    expect(s.routes()).toEqual(['pages/home/home'])
+    expect(h.opened).toEqual([CHAIN])
   })
 
   it('renewal: the home tab and no further link', async () => {
