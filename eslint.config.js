@@ -108,6 +108,21 @@ const layers = [
   ...layer(['src/api/**/*.ts'], '^(@/|\\.\\./)', 'the server contract imports nothing of the app', { transport: true }),
   ...layer(['src/platform/*.{ts,vue}'], '^(@/(?!platform/)|\\.\\./)', 'platform imports nothing of the app', { transport: true }),
   ...layer(['src/platform/*/**/*.{ts,vue}'], '^(@/(?!platform/)|\\.\\./\\.\\./)', 'platform imports nothing of the app', { transport: true }),
+  // the phone's plugins are reached through the platform modules: only the shell's own chunk
+  // imports them, so the browser build never carries them
+  {
+    files: ['src/**/*.{ts,vue}'],
+    ignores: ['src/platform/native/capacitor.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        ...['ImportDeclaration', 'ImportExpression', 'ExportAllDeclaration', 'ExportNamedDeclaration'].map((node) => ({
+          selector: `${node}[source.value=/^@(capacitor|aparajita)\\u002F/]`,
+          message: 'only src/platform/native/capacitor.ts imports the native plugins; use the platform modules',
+        })),
+      ],
+    },
+  },
   {
     files: ['sandbox/**/*.ts'],
     rules: {

@@ -66,3 +66,20 @@ describe('the layers', () => {
     expect(await refused(file, source)).toBe(expected)
   })
 })
+
+describe('the native plugins', () => {
+  async function pluginRefused(filePath: string, code: string): Promise<boolean> {
+    const [result] = await eslint.lintText(code, { filePath })
+    return (result?.messages ?? []).some((m) => m.ruleId === 'no-restricted-syntax')
+  }
+
+  it.each([
+    ['src/platform/native/capacitor.ts', "import { App } from '@capacitor/app'\nexport const a = App\n", false],
+    ['src/platform/native/bridge.ts', "import { App } from '@capacitor/app'\nexport const a = App\n", true],
+    ['src/platform/storage.ts', "export const s = () => import('@aparajita/capacitor-secure-storage')\n", true],
+    ['src/pages/home/x.ts', "export * from '@capacitor/core'\n", true],
+    ['src/platform/native/bridge.ts', "import { x } from './detect'\nexport const a = x\n", false],
+  ])('%s: %j refused %s', async (file, code, expected) => {
+    expect(await pluginRefused(file, code)).toBe(expected)
+  })
+})

@@ -213,6 +213,12 @@ describe('the session token in the phone’s secure storage', () => {
     expect([user.hasLogin, phone.prefs.has('lm_user_info')]).toEqual([false, false])
   })
 
+  it('a token left in the Keychain by an earlier installation (the preferences are gone) is removed, not sent', async () => {
+    const phone = fakePhone({ platform: 'ios', secure: { lm_token: JSON.stringify('t-gone') } })
+    const user = await launch(phone)
+    expect([user.hasLogin, getToken(), phone.secure.size]).toEqual([false, null, 0])
+  })
+
   it('a login whose token cannot be written keeps the session for this launch only, and never in the preferences', async () => {
     const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined)
     const phone = fakePhone({ secureFails: 'write' })

@@ -90,7 +90,8 @@ export interface NativePlugins {
  * A phone that kept the token in the preferences (an older version of the app) has it moved
  * over once, here; the preferences' copy is deleted either way. When the secure storage cannot
  * be read or written, the secrets are left out and the user record with them: the app starts
- * logged out, never with a user record whose requests carry no token.
+ * logged out, never with a user record whose requests carry no token; a token without a user
+ * record goes too.
  */
 export async function nativeStorage(
   prefs: NativePlugins['Preferences'],
@@ -133,6 +134,12 @@ export async function nativeStorage(
     dropPlain(key)
   }
   if (!usable) secrets.clear()
+  // iOS keeps Keychain items when the app is deleted: secrets without the user record beside
+  // them are an earlier installation's, and go
+  if (secrets.size > 0 && !SESSION_KEYS.some((key) => plain.has(key))) {
+    for (const key of secrets.keys()) secure.removeItem(key).catch(secureFailed)
+    secrets.clear()
+  }
   // no token, no session: a user record left without one is dropped
   if (!SECRET_KEYS.every((key) => secrets.has(key))) SESSION_KEYS.forEach(dropPlain)
 
