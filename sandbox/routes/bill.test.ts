@@ -152,13 +152,21 @@ describe('the rent schedule', () => {
     expect(bills.reduce((s, b) => s + b.amount, 0)).toBe(Math.round(o.total_rent * 100))
     expect(bills[0]!.amount).toBe(Math.round(o.first_rent * 100))
     expect(bills[0]!.discount_amount).toBe(Math.round(o.bill_discount * 100))
+    // the services are billed as the quote spread them: each instalment's share due with its rent,
+    // so that the first day asks exactly the first payment
     const charges = billRows(id).filter((b) => b.billing_type === 'ADDITIONAL_CHARGES')
-    expect(charges.map((b) => b.amount)).toEqual(extras ? [26900] : [])
-    // one period apart, the first due today
+    expect(charges.reduce((s, b) => s + b.amount, 0)).toBe(extras ? 26900 : 0)
+    if (extras) {
+      expect(charges.map((b) => b.billing_period)).toEqual(Array.from({ length: periods }, (_, i) => i + 1))
+      expect(charges.map((b) => b.due_date)).toEqual(bills.map((b) => b.due_date))
+    }
+    expect(bills[0]!.amount + (charges[0]?.amount ?? 0)).toBe(Math.round(Number(o.first_payment) * 100))
+    // the first due today, the others a period apart from the lease's start
     const dates = bills.map((b) => new Date(`${b.due_date}T00:00:00`))
     const today = new Date()
     expect(bills[0]!.due_date).toBe(`${today.getFullYear()}-${String(today.getMonth() + 1).padStart(2, '0')}-${String(today.getDate()).padStart(2, '0')}`)
-    for (let i = 1; i < dates.length; i++) {
+    expect(bills[1]?.due_date ?? String(o.start_date).slice(0, 10)).not.toBe(bills[0]!.due_date)
+    for (let i = 2; i < dates.length; i++) {
       if (step === 'week') expect((dates[i]!.getTime() - dates[i - 1]!.getTime()) / 86_400_000).toBeCloseTo(7, 0)
       else expect((dates[i]!.getMonth() - dates[i - 1]!.getMonth() + 12) % 12).toBe(1)
     }
@@ -391,15 +399,23 @@ describe('the buy-out', () => {
     const first = rent(id)[0]!
     await pay(ALICE, first)
     const offer = await call<BuyoutDetail>(ALICE, '/client/order/getProductBuyoutDetail', { orderId: id })
-    // 11 instalments of 600 and the screen protection still open, and the price at the lease's end
-    expect(offer.data).toEqual({ buyoutBalance: 7899, actualPaymentAmount: 600, actualDeposit: 0, frozenDeposit: 1999, finalPrice: 7899 })
+    // 11 instalments of 600 and the screen protection still open; a rent-to-own plan has no price at its end
+    expect(offer.data).toEqual({
+      buyoutBalance: 0,
+      actualPaymentAmount: 600,
+      unpaidRent: 6600,
+      unpaidServices: 99,
+      actualDeposit: 0,
+      frozenDeposit: 1999,
+      finalPrice: 6699,
+    })
 
     expect((await call(ALICE, '/client/order/submitBuyoutApplication', { orderId: id })).code).toBe(200)
     expect(orderRow(id)).toMatchObject({ order_status: 'LEASING', order_status_sub: 'AWAITING_USER_PAY_BUYOUT_BALANCE' })
     const again = await call(ALICE, '/client/order/submitBuyoutApplication', { orderId: id })
     expect(again).toMatchObject({ code: 409, message: '您已成功生成一笔买断订单，请尽快支付，请勿重复申请。' })
     const buyout = billRows(id).filter((b) => b.billing_type === 'BUYOUT')
-    expect(buyout.map((b) => [b.amount, b.payment_status])).toEqual([[789900, 'UNPAID']])
+    expect(buyout.map((b) => [b.amount, b.payment_status])).toEqual([[669900, 'UNPAID']])
     // the offer settles the rest: it is not owed on top of it
     const view = await call<OrderInvoiceDetails>(ALICE, '/client/billing/getOrderInvoiceDetails', { id })
     expect(view.data).toMatchObject({ pendingPayment: 6699, paidAmount: 600, dueAmount: 7299 })
@@ -411,7 +427,7 @@ describe('the buy-out', () => {
     expect(after.filter((b) => b.billing_type === 'RENT').map((b) => b.payment_status)).toEqual(['PAID', ...Array(11).fill('CLOSE')])
     expect(after.filter((b) => b.billing_type === 'ADDITIONAL_CHARGES').map((b) => b.payment_status)).toEqual(['CLOSE'])
     const done = await call<OrderInvoiceDetails>(ALICE, '/client/billing/getOrderInvoiceDetails', { id })
-    expect(done.data).toMatchObject({ pendingPayment: 0, paidAmount: 8499, dueAmount: 8499 })
+    expect(done.data).toMatchObject({ pendingPayment: 0, paidAmount: 7299, dueAmount: 7299 })
   })
 
   it('applied and paid on the console, it is the same one bill', async () => {
@@ -466,13 +482,13 @@ describe('the order clock and 本月应还', () => {
     await pay(phone, rent(id)[0]!)
     expect(await due(phone)).toBe(99)
 
-    const moved = await app.inject({ method: 'POST', url: `/sandbox/api/bills/${id}/clock`, payload: { days: 31 } })
-    expect(moved.json()).toMatchObject({ ok: true, today: '2026-02-10', offsetDays: 31 })
-    // February now: the second instalment, and the charges overdue since January
+    const moved = await app.inject({ method: 'POST', url: `/sandbox/api/bills/${id}/clock`, payload: { days: 33 } })
+    expect(moved.json()).toMatchObject({ ok: true, today: '2026-02-12', offsetDays: 33 })
+    // February now, the lease's second month (it counts from the parcel's arrival, two days after the order): the second instalment, and the charges overdue since January
     expect(await due(phone)).toBe(600 + 99)
     const schedule = (await app.inject({ method: 'GET', url: `/sandbox/api/bills/${id}` })).json() as OrderSchedule
     expect(schedule.bills.slice(0, 4).map((b) => [b.billingType, b.billingPeriod, b.state])).toEqual([
-      ['ADDITIONAL_CHARGES', 0, 'overdue'],
+      ['ADDITIONAL_CHARGES', 1, 'overdue'],
       ['RENT', 1, 'settled'],
       ['RENT', 2, 'due'],
       ['RENT', 3, 'upcoming'],

@@ -64,9 +64,28 @@ function rows(pairs: [string, string][]): string {
 export function contractBody(t: ContractTerms): string {
   const title = t.kind === 'LEASE' ? '融资租赁合同' : '续租合同'
   const device = [t.device.name, t.device.bundle, ...t.device.specs].filter(Boolean).join(' / ')
-  const schedule = `<table><tr><th>期数</th><th>应付日期</th><th>租金</th></tr>${t.schedule
-    .map((l) => `<tr><td>第${esc(l.period)}期</td><td>${esc(l.dueDate)}</td><td class="n">${esc(yuan(l.fen))}</td></tr>`)
-    .join('')}<tr><th colspan="2">租金合计</th><td class="n">${esc(yuan(t.totalRentFen))}</td></tr></table>`
+  const withServices = t.schedule.some((l) => (l.servicesFen ?? 0) > 0)
+  const lineTotal = (l: (typeof t.schedule)[number]) => l.fen + (l.servicesFen ?? 0)
+  const schedule = withServices
+    ? `<table><tr><th>期数</th><th>应付日期</th><th>租金</th><th>服务费</th><th>应付合计</th></tr>${t.schedule
+        .map(
+          (l) =>
+            `<tr><td>第${esc(l.period)}期</td><td>${esc(l.dueDate)}</td><td class="n">${esc(yuan(l.fen))}</td><td class="n">${esc(yuan(l.servicesFen ?? 0))}</td><td class="n">${esc(yuan(lineTotal(l)))}</td></tr>`,
+        )
+        .join('')}<tr><th colspan="2">合计</th><td class="n">${esc(yuan(t.totalRentFen))}</td><td class="n">${esc(yuan(t.servicesFen))}</td><td class="n">${esc(yuan(t.totalRentFen + t.servicesFen))}</td></tr></table>`
+    : `<table><tr><th>期数</th><th>应付日期</th><th>租金</th></tr>${t.schedule
+        .map((l) => `<tr><td>第${esc(l.period)}期</td><td>${esc(l.dueDate)}</td><td class="n">${esc(yuan(l.fen))}</td></tr>`)
+        .join('')}<tr><th colspan="2">租金合计</th><td class="n">${esc(yuan(t.totalRentFen))}</td></tr></table>`
+  const first = t.schedule[0] ? lineTotal(t.schedule[0]) : 0
+  const firstServices = t.firstServicesFen ?? t.servicesFen
+  const services = !t.servicesFen
+    ? ''
+    : firstServices >= t.servicesFen
+      ? `<p>增值服务费用合计 ${esc(yuan(t.servicesFen))}，随首期支付。</p>`
+      : `<p>增值服务费用合计 ${esc(yuan(t.servicesFen))}，其中 ${esc(yuan(firstServices))} 随首期支付，其余按上表随各期租金支付。</p>`
+  const buyout = t.buyoutFen
+    ? `<p>租期届满，承租方可按 ${esc(yuan(t.buyoutFen))} 的买断尾款取得租赁物所有权；租期内亦可申请提前买断，买断总计为买断尾款与尚未支付的租金及服务费之和，扣除已付押金。</p>`
+    : '<p>租期届满且全部租金付清后，租赁物所有权归承租方所有，无需另付买断尾款；租期内亦可申请提前买断，买断总计为尚未支付的租金及服务费之和，扣除已付押金。</p>'
   const renewal = t.renewal
     ? `<h3>续租条款</h3>${rows([
         ['续租期数', `${t.renewal.periods}期`],
@@ -88,14 +107,14 @@ export function contractBody(t: ContractTerms): string {
     ['收货地址', t.address],
     ['租赁期间', t.leaseStart && t.leaseEnd ? `${t.leaseStart} 至 ${t.leaseEnd}` : '以实际签收日起算'],
   ])}
-<h3>三、租金与支付</h3><p>承租方按下列计划按期支付租金，可通过绑定的银行卡代扣或自行支付。</p>${schedule}
-${t.servicesFen ? `<p>增值服务费用合计 ${esc(yuan(t.servicesFen))}，随首期支付。</p>` : ''}
+<h3>三、租金与支付</h3><p>承租方按下列计划按期支付租金，可通过绑定的银行卡代扣或自行支付。首期实付 ${esc(yuan(first))}。</p>${schedule}
+${services}
 <h3>四、押金</h3>${rows([
     ['押金', yuan(t.depositFen)],
     ['信用免押', yuan(t.waivedDepositFen)],
     ['冻结押金', yuan(t.frozenDepositFen)],
   ])}
-<h3>五、买断</h3><p>租期届满，承租方可按 ${esc(yuan(t.buyoutFen))} 的买断价取得租赁物所有权；租期内亦可申请提前买断。</p>
+<h3>五、买断</h3>${buyout}
 ${renewal}
 <h3>六、其他</h3><p>承租方应妥善使用租赁物，不得转租、出售或抵押。逾期未付租金的，出租方有权按合同约定催收。本合同经承租方电子签署后生效，签署记录由电子签名服务商保存并经区块链存证。</p></article>`
 }

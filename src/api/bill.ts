@@ -92,16 +92,24 @@ export interface SpecificInvoiceDetails {
   screenProtectionPlan: number
 }
 
+/**
+ * The buy-out offer and how it is made up: 买断总计 (`finalPrice`) = 买断价格 (`buyoutBalance`)
+ * + 未付租金 (`unpaidRent`) + 未付服务费 (`unpaidServices`) − 已付押金 (`actualDeposit`), at least 1 yuan.
+ */
 export interface BuyoutDetail {
-  /** what buying the device out costs now: the rent still open and the price at the lease's end */
+  /** 买断价格: the buy-out price at the lease's end (买断尾款), 0 for a rent-to-own plan */
   buyoutBalance: number
-  /** rent paid so far */
+  /** 已付租金: rent paid so far */
   actualPaymentAmount: number
+  /** 未付租金: rent instalments still open, settled by the buy-out */
+  unpaidRent?: number
+  /** 未付服务费: insurance and service shares still open, settled by the buy-out */
+  unpaidServices?: number
   /** deposit paid, which counts towards the buy-out */
   actualDeposit: number
   /** deposit held by the credit assessment, released with the buy-out */
   frozenDeposit: number
-  /** what the buy-out bill asks for */
+  /** 买断总计: what the buy-out bill asks for now */
   finalPrice: number
 }
 

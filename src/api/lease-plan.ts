@@ -56,3 +56,44 @@ export function planLabel(plan: PlanLength): string {
   const days = leaseDays(plan)
   return days === undefined ? `${n}期` : `${days}天`
 }
+
+// ---- dates of a lease (yyyy-mm-dd texts, calendar days) ----
+
+const utc = (ymd: string) => {
+  const [y, m, d] = ymd.slice(0, 10).split('-').map(Number)
+  return new Date(Date.UTC(y!, m! - 1, d!))
+}
+const text = (d: Date) => d.toISOString().slice(0, 10)
+
+/** The day `days` after a date. */
+export function addDaysTo(ymd: string, days: number): string {
+  const d = utc(ymd)
+  d.setUTCDate(d.getUTCDate() + days)
+  return text(d)
+}
+
+/** The date `months` calendar months after a date, on the same day or the month's last when it has fewer. */
+export function addMonthsTo(ymd: string, months: number): string {
+  const d = utc(ymd)
+  const target = new Date(Date.UTC(d.getUTCFullYear(), d.getUTCMonth() + months, 1))
+  const last = new Date(Date.UTC(target.getUTCFullYear(), target.getUTCMonth() + 1, 0)).getUTCDate()
+  target.setUTCDate(Math.min(d.getUTCDate(), last))
+  return text(target)
+}
+
+/** The first day of instalment `i` (0 = the first) of a lease starting on `start`; undefined for an unknown interval. */
+export function periodStartOf(start: string, interval: string, i: number): string | undefined {
+  const length = intervalLength(interval)
+  if (!length) return undefined
+  return 'months' in length ? addMonthsTo(start, i * length.months) : addDaysTo(start, i * length.days)
+}
+
+/**
+ * The lease's last day: the day before the period after the last begins. A plan counted in
+ * calendar months ends with its last month, so the plan's end, the last bill's period and the
+ * contract read the same date.
+ */
+export function leaseEndOf(start: string, plan: PlanLength): string | undefined {
+  const next = periodStartOf(start, plan.rentalInterval, count(plan))
+  return next === undefined ? undefined : addDaysTo(next, -1)
+}

@@ -37,8 +37,10 @@ export interface OrderListItem extends OrderProductInformation {
   renewal: boolean
   /** number of periods */
   rentalPeriod: number
-  /** total rent */
+  /** 总租金: rent only, after coupons */
   totalAmount: number
+  /** price of the screen insurance, 0 when not bought */
+  screenProtectionPlanPrice?: number
   /** local date-time text, yyyy-mm-dd hh:mm:ss */
   createTime: string
 }
@@ -70,14 +72,21 @@ export interface OrderProductInformation {
 /** Delivery method of the order: `FREE_SHIPPING`, `PAY_ON_DELIVERY` or `UNRESTRICTED`. */
 export type OrderDeliveryMethod = 'FREE_SHIPPING' | 'PAY_ON_DELIVERY' | 'UNRESTRICTED'
 
+/** The order's figures, as the accepted quote stored them (the meanings are those of `src/api/quote.ts`). */
 export interface OrderRentalInformation {
   deliveryMethod: OrderDeliveryMethod
-  /** what buying the device out at the lease's end costs */
+  /** 买断尾款: what buying the device out at the lease's end costs on top of the rent; 0 for 租完即送 */
   buyoutPayment: number
+  /** 首期租金: the rent of instalment 1 */
+  firstRent?: number
+  /** 尾期租金: the rent of every later instalment */
   finalRent: number
-  /** the first payment */
+  /** 首期实付: the first day's charge, first rent and the services' first share */
   initialPaidRent: number
+  /** 总租金: rent only, after coupons */
   totalRent: number
+  /** 增值服务: screen insurance and services together */
+  servicesTotal?: number
   /** periods between the first and the last */
   remainingTerm: number
 }
@@ -103,6 +112,7 @@ export interface OrderDetails {
   addressInformation: OrderAddressInformation
   productInformation: OrderProductInformation
   rentalInformation: OrderRentalInformation
+  /** 实付金额: rent, services and buy-out paid so far, from the bills (rent refunds taken off) */
   actualPaymentAmount: number
   depositInformation: OrderDepositInformation
   /** the merchant's words on a refused renewal, "" when none */

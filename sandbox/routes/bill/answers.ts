@@ -76,5 +76,13 @@ export const specificDetails: AnswerSchema<SpecificInvoiceDetails> = {
 
 export const buyoutDetail: AnswerSchema<BuyoutDetail> = {
   type: 'object',
-  properties: { buyoutBalance: number, actualPaymentAmount: number, actualDeposit: number, frozenDeposit: number, finalPrice: number },
+  properties: {
+    buyoutBalance: number,
+    actualPaymentAmount: number,
+    unpaidRent: number,
+    unpaidServices: number,
+    actualDeposit: number,
+    frozenDeposit: number,
+    finalPrice: number,
+  },
 }

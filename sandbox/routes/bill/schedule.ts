@@ -6,7 +6,7 @@ import { randomInt } from 'node:crypto'
 import { intervalLength } from '../../../src/api/lease-plan'
 import type { Db } from '../../db'
 import { loadProduct } from '../order/catalogue'
-import { ymd } from '../order/pricing'
+import { storedQuote, ymd } from '../order/pricing'
 import { moveOrder, onOrderMove, type OrderState } from '../order/status'
 
 export const DAY_MS = 86_400_000
@@ -59,6 +59,9 @@ export interface ScheduleOrder {
   frozen_deposit: number
   start_date: string
   return_date: string
+  /** the accepted quote (JSON), "" on an order written without one */
+  quote?: string
+  order_discount?: number
 }
 
 export const isPayable = (b: Pick<BillRow, 'payment_status'>) => b.payment_status === 'UNPAID' || b.payment_status === 'PARTIAL_PAYMENT'
@@ -197,45 +200,57 @@ export function billsOf(db: Db, orderId: number): BillRow[] {
 }
 
 /**
- * The rent schedule of an approved order: one RENT bill per period, the first due on the day
- * of approval, the rest a period apart; the BILLING coupon's discount on the first. The rent
- * bills add up to the order's total rent (what an even spread leaves over goes onto the last),
- * and one ADDITIONAL_CHARGES bill, due with the first, carries the services and the screen
- * protection. Made once: an order that has its schedule keeps it.
+ * The schedule of an approved order, as its accepted quote says: one RENT bill per instalment
+ * (the BILLING coupon's discount on the first) and, for every instalment that carries a share
+ * of the screen insurance or the services, an ADDITIONAL_CHARGES bill of that share due with it.
+ * Instalment 1 falls due on the day of approval, so that the first day's charge is the quote's
+ * first payment; the periods count from the lease's start (the estimated one until the parcel is
+ * signed for, when `startLease` moves them). Made once: an order that has its schedule keeps it.
  */
 export function createSchedule(db: Db, order: ScheduleOrder, now = Date.now()): void {
   const has = db.prepare(`SELECT 1 FROM bills WHERE order_id = ? AND billing_type = 'RENT'`).get(order.id)
   if (has) return
-  const n = Math.max(1, order.periods)
-  const total = fenOf(order.total_rent)
-  const first = n === 1 ? total : Math.min(fenOf(order.first_rent), total)
-  const rest = total - first
-  const each = n === 1 ? 0 : Math.floor(rest / (n - 1))
+  const quote = storedQuote(order)
+  const n = quote.periods
   const period = periodOf(db, order)
-  const start = parseYmd(orderToday(db, order.id, now))
+  const today = orderToday(db, order.id, now)
+  const start = parseYmd(/^\d{4}-\d{2}-\d{2}/.test(order.start_date) ? order.start_date : today)
   for (let i = 0; i < n; i++) {
-    const amount = i === 0 ? first : i === n - 1 ? rest - each * (n - 2) : each
     const from = nthPeriod(start, period, i)
-    const to = addDays(nthPeriod(start, period, i + 1), -1)
-    insertBill(
-      db,
-      order.id,
-      {
-        type: 'RENT',
-        amount,
-        discount: i === 0 ? fenOf(order.bill_discount) : 0,
-        dueDate: ymd(from),
-        period: i + 1,
-        periods: n,
-        first: i === 0,
-        periodStart: ymd(from),
-        periodEnd: ymd(to),
-      },
-      now,
-    )
+    const dates = {
+      dueDate: i === 0 ? today : ymd(from),
+      period: i + 1,
+      periods: n,
+      periodStart: ymd(from),
+      periodEnd: ymd(addDays(nthPeriod(start, period, i + 1), -1)),
+    }
+    insertBill(db, order.id, { type: 'RENT', amount: quote.rent[i]!, discount: i === 0 ? quote.billDiscount : 0, first: i === 0, ...dates }, now)
+    if (quote.services[i]! > 0) insertBill(db, order.id, { type: 'ADDITIONAL_CHARGES', amount: quote.services[i]!, ...dates }, now)
   }
-  const services = fenOf(order.services_total)
-  if (services > 0) insertBill(db, order.id, { type: 'ADDITIONAL_CHARGES', amount: services, dueDate: ymd(start) }, now)
+}
+
+/**
+ * The parcel is signed for: the lease starts that day. Its end, and every instalment's period
+ * and later due dates, count from it; instalment 1 stays due when it was.
+ */
+export function startLease(db: Db, order: ScheduleOrder, now = Date.now()): void {
+  const today = orderToday(db, order.id, now)
+  const period = periodOf(db, order)
+  const start = parseYmd(today)
+  const n = Math.max(1, order.periods)
+  const end = ymd(addDays(nthPeriod(start, period, n), -1))
+  db.transaction(() => {
+    db.prepare('UPDATE orders SET start_date = ?, return_date = ? WHERE id = ?').run(`${today} 00:00:00`, `${end} 23:59:59`, order.id)
+    const bills = db
+      .prepare(`SELECT * FROM bills WHERE order_id = ? AND billing_type IN ('RENT', 'ADDITIONAL_CHARGES') AND billing_period BETWEEN 1 AND ?`)
+      .all(order.id, n) as BillRow[]
+    const move = db.prepare('UPDATE bills SET period_start = ?, period_end = ?, due_date = ? WHERE id = ?')
+    for (const b of bills) {
+      const from = nthPeriod(start, period, b.billing_period - 1)
+      const due = b.billing_period === 1 || !isPayable(b) ? b.due_date : ymd(from)
+      move.run(ymd(from), ymd(addDays(nthPeriod(start, period, b.billing_period), -1)), due, b.id)
+    }
+  })()
 }
 
 /**
@@ -327,15 +342,28 @@ function settleDepositBill(db: Db, order: ScheduleOrder, now: number): void {
   ).run(amount, amount, now, bill.id)
 }
 
+/**
+ * 实付金额 of an order: what the customer has paid on it for rent, services and a buy-out, less
+ * the rent that went back. Deposits are held, not paid for the lease, and are not counted.
+ */
+export function paidOnOrderFen(db: Db, orderId: number): number {
+  const paid = heldFen(db, orderId, ['RENT', 'ADDITIONAL_CHARGES', 'ADDITIONAL_BILLING', 'BUYOUT'])
+  return Math.max(0, paid - refundedFen(db, orderId, RENT_REFUND))
+}
+
 // ---- the buy-out ----
 
 export interface BuyoutFigures {
-  /** rent and charges still open, and the price at the lease's end */
-  balance: number
+  /** the buy-out price at the lease's end, as the quote stored it (none for 租完即送) */
+  residual: number
+  /** rent instalments still open */
+  unpaidRent: number
+  /** insurance and service shares still open */
+  unpaidServices: number
   paidRent: number
   paidDeposit: number
   frozenDeposit: number
-  /** what the buy-out bill asks for: the balance less the deposit paid, at least 1 yuan */
+  /** what the buy-out bill asks for: the residual and what is still open, less the deposit paid, at least 1 yuan */
   finalPrice: number
 }
 
@@ -343,21 +371,24 @@ export function buyoutFigures(db: Db, order: ScheduleOrder): BuyoutFigures {
   const sums = db
     .prepare(
       `SELECT
-         COALESCE(SUM(CASE WHEN billing_type IN ('RENT', 'ADDITIONAL_CHARGES', 'ADDITIONAL_BILLING')
-           AND payment_status IN ('UNPAID', 'PARTIAL_PAYMENT') THEN amount - paid_amount END), 0) AS openRent,
+         COALESCE(SUM(CASE WHEN billing_type = 'RENT' AND payment_status IN ('UNPAID', 'PARTIAL_PAYMENT') THEN amount - paid_amount END), 0) AS openRent,
+         COALESCE(SUM(CASE WHEN billing_type IN ('ADDITIONAL_CHARGES', 'ADDITIONAL_BILLING')
+           AND payment_status IN ('UNPAID', 'PARTIAL_PAYMENT') THEN amount - paid_amount END), 0) AS openServices,
          COALESCE(SUM(CASE WHEN billing_type = 'RENT' THEN paid_amount END), 0) AS paidRent,
          COALESCE(SUM(CASE WHEN billing_type = 'DEPOSIT' THEN paid_amount END), 0) AS paidDeposit
        FROM bills WHERE order_id = ?`,
     )
-    .get(order.id) as { openRent: number; paidRent: number; paidDeposit: number }
+    .get(order.id) as { openRent: number; openServices: number; paidRent: number; paidDeposit: number }
   const paidDeposit = Math.max(0, sums.paidDeposit - refundedFen(db, order.id, DEPOSIT_REFUND))
-  const balance = sums.openRent + fenOf(order.buyout_amount)
+  const residual = storedQuote(order).residual
   return {
-    balance,
+    residual,
+    unpaidRent: sums.openRent,
+    unpaidServices: sums.openServices,
     paidRent: sums.paidRent,
     paidDeposit,
     frozenDeposit: fenOf(order.frozen_deposit),
-    finalPrice: Math.max(100, balance - paidDeposit),
+    finalPrice: Math.max(100, residual + sums.openRent + sums.openServices - paidDeposit),
   }
 }
 
@@ -430,6 +461,7 @@ function billMoves(db: Db, state: OrderState, move: { event: string; at: number 
   if (!order) return
   const now = move.at
   if (APPROVALS.has(move.event)) createSchedule(db, order, now)
+  else if (move.event === 'RECEIVED') startLease(db, order, now)
   else if (move.event === 'DEPOSIT_REQUIRED') {
     const open = db.prepare(`SELECT 1 FROM bills WHERE order_id = ? AND billing_type = 'DEPOSIT' AND paid = 0`).get(order.id)
     const amount = depositDueFen(db, order)

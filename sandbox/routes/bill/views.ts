@@ -3,7 +3,8 @@
 import type { AddedService, BillingListItem, BuyoutDetail, OrderInvoiceDetails, SpecificInvoiceDetails } from '../../../src/api/bill'
 import type { Db } from '../../db'
 import { formatTime } from '../../console'
-import { billsOf, buyoutFigures, isPayable, yuanOf, type BillRow, type ScheduleOrder } from './schedule'
+import { spreadOver } from '../../../src/api/quote'
+import { billsOf, buyoutFigures, fenOf, isPayable, yuanOf, type BillRow, type ScheduleOrder } from './schedule'
 
 interface OrderView extends ScheduleOrder {
   order_code: string
@@ -81,7 +82,8 @@ interface OrderService {
   totalRent?: unknown
 }
 
-function addedServices(order: Pick<OrderView, 'services'>): AddedService[] {
+/** What one services bill carries of each bundle: its down payment with instalment 1 and its share of the bundle's rent. */
+function addedServices(order: Pick<OrderView, 'services' | 'periods'>, bill: BillRow): AddedService[] {
   let list: unknown
   try {
     list = JSON.parse(order.services)
@@ -89,16 +91,22 @@ function addedServices(order: Pick<OrderView, 'services'>): AddedService[] {
     list = []
   }
   if (!Array.isArray(list)) return []
-  return (list as OrderService[]).map((s) => ({
-    name: String(s.name ?? ''),
-    values: [
-      { name: '服务首付', price: yuanOf(Math.round(Number(s.downPayment ?? 0) * 100)) },
-      { name: '服务租金', price: yuanOf(Math.round(Number(s.totalRent ?? 0) * 100)) },
-    ].filter((v) => v.price > 0),
-  }))
+  // a bill of no instalment (an order billed before services were spread) carries them whole
+  const whole = bill.billing_period === 0
+  return (list as OrderService[]).map((s) => {
+    const rent = spreadOver(fenOf(Number(s.totalRent ?? 0)), whole ? 1 : Math.max(1, order.periods))
+    const first = whole || bill.billing_period === 1
+    return {
+      name: String(s.name ?? ''),
+      values: [
+        { name: '服务首付', price: first ? yuanOf(fenOf(Number(s.downPayment ?? 0))) : 0 },
+        { name: '服务租金', price: yuanOf(first ? rent.first : rent.each) },
+      ].filter((v) => v.price > 0),
+    }
+  })
 }
 
-export function specificDetails(bill: BillRow, order: Pick<OrderView, 'services' | 'screen_insurance'>): SpecificInvoiceDetails {
+export function specificDetails(bill: BillRow, order: Pick<OrderView, 'services' | 'screen_insurance' | 'periods'>): SpecificInvoiceDetails {
   const charges = bill.billing_type === 'ADDITIONAL_CHARGES'
   return {
     billingCode: bill.billing_code,
@@ -116,16 +124,19 @@ export function specificDetails(bill: BillRow, order: Pick<OrderView, 'services'
     paymentMethod: (bill.paid_at && bill.payment_method ? bill.payment_method : '') as SpecificInvoiceDetails['paymentMethod'],
     additionalBillingCategory: bill.category,
     additionalBillingRemark: bill.remark,
-    addedServices: charges ? addedServices(order) : [],
-    screenProtectionPlan: charges ? yuanOf(Math.round(order.screen_insurance * 100)) : 0,
+    addedServices: charges ? addedServices(order, bill) : [],
+    // the insurance is paid whole with instalment 1
+    screenProtectionPlan: charges && bill.billing_period <= 1 ? yuanOf(fenOf(order.screen_insurance)) : 0,
   }
 }
 
 export function buyoutDetail(db: Db, order: ScheduleOrder): BuyoutDetail {
   const f = buyoutFigures(db, order)
   return {
-    buyoutBalance: yuanOf(f.balance),
+    buyoutBalance: yuanOf(f.residual),
     actualPaymentAmount: yuanOf(f.paidRent),
+    unpaidRent: yuanOf(f.unpaidRent),
+    unpaidServices: yuanOf(f.unpaidServices),
     actualDeposit: yuanOf(f.paidDeposit),
     frozenDeposit: yuanOf(f.frozenDeposit),
     finalPrice: yuanOf(f.finalPrice),

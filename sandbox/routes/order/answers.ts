@@ -29,6 +29,7 @@ const listItem: AnswerSchema<OrderListItem> = {
     ...productProperties,
     rentalPeriod: number,
     totalAmount: number,
+    screenProtectionPlanPrice: number,
     createTime: text,
   },
 }
@@ -53,9 +54,11 @@ export const orderDetails: AnswerSchema<OrderDetails> = {
       properties: {
         deliveryMethod: text,
         buyoutPayment: number,
+        firstRent: number,
         finalRent: number,
         initialPaidRent: number,
         totalRent: number,
+        servicesTotal: number,
         remainingTerm: number,
       },
     },

@@ -108,7 +108,9 @@ describe('the order detail', () => {
         buyoutPayment: row.buyout_amount,
         finalRent: row.final_rent,
         initialPaidRent: row.first_payment,
+        firstRent: row.first_rent,
         totalRent: row.total_rent,
+        servicesTotal: row.services_total,
         remainingTerm: Number(row.periods) - 2,
       },
       depositInformation: { productDeposit: row.deposit, sesameCreditDiscount: row.deposit, frozenDeposit: 0 },
@@ -124,7 +126,8 @@ describe('the order detail', () => {
     expect(services.length).toBeGreaterThan(0)
     const servicesFen = services.reduce((s, x) => s + Math.round(x.actualRent * 100), 0)
     expect(servicesFen).toBe(Math.round((Number(row.services_total) - Number(row.screen_insurance)) * 100))
-    expect(data.actualPaymentAmount).toBe((Math.round(Number(row.total_rent) * 100) + Math.round(Number(row.services_total) * 100)) / 100)
+    // 实付金额 is what has been paid: nothing yet
+    expect(data.actualPaymentAmount).toBe(0)
   })
 
   it('shows the contract link once signed, the renewal refusal and whether the order renews', async () => {

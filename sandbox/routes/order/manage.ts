@@ -19,6 +19,8 @@ import { formatTime } from '../../console'
 import { buildOrderText, onWalletPayment, readWalletSettings, type WalletSettings } from '../../services/wallet'
 import { refundDeposit, recordDepositPaid } from './deposits'
 import { releaseVouchers, type OrderRow } from './orders'
+import { storedQuote, yuan as yuanOfFen } from './pricing'
+import { paidOnOrderFen } from '../bill/schedule'
 import { moveOrder, STATUS, type OrderEvent, type OrderState } from './status'
 import { keyedEndpoint } from '../../gateway/request-keys'
 
@@ -46,6 +48,7 @@ export interface ManagedOrder extends OrderRow, OrderState {
   final_rent: number
   total_rent: number
   services_total: number
+  quote: string
   waived_deposit: number
   delivery_method: string
   start_date: string
@@ -143,37 +146,40 @@ function listItem(o: ManagedOrder): OrderListItem {
     storeName: o.store_name,
     rentalPeriod: o.periods,
     totalAmount: yuan(o.total_rent),
+    screenProtectionPlanPrice: yuan(o.screen_insurance),
     createTime: formatTime(o.create_time),
   }
 }
 
 const DELIVERY: OrderDeliveryMethod[] = ['FREE_SHIPPING', 'PAY_ON_DELIVERY', 'UNRESTRICTED']
 
-/** The chosen services as {"<bundle>": [{name, actualRent}]}: the bundle's price spread over what it serves. */
-export function servicesJson(text: string): string {
+/**
+ * The chosen services as {"<bundle>": [{name, actualRent}]}: each serve at the price the quote
+ * took it at, so that the detail lists what order creation listed. A bundle kept without its
+ * serves' prices is listed whole.
+ */
+export function servicesJson(o: Pick<ManagedOrder, 'services' | 'quote' | 'periods' | 'first_rent' | 'total_rent' | 'services_total' | 'buyout_amount'>): string {
   let services: unknown
   try {
-    services = JSON.parse(text)
+    services = JSON.parse(o.services)
   } catch {
     return ''
   }
   if (!Array.isArray(services) || !services.length) return ''
+  const items = storedQuote(o).serviceItems
   const out: Record<string, { name: string; actualRent: number }[]> = {}
-  for (const s of services as { name?: string; downPayment?: number; totalRent?: number; serves?: unknown[] }[]) {
+  for (const [i, s] of (services as { name?: string; downPayment?: number; totalRent?: number }[]).entries()) {
     const name = String(s.name ?? '增值服务')
-    const priceFen = fen(Number(s.downPayment ?? 0) + Number(s.totalRent ?? 0))
-    const serves = (Array.isArray(s.serves) ? s.serves : []).map(String).filter(Boolean)
-    const names = serves.length ? serves : [name]
-    const share = Math.floor(priceFen / names.length)
-    out[name] = names.map((n, i) => ({
-      name: n,
-      actualRent: (i === names.length - 1 ? priceFen - share * (names.length - 1) : share) / 100,
-    }))
+    const serves = items[i]?.serves ?? []
+    out[name] = serves.length
+      ? serves.map((x) => ({ name: x.name, actualRent: yuanOfFen(x.price) }))
+      : [{ name, actualRent: (fen(Number(s.downPayment ?? 0)) + fen(Number(s.totalRent ?? 0))) / 100 }]
   }
   return JSON.stringify(out)
 }
 
-export function orderDetails(o: ManagedOrder): OrderDetails {
+export function orderDetails(db: Db, o: ManagedOrder): OrderDetails {
+  const quote = storedQuote(o)
   const shipping = o.delivery_method.split('/')[0] as OrderDeliveryMethod
   return {
     id: o.id,
@@ -198,13 +204,15 @@ export function orderDetails(o: ManagedOrder): OrderDetails {
     },
     rentalInformation: {
       deliveryMethod: DELIVERY.includes(shipping) ? shipping : 'FREE_SHIPPING',
-      buyoutPayment: yuan(o.buyout_amount),
-      finalRent: yuan(o.final_rent),
-      initialPaidRent: yuan(o.first_payment),
-      totalRent: yuan(o.total_rent),
-      remainingTerm: Math.max(o.periods - 2, 0),
+      buyoutPayment: yuanOfFen(quote.residual),
+      firstRent: yuanOfFen(quote.firstRent),
+      finalRent: yuanOfFen(quote.finalRent),
+      initialPaidRent: yuanOfFen(quote.firstPayment),
+      totalRent: yuanOfFen(quote.totalRent),
+      servicesTotal: yuanOfFen(quote.servicesTotal),
+      remainingTerm: Math.max(quote.periods - 2, 0),
     },
-    actualPaymentAmount: (fen(o.total_rent) + fen(o.services_total)) / 100,
+    actualPaymentAmount: yuanOfFen(paidOnOrderFen(db, o.id)),
     depositInformation: {
       productDeposit: yuan(o.deposit),
       sesameCreditDiscount: yuan(o.waived_deposit),
@@ -214,7 +222,7 @@ export function orderDetails(o: ManagedOrder): OrderDetails {
     renewalRefuse: o.renewal_refuse as RenewalRefuseCode | '',
     renewal: renewalOffered(o),
     screenProtectionPlanPrice: yuan(o.screen_insurance),
-    valueAddedServiceType: servicesJson(o.services),
+    valueAddedServiceType: servicesJson(o),
     leaseServiceAgreement: o.lease_contract_url,
     renewalUrl: o.renewal_contract_url,
     userLocationAddress: o.location_address,
@@ -334,7 +342,7 @@ export function registerOrderManagement(app: FastifyInstance, wallet: WalletSett
   )
 
   app.endpoint('/client/order/getOrderDetails', { body: orderIdBody, response: answers.orderDetails }, ({ db, customer, body }) =>
-    orderDetails(managedOrder(db, customer!, body.orderId)),
+    orderDetails(db, managedOrder(db, customer!, body.orderId)),
   )
 
   keyedEndpoint(

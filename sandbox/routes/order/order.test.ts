@@ -133,7 +133,8 @@ describe('the quote', () => {
       finalPayment: 600,
       totalRental: 7200,
       remainingTerm: 10,
-      actualBuyoutAmount: 1200,
+      // a rent-to-own bundle: the device is the customer's once the rent is paid, nothing is left to buy out
+      actualBuyoutAmount: 0,
     })
     const start = new Date()
     start.setDate(start.getDate() + 2)
@@ -283,7 +284,7 @@ describe('the screening chain', () => {
     for (const p of ['/client/order/faceRecognition', '/client/order/machineAudit', '/client/order/sesameCreditWaiver'])
       await call(phone, p, { orderId: f.orderId })
     const res = await call(phone, '/client/order/successTransaction', { orderId: f.orderId })
-    expect(res.data).toEqual({ initialPaidRent: 600, frozenDeposit: 0, buyoutPayment: 1200 })
+    expect(res.data).toEqual({ initialPaidRent: 600, frozenDeposit: 0, buyoutPayment: 0 })
     // another customer does not see it
     expect((await call('13700000001', '/client/order/successTransaction', { orderId: f.orderId })).code).toBe(404)
   })

@@ -10,7 +10,7 @@ import { badRequest as badRequestOf, notFound as notFoundOf } from '../../gatewa
 import type { Db } from '../../db'
 import { heldVouchers, loadProduct, setVoucherStatus } from './catalogue'
 import { deliveryMethodOf, insuranceOffer, resolveConfiguration, resolveServices } from './configuration'
-import { bestCombination, chargesOf, discountOf, fen, leaseDates, spread } from './pricing'
+import { bestCombination, discountOf, fen, leaseDates, leaseQuoteOf, spread, yuan, type PlanTerms } from './pricing'
 import { STATUS } from './status'
 import { createdOrder, orderQuote } from './answers'
 import { requestKeyField } from '../../gateway/request-keys'
@@ -22,17 +22,17 @@ export function buildQuote(db: Db, customer: Customer, body: { packageId: unknow
   const cfg = resolveConfiguration(loadProduct(db, productId), body.packageId, body.leaseId, body.specId)
   const usable = heldVouchers(db, customer.id, productId, today).filter((v) => applies(v, cfg.plan))
   const best = bestCombination(cfg.plan, usable)
-  const charges = chargesOf(cfg.plan)
+  const quote = leaseQuoteOf(cfg.plan, { rentalMethod: cfg.bundle.rentalMethod })
   const dates = leaseDates(cfg.plan, today)
   return {
     estimatedStartDate: dates.start,
     estimatedReturnDate: dates.end,
     deliveryMethod: deliveryMethodOf(cfg.product),
-    initialPayment: charges.firstRent,
-    finalPayment: charges.finalRent,
-    totalRental: charges.totalRent,
-    remainingTerm: Math.max(charges.periods - 2, 0),
-    actualBuyoutAmount: cfg.plan.actualBuyoutAmount,
+    initialPayment: yuan(quote.firstRent),
+    finalPayment: yuan(quote.finalRent),
+    totalRental: yuan(quote.totalRent),
+    remainingTerm: Math.max(quote.periods - 2, 0),
+    actualBuyoutAmount: yuan(quote.residual),
     voucherInfo: {
       miniGroup: [best.order, best.billing].filter((v) => v !== undefined).map((v) => v.activityId),
       voucherInfoVos: usable,
@@ -41,7 +41,7 @@ export function buildQuote(db: Db, customer: Customer, body: { packageId: unknow
 }
 
 /** A coupon applies when it takes something off the amount of its kind. */
-function applies(v: QuoteVoucher, plan: Parameters<typeof chargesOf>[0]): boolean {
+function applies(v: QuoteVoucher, plan: PlanTerms): boolean {
   const total = plan.rentalPeriod * fen(plan.rentalPeriodPrice)
   return discountOf(v, v.discountType === 'ORDER' ? total : spread(total, plan.rentalPeriod).first) !== undefined
 }
@@ -121,11 +121,18 @@ export function createOrder(
   }
   const order = pick(body.activityIdOrder, 'ORDER')
   const billing = pick(body.activityIdBilling, 'BILLING')
-  const charges = chargesOf(cfg.plan, {
+  // the quote the customer accepts is the order's record: its bills, contract and buy-out follow from it
+  const quote = leaseQuoteOf(cfg.plan, {
     order,
     billing,
     insurance,
-    services: services.map((s) => ({ downPayment: s.downPayment, totalRent: s.totalRent })),
+    rentalMethod: cfg.bundle.rentalMethod,
+    services: services.map((s) => ({
+      name: s.bundleTypeName,
+      downPayment: s.downPayment,
+      totalRent: s.totalRent,
+      serves: s.bundleTypeServes.map((x) => ({ name: x.bundleTypeServeName, price: yuan(fen(x.downPayment) + fen(x.totalRent)) })),
+    })),
   })
   const dates = leaseDates(cfg.plan, now)
   const deposit = cfg.bundle.sesameDeposit ?? cfg.plan.actualBuyoutAmount
@@ -143,7 +150,7 @@ export function createOrder(
            services_total, first_payment, buyout_amount, deposit, order_discount, bill_discount,
            activity_id_order, activity_id_billing, voucher_ids, delivery_method, start_date,
            return_date, province, city, district, receiver_address, receiver_name, receiver_phone,
-           user_notes, location_address, location_lon, location_lat, create_time, updated_at)
+           user_notes, location_address, location_lon, location_lat, create_time, updated_at, quote)
          VALUES (@order_code, @customer_id, @product_id, @product_name, @product_image, @store_id, @store_name,
            @bundle_id, @bundle_name, @plan_id, @plan_label, @specs, @quantity, @services,
            @screen_insurance, @order_status, @order_status_sub, @periods, @first_rent, @final_rent,
@@ -151,7 +158,7 @@ export function createOrder(
            @bill_discount, @activity_id_order, @activity_id_billing, @voucher_ids, @delivery_method,
            @start_date, @return_date, @province, @city, @district, @receiver_address,
            @receiver_name, @receiver_phone, @user_notes, @location_address, @location_lon,
-           @location_lat, @create_time, @updated_at)`,
+           @location_lat, @create_time, @updated_at, @quote)`,
       )
       .run({
         order_code: code,
@@ -179,16 +186,17 @@ export function createOrder(
         screen_insurance: insurance,
         order_status: STATUS.AWAITING_REAL_NAME,
         order_status_sub: '',
-        periods: charges.periods,
-        first_rent: charges.firstRent,
-        final_rent: charges.finalRent,
-        total_rent: charges.totalRent,
-        services_total: charges.servicesTotal,
-        first_payment: charges.firstPayment,
-        buyout_amount: cfg.plan.actualBuyoutAmount,
+        periods: quote.periods,
+        first_rent: yuan(quote.firstRent),
+        final_rent: yuan(quote.finalRent),
+        total_rent: yuan(quote.totalRent),
+        services_total: yuan(quote.servicesTotal),
+        first_payment: yuan(quote.firstPayment),
+        buyout_amount: yuan(quote.residual),
         deposit: deposit,
-        order_discount: charges.orderDiscount,
-        bill_discount: charges.billDiscount,
+        order_discount: yuan(quote.orderDiscount),
+        bill_discount: yuan(quote.billDiscount),
+        quote: JSON.stringify(quote),
         activity_id_order: order ? String(order.activityId) : '',
         activity_id_billing: billing ? String(billing.activityId) : '',
         voucher_ids: JSON.stringify([order, billing].filter((v) => v !== undefined).map((v) => v.customerVoucherId)),

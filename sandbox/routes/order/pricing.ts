@@ -1,7 +1,8 @@
 // The platform's own price arithmetic. Nothing the app says about money is taken: every
 // amount of a quote or an order is computed here from the catalogue and the coupons.
 import type { QuoteVoucher } from '../../../src/api/order'
-import { leaseDays as planDays } from '../../../src/api/lease-plan'
+import { leaseDays as planDays, leaseEndOf } from '../../../src/api/lease-plan'
+import { bestCoupons, couponOn, quoteLease, type LeaseQuote, type QuoteService } from '../../../src/api/quote'
 
 export interface PlanTerms {
   rentalPeriod: number
@@ -47,27 +48,7 @@ export interface Discount {
 }
 
 /** What one coupon does to a price in fen; undefined when it cannot apply to that price. */
-export function discountOf(v: QuoteVoucher, priceFen: number): Discount | undefined {
-  if (priceFen <= 0 || fen(v.floorAmount ?? 0) > priceFen) return undefined
-  switch (v.voucherType) {
-    case 'FIX_VOUCHER': {
-      const a = fen(v.amount ?? 0)
-      return a > 0 && a < priceFen ? { amount: a, price: priceFen - a } : undefined
-    }
-    case 'DISCOUNT_VOUCHER': {
-      const z = v.discount ?? 0
-      if (!(z > 0 && z < 10)) return undefined
-      const after = Math.round((priceFen * Math.round(z * 100)) / 1000)
-      return { amount: priceFen - after, price: after }
-    }
-    case 'SPECIAL_VOUCHER': {
-      const p = fen(v.specialAmount ?? 0)
-      return p > 0 && p < priceFen ? { amount: priceFen - p, price: p } : undefined
-    }
-    default:
-      return undefined
-  }
-}
+export const discountOf = (v: QuoteVoucher, priceFen: number): Discount | undefined => couponOn(v, priceFen)
 
 export interface Charges {
   periods: number
@@ -84,75 +65,53 @@ export interface Charges {
   firstPayment: number
 }
 
-/**
- * The charges of a plan (in yuan, exact to the fen) with at most one ORDER and one BILLING
- * coupon: the ORDER coupon takes from the total rent, which is then spread over the periods
- * (the odd fen on the first); the BILLING coupon takes from the first period of that spread.
- * Every sum is made in whole fen, so the periods always add up to the total.
- */
+export interface QuoteOptions {
+  order?: QuoteVoucher
+  billing?: QuoteVoucher
+  services?: QuoteService[]
+  insurance?: number
+  rentalMethod?: string
+}
+
+/** The accepted quote of a catalogue plan: the shared arithmetic, fed from the catalogue's own terms. */
+export function leaseQuoteOf(plan: PlanTerms, o: QuoteOptions = {}): LeaseQuote {
+  return quoteLease({
+    periods: Math.max(1, plan.rentalPeriod),
+    listRent: yuan(fen(plan.rentalPeriodPrice) * plan.rentalPeriod),
+    buyoutAmount: plan.actualBuyoutAmount,
+    rentalMethod: o.rentalMethod,
+    order: o.order,
+    billing: o.billing,
+    services: o.services,
+    insurance: o.insurance,
+  })
+}
+
+/** The quote's figures in yuan (exact to the fen). */
 export function chargesOf(
   plan: PlanTerms,
   o: { order?: QuoteVoucher; billing?: QuoteVoucher; services?: ServiceTerms[]; insurance?: number } = {},
 ): Charges {
-  const periods = Math.max(1, plan.rentalPeriod)
-  let total = fen(plan.rentalPeriodPrice) * plan.rentalPeriod
-  let orderDiscount = 0
-  if (o.order) {
-    const d = discountOf(o.order, total)
-    if (d) {
-      orderDiscount = d.amount
-      total = d.price
-    }
-  }
-  const { first: spreadFirst, each } = spread(total, periods)
-  let first = spreadFirst
-  let billDiscount = 0
-  if (o.billing) {
-    const d = discountOf(o.billing, spreadFirst)
-    if (d) {
-      billDiscount = d.amount
-      first = d.price
-    }
-  }
-  const insurance = fen(o.insurance ?? 0)
-  const services = o.services ?? []
-  const servicesTotal = insurance + services.reduce((s, x) => s + fen(x.downPayment) + fen(x.totalRent), 0)
-  const servicesInFirst = insurance + services.reduce((s, x) => s + fen(x.downPayment) + spread(fen(x.totalRent), periods).first, 0)
+  const q = leaseQuoteOf(plan, { ...o, services: o.services?.map((s) => ({ name: '', ...s })) })
   return {
-    periods,
-    firstRent: yuan(first),
-    finalRent: yuan(each),
-    totalRent: yuan(each * (periods - 1) + first),
-    orderDiscount: yuan(orderDiscount),
-    billDiscount: yuan(billDiscount),
-    servicesTotal: yuan(servicesTotal),
-    servicesInFirst: yuan(servicesInFirst),
-    firstPayment: yuan(Math.max(first + servicesInFirst, 100)),
+    periods: q.periods,
+    firstRent: yuan(q.firstRent),
+    finalRent: yuan(q.finalRent),
+    totalRent: yuan(q.totalRent),
+    orderDiscount: yuan(q.orderDiscount),
+    billDiscount: yuan(q.billDiscount),
+    servicesTotal: yuan(q.servicesTotal),
+    servicesInFirst: yuan(q.services[0] ?? 0),
+    firstPayment: yuan(q.firstPayment),
   }
 }
 
 /** The combination of at most one coupon per kind that leaves the least to pay. */
 export function bestCombination(plan: PlanTerms, usable: QuoteVoucher[]): { order?: QuoteVoucher; billing?: QuoteVoucher } {
-  const orders: (QuoteVoucher | undefined)[] = [undefined, ...usable.filter((v) => v.discountType === 'ORDER')]
-  const billings: (QuoteVoucher | undefined)[] = [undefined, ...usable.filter((v) => v.discountType === 'BILLING')]
-  let best: { order?: QuoteVoucher; billing?: QuoteVoucher } = {}
-  let bestTotal = chargesOf(plan).totalRent
-  let bestCount = 0
-  for (const order of orders) {
-    for (const billing of billings) {
-      const c = chargesOf(plan, { order, billing })
-      // a coupon that does not apply to this price counts as none
-      const applied = (order && c.orderDiscount > 0 ? 1 : 0) + (billing && c.billDiscount > 0 ? 1 : 0)
-      const used = (order ? 1 : 0) + (billing ? 1 : 0)
-      if (applied !== used) continue
-      if (fen(c.totalRent) < fen(bestTotal) || (fen(c.totalRent) === fen(bestTotal) && used < bestCount)) {
-        best = { order, billing }
-        bestTotal = c.totalRent
-        bestCount = used
-      }
-    }
-  }
-  return best
+  return bestCoupons(
+    { periods: Math.max(1, plan.rentalPeriod), listRent: yuan(fen(plan.rentalPeriodPrice) * plan.rentalPeriod), buyoutAmount: 0 },
+    usable,
+  )
 }
 
 const pad = (n: number) => String(n).padStart(2, '0')
@@ -161,8 +120,68 @@ export const ymd = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${p
 /** Shipping takes two days; the lease counts from the day the parcel arrives. */
 export const SHIPPING_DAYS = 2
 
+/** The lease from `start` (yyyy-mm-dd): its first day and its last, as the order keeps them. */
+export function leaseSpan(plan: Pick<PlanTerms, 'rentalPeriod' | 'rentalInterval'>, start: string): { start: string; end: string } {
+  leaseDays(plan)
+  const end = leaseEndOf(start, plan)!
+  return { start: `${start} 00:00:00`, end: `${end} 23:59:59` }
+}
+
+/** The estimated lease: from the day the parcel should arrive; the signed-for day replaces it. */
 export function leaseDates(plan: PlanTerms, today: Date): { start: string; end: string } {
   const start = new Date(today.getFullYear(), today.getMonth(), today.getDate() + SHIPPING_DAYS)
-  const end = new Date(start.getFullYear(), start.getMonth(), start.getDate() + leaseDays(plan))
-  return { start: `${ymd(start)} 00:00:00`, end: `${ymd(end)} 23:59:59` }
+  return leaseSpan(plan, ymd(start))
+}
+
+/** The order columns a stored quote is read with (amounts in yuan). */
+export interface QuotedOrder {
+  quote?: string
+  periods: number
+  first_rent: number
+  total_rent: number
+  services_total: number
+  screen_insurance?: number
+  bill_discount?: number
+  order_discount?: number
+  buyout_amount: number
+}
+
+/**
+ * The quote the order was accepted with. An order written without one (by a test that inserts
+ * its row, or before quotes were kept) is read from its columns: the first rent, the rest of the
+ * total spread over the later instalments (the odd fen on the last) and the services with the first.
+ */
+export function storedQuote(o: QuotedOrder): LeaseQuote {
+  if (o.quote) {
+    try {
+      const q = JSON.parse(o.quote) as LeaseQuote
+      if (Array.isArray(q.rent) && Array.isArray(q.services) && q.rent.length === q.periods) return q
+    } catch {
+      // fall through to the columns
+    }
+  }
+  const n = Math.max(1, o.periods)
+  const total = fen(o.total_rent)
+  const first = n === 1 ? total : Math.min(fen(o.first_rent), total)
+  const each = n === 1 ? 0 : Math.floor((total - first) / (n - 1))
+  const rent = Array.from({ length: n }, (_, i) => (i === 0 ? first : i === n - 1 ? total - first - each * (n - 2) : each))
+  const servicesTotal = fen(o.services_total)
+  const services = Array.from({ length: n }, (_, i) => (i === 0 ? servicesTotal : 0))
+  return {
+    periods: n,
+    rent,
+    services,
+    listRent: total + fen(o.order_discount ?? 0) + fen(o.bill_discount ?? 0),
+    totalRent: total,
+    orderDiscount: fen(o.order_discount ?? 0),
+    billDiscount: fen(o.bill_discount ?? 0),
+    insurance: fen(o.screen_insurance ?? 0),
+    servicesTotal,
+    firstRent: first,
+    finalRent: rent[n - 1]!,
+    firstPayment: first + servicesTotal,
+    totalDue: total + servicesTotal,
+    residual: fen(o.buyout_amount),
+    serviceItems: [],
+  }
 }

@@ -117,7 +117,8 @@ describe('charges are exact to the fen', () => {
     // plan price, coupons, services -> first rent, final rent, total rent, first payment
     ['¥50 off ¥5688', plan(474), { order: voucher({ amount: 50 }) }, [469.87, 469.83, 5638, 469.87]],
     ['9.5 tenths of ¥69.9 × 3', plan(23.3, 3), { order: voucher({ voucherType: 'DISCOUNT_VOUCHER', discount: 9.5 }) }, [22.15, 22.13, 66.41, 22.15]],
-    ['¥0.1 off a ¥0.3 first bill', plan(0.3), { billing: voucher({ discountType: 'BILLING', amount: 0.1 }) }, [0.2, 0.3, 3.5, 1]],
+    // the first day's charge is at least 1 yuan, made up on the first rent so that the bill asks it
+    ['¥0.1 off a ¥0.3 first bill', plan(0.3), { billing: voucher({ discountType: 'BILLING', amount: 0.1 }) }, [1, 0.3, 4.3, 1]],
     ['odd-cent services', plan(474), { insurance: 99.9, services: [{ downPayment: 19.9, totalRent: 0.3 }] }, [474, 474, 5688, 593.88]],
   ] as const)('%s', (_n, p, o, [first, final, total, firstPayment]) => {
     const c = chargesOf(p, o as Parameters<typeof chargesOf>[1])

@@ -6,6 +6,7 @@ import { randomBytes } from 'node:crypto'
 import type { Db } from '../../db'
 import { walletIdentity } from '../order/identity'
 import { moveOrder, type OrderState } from '../order/status'
+import { storedQuote } from '../order/pricing'
 
 export type ContractKind = 'LEASE' | 'RENEWAL'
 
@@ -90,6 +91,7 @@ interface OrderTermsRow {
   total_rent: number
   services_total: number
   buyout_amount: number
+  quote?: string
   deposit: number
   waived_deposit: number
   frozen_deposit: number
@@ -106,7 +108,10 @@ export interface ScheduleLine {
   period: number
   /** yyyy-mm-dd */
   dueDate: string
+  /** the instalment's rent */
   fen: number
+  /** the instalment's share of the insurance and services (absent in terms kept before they were spread) */
+  servicesFen?: number
 }
 
 export interface ContractTerms {
@@ -125,7 +130,10 @@ export interface ContractTerms {
   depositFen: number
   waivedDepositFen: number
   frozenDepositFen: number
+  /** the buy-out price at the lease's end; 0 when the device is the customer's once the rent is paid */
   buyoutFen: number
+  /** the services' share of the first payment */
+  firstServicesFen?: number
   /** a renewal's own terms */
   renewal?: { periods: number; startDate: string; endDate: string; periodRentFen: number }
 }
@@ -160,20 +168,32 @@ function addMonths(date: string, months: number): string {
 }
 
 /**
- * The rent schedule: the order's bills when the platform has made them, else the plan's own
- * spread (the first period's rent, then the same rent every period), due at each period's start.
+ * The schedule: the order's bills when the platform has made them (each instalment's rent and
+ * its services share), else the accepted quote's instalments, due at each period's start.
  */
 export function rentSchedule(db: Db, o: OrderTermsRow): ScheduleLine[] {
   if (tableExists(db, 'bills')) {
     const bills = db
       .prepare(
-        `SELECT billing_period AS period, due_date AS dueDate, amount AS fen FROM bills
-         WHERE order_id = ? AND billing_type = 'RENT' ORDER BY billing_period, id`,
+        `SELECT billing_period AS period, MIN(CASE WHEN billing_type = 'RENT' THEN due_date END) AS dueDate,
+           SUM(CASE WHEN billing_type = 'RENT' THEN amount ELSE 0 END) AS fen,
+           SUM(CASE WHEN billing_type = 'ADDITIONAL_CHARGES' THEN amount ELSE 0 END) AS servicesFen
+         FROM bills WHERE order_id = ? AND billing_type IN ('RENT', 'ADDITIONAL_CHARGES') AND billing_period > 0
+         GROUP BY billing_period ORDER BY billing_period`,
       )
       .all(o.id) as ScheduleLine[]
-    if (bills.length) return bills
+    if (bills.length) {
+      // services billed whole, outside any instalment, belong with the first
+      const whole = db
+        .prepare(`SELECT COALESCE(SUM(amount), 0) FROM bills WHERE order_id = ? AND billing_type = 'ADDITIONAL_CHARGES' AND billing_period = 0`)
+        .pluck()
+        .get(o.id) as number
+      bills[0]!.servicesFen = (bills[0]!.servicesFen ?? 0) + whole
+      return bills
+    }
   }
-  const periods = Math.max(1, o.periods)
+  const quote = storedQuote(o)
+  const periods = quote.periods
   const start = day(o.start_date) || ymd(new Date(o.create_time))
   const end = day(o.return_date)
   const totalDays = end ? Math.max(1, Math.round((Date.parse(end) - Date.parse(start)) / 86_400_000) + 1) : periods * 30
@@ -182,7 +202,8 @@ export function rentSchedule(db: Db, o: OrderTermsRow): ScheduleLine[] {
   return Array.from({ length: periods }, (_, i) => ({
     period: i + 1,
     dueDate: monthly ? addMonths(start, i) : addDays(start, i * periodDays),
-    fen: fen(i === 0 ? o.first_rent : o.final_rent),
+    fen: quote.rent[i]!,
+    servicesFen: quote.services[i]!,
   }))
 }
 
@@ -213,11 +234,12 @@ export function contractTerms(db: Db, c: ContractRow): ContractTerms {
     periods: o.periods,
     schedule,
     totalRentFen: schedule.reduce((s, l) => s + l.fen, 0),
-    servicesFen: fen(o.services_total),
+    servicesFen: schedule.reduce((s, l) => s + (l.servicesFen ?? 0), 0),
+    firstServicesFen: schedule[0]?.servicesFen ?? 0,
     depositFen: fen(o.deposit),
     waivedDepositFen: fen(o.waived_deposit),
     frozenDepositFen: fen(o.frozen_deposit),
-    buyoutFen: fen(o.buyout_amount),
+    buyoutFen: storedQuote(o).residual,
   }
   if (c.kind === 'RENEWAL' && tableExists(db, 'renewal_applications')) {
     const r = db
