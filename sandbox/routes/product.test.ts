@@ -118,6 +118,12 @@ describe('product detail', () => {
       .pluck()
       .get()
     expect(list.productList.find((p) => p.productId === 110)!.miniPrice).toBe(lowestRent)
+    // a product costs the same a day here as on home's hot lists
+    const hot = (await call('/client/index/getHotList', {})).body.data as { hotList: { productList: { productId: number; minDailyRent: number }[] }[] }
+    const onHome = new Map(hot.hotList.flatMap((l) => l.productList.map((p) => [p.productId, p.minDailyRent] as const)))
+    const both = list.productList.filter((p) => onHome.has(p.productId))
+    expect(both.length).toBeGreaterThan(0)
+    for (const p of both) expect(p.miniPrice, String(p.productId)).toBe(onHome.get(p.productId))
   })
 })
 

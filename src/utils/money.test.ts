@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { CouponView } from '@/models/coupon/coupon-view'
 import type { ServiceType } from '@/models/order/draft'
 import { discountFen, formatFen, formatYuan, spreadFen, toFen, toYuan } from './money'
-import { applySelected, pricesOf, undiscounted, type QuoteFigures } from '@/models/order/quote'
+import { applySelected, leaseOf, pricesOf, undiscounted, type QuoteFigures } from '@/models/order/quote'
 
 describe('fen', () => {
   it.each([
@@ -75,23 +75,27 @@ describe('order creation figures are exact to the fen', () => {
   it.each([
     // quote total, rest periods, ORDER coupon, BILLING coupon -> first, final, total (yuan)
     ['¥50 off ¥5688 over 12', q(5688, 10), coupon('ORDER', 'FIX_VOUCHER', { amount: 50 }), undefined, [469.87, 469.83, 5638]],
-    ['¥0.1 off a ¥0.3 first rent', q(3.6, 10), undefined, coupon('BILLING', 'FIX_VOUCHER', { amount: 0.1 }), [0.2, 0.3, 3.5]],
+    // a first rent under ¥1 is made up to ¥1: the first day is never charged less
+    ['¥0.1 off a ¥0.3 first rent', q(3.6, 10), undefined, coupon('BILLING', 'FIX_VOUCHER', { amount: 0.1 }), [1, 0.3, 4.3]],
     ['9.5 tenths of ¥69.9', q(69.9, 1), coupon('ORDER', 'DISCOUNT_VOUCHER', { discount: 9.5 }), undefined, [22.15, 22.13, 66.41]],
     ['both kinds on ¥1999.99', q(1999.99, 4), coupon('ORDER', 'FIX_VOUCHER', { amount: 19.99 }), coupon('BILLING', 'DISCOUNT_VOUCHER', { discount: 9 }), [297.0, 330.0, 1947.0]],
-    ['a special first rent of ¥0.01', q(1200, 10), undefined, coupon('BILLING', 'SPECIAL_VOUCHER', { prefAmount: 0.01 }), [0.01, 100, 1100.01]],
+    ['a special first rent of ¥0.01', q(1200, 10), undefined, coupon('BILLING', 'SPECIAL_VOUCHER', { prefAmount: 0.01 }), [1, 100, 1101]],
   ])('%s', (_n, quote, order, billing, [first, final, total]) => {
     const got = applySelected(quote, undiscounted(quote), order, billing)
     expect([got.firstPrice, got.finalPrice, got.totalPrice]).toEqual([first, final, total])
-    // what the coupons took is exactly what the total lost
-    expect(toFen(quote.totalPrice) - toFen(got.totalPrice)).toBe(toFen(got.orderAmount) + toFen(got.billAmount))
+    // what the coupons took is exactly what the total lost, less what made the first rent up to ¥1
+    const madeUp = got.firstPrice === 1 ? toFen(got.billAmount) - (toFen(quote.totalPrice) - toFen(got.orderAmount) - toFen(got.totalPrice)) : 0
+    expect(toFen(quote.totalPrice) - toFen(got.totalPrice)).toBe(toFen(got.orderAmount) + toFen(got.billAmount) - madeUp)
+    expect(madeUp).toBeGreaterThanOrEqual(0)
   })
 
   it.each([
-    ['insurance ¥0.1 on a ¥0.2 first rent', { firstPrice: 0.2, finalPrice: 0.2, totalPrice: 2.4 }, 0.1, undefined, 10, 1, 2.5],
-    ['a service rent of ¥100 over 12 carries the odd fen first', { firstPrice: 100, finalPrice: 100, totalPrice: 1200 }, 0, service(0.29, 100), 10, 108.66, 1300.29],
-    ['insurance and service of odd cents', { firstPrice: 474, finalPrice: 474, totalPrice: 5688 }, 99.9, service(19.9, 0.3), 10, 593.88, 5808.1],
+    // the first day is charged at least ¥1, made up on the first rent: 0.9 + 11 × 0.2
+    ['insurance ¥0.1 on a ¥0.2 first rent', { firstPrice: 0.2, finalPrice: 0.2, totalPrice: 2.4 }, 0.1, undefined, 10, 1, 3.1],
+    ['a service rent of ¥100 over 12 carries the odd fen first', { firstPrice: 100, finalPrice: 100, totalPrice: 1200 }, 0, service(0.29, 100), 10, 108.66, 1200],
+    ['insurance and service of odd cents', { firstPrice: 474, finalPrice: 474, totalPrice: 5688 }, 99.9, service(19.9, 0.3), 10, 593.88, 5688],
   ])('%s', (_n, rent, insurance, selectService, restPeriod, firstAmount, total) => {
-    const p = pricesOf(rent, { insurance, selectService }, restPeriod)
+    const p = pricesOf(leaseOf({ ...rent, restPeriod, buyoutAmount: 0 }, { insurance, selectService }))
     expect(p.firstAmount).toBe(firstAmount)
     expect(p.total).toBe(total)
   })

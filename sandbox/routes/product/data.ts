@@ -210,14 +210,15 @@ export function lowestShownPrice(db: Db, pid: number, afterCoupons = true): numb
   return p?.price_per_day ?? 0
 }
 
+/** The detail's recommendations, each at the daily price the home feed, the hot lists and search show for it. */
 export function recommendations(db: Db): PushProduct[] {
   const rows = db
     .prepare(
-      `SELECT p.id, p.name, p.cover_url FROM detail_recommendations r JOIN products p ON p.id = r.product_id
+      `SELECT p.id, p.name, p.cover_url, p.price_per_day FROM detail_recommendations r JOIN products p ON p.id = r.product_id
        WHERE p.available = 1 ORDER BY r.sort, p.id`,
     )
-    .all() as { id: number; name: string; cover_url: string }[]
-  return rows.map((r) => ({ productId: r.id, productImage: r.cover_url, productName: r.name, miniPrice: lowestShownPrice(db, r.id) }))
+    .all() as { id: number; name: string; cover_url: string; price_per_day: number }[]
+  return rows.map((r) => ({ productId: r.id, productImage: r.cover_url, productName: r.name, miniPrice: r.price_per_day }))
 }
 
 /** A bundle and plan of a product, as an order names them; undefined when they do not belong together. */

@@ -105,7 +105,7 @@ describe('CouponCard', () => {
 
   it.each([
     ['DISCOUNT_VOUCHER', { discount: 8.8 }, '8.8折', '折扣券'],
-    ['SPECIAL_VOUCHER', {}, '￥0', '特价券'],
+    ['SPECIAL_VOUCHER', {}, '￥0.00', '特价券'],
     ['UNKNOWN', { amount: 9 }, '', ''],
   ])('draws a %s with its price and caption', (type, showData, price, caption) => {
     const w = mount(CouponCard, { props: { type, showData } })

@@ -85,7 +85,7 @@ describe('the option popup', () => {
     await chip('颜色', '白').trigger('click')
     expect(chip('bundle', 'A').attributes('aria-disabled')).toBe('true')
     expect(chip('period', '365天').attributes('aria-disabled')).toBe('true')
-    expect(wrapper.find('[data-testid="header-price"]').text()).toBe('￥10 - ￥20')
+    expect(wrapper.find('[data-testid="header-price"]').text()).toBe('￥10.00 - ￥20.00')
     expect(wrapper.find('[data-testid="select-tip"]').text()).toBe('请选择: 套餐;租期;')
     // no figures of the configuration that is no longer chosen
     for (const figure of ['price', 'total', 'buyout']) expect(wrapper.find(`[data-figure="${figure}"]`).text()).toMatch(/^--/)

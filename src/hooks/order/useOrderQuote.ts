@@ -10,6 +10,7 @@ import {
   initialCoupons,
   isCompleteQuote,
   leaseDatesOf,
+  leaseOf,
   pricesOf,
   quoteFigures,
   serviceLines,
@@ -42,8 +43,14 @@ export function useOrderQuote(draft: () => OrderData) {
   const hasCoupons = computed(() => coupons.value.coupons.length > 0)
   const hasServices = computed(() => brokenScreenInsurance.value !== 0 || serviceList.value.length > 0)
   const totalOfServices = computed(() => servicesTotal(services.value))
-  const listPrices = computed(() => pricesOf(quote.value, services.value, quote.value.restPeriod))
-  const currentPrices = computed(() => pricesOf(coupons.value.figures, services.value, quote.value.restPeriod))
+  const best = ref<string[]>([])
+  const listPrices = computed(() => pricesOf(leaseOf(quote.value, services.value)))
+  const currentPrices = computed(() => pricesOf(leaseOf(quote.value, services.value, coupons.value.order, coupons.value.billing)))
+  /** the selected coupons are the platform's best pair (and there is one) */
+  const isBest = computed(() => {
+    const chosen = [coupons.value.order, coupons.value.billing].filter((c) => c !== undefined).map((c) => String(c.bindParams.activityId))
+    return best.value.length > 0 && chosen.length === best.value.length && chosen.every((id) => best.value.includes(id))
+  })
   const figures = computed(() => coupons.value.figures)
   const priceCard = computed<PriceCard>(() => ({
     list: listPrices.value,
@@ -56,6 +63,7 @@ export function useOrderQuote(draft: () => OrderData) {
     insurance: brokenScreenInsurance.value,
     serviceList: serviceList.value,
     hasCoupons: hasCoupons.value,
+    isBest: isBest.value,
     orderAmount: figures.value.orderAmount,
     billAmount: figures.value.billAmount,
   }))
@@ -85,6 +93,7 @@ export function useOrderQuote(draft: () => OrderData) {
       deliveryMethod.value = deliveryLine(data.deliveryMethod)
       quote.value = quoteFigures(data)
       const views = (data.voucherInfo?.voucherInfoVos ?? []).map((v) => toCouponView(v as unknown as ServerVoucher))
+      best.value = (data.voucherInfo?.miniGroup ?? []).map(String)
       coupons.value = initialCoupons(quote.value, views, data.voucherInfo?.miniGroup ?? [])
       state.value = 'ready'
     } catch (err) {

@@ -37,6 +37,7 @@ describe('a bill entry', () => {
       billType: 'RENT',
       billText: '【分期账单】',
       periodText: '【2/12期】',
+      withPeriod: true,
       paymentStatus: 'UNPAID',
       paymentStatusText: '待支付',
       isUnpaid: true,

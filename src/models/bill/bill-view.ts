@@ -65,6 +65,8 @@ export interface BillEntry {
   billType: string
   billText: string
   periodText: string
+  /** the bill belongs to an instalment (rent, or the services share paid with it) */
+  withPeriod: boolean
   paymentStatus: string
   paymentStatusText: string
   isUnpaid: boolean
@@ -90,6 +92,7 @@ export function toBillEntry(item: Partial<BillingListItem>): BillEntry {
     billType: text(item.billingType),
     billText: billTypeText(item.billingType),
     periodText: periodTextOf(item.billingPeriod, item.rentalPeriod),
+    withPeriod: Number(item.billingPeriod) > 0,
     paymentStatus: text(item.paymentStatus),
     paymentStatusText: paymentStatusText(item.paymentStatus),
     isUnpaid: isUnpaidStatus(item.paymentStatus),
@@ -242,6 +245,10 @@ export interface DetailState {
   periodText: string
   buyoutPrice: number
   paidRent: number
+  /** 未付租金: the rent still open that the buy-out settles; undefined when the platform does not say */
+  unpaidRent: number | undefined
+  /** 未付服务费: the insurance and services shares still open; undefined when the platform does not say */
+  unpaidServices: number | undefined
   paidDeposit: number
   frozenDeposit: number
   totalPrice: number
@@ -273,6 +280,8 @@ export function detailFromQuery(q: Record<string, string>): DetailState {
     periodText: '',
     buyoutPrice: 0,
     paidRent: 0,
+    unpaidRent: undefined,
+    unpaidServices: undefined,
     paidDeposit: 0,
     frozenDeposit: 0,
     totalPrice: 0,
@@ -318,6 +327,8 @@ export function withBuyout(state: DetailState, d: Partial<BuyoutDetail> | null |
     ...state,
     buyoutPrice: amount(x.buyoutBalance),
     paidRent: amount(x.actualPaymentAmount),
+    unpaidRent: x.unpaidRent === undefined ? undefined : amount(x.unpaidRent),
+    unpaidServices: x.unpaidServices === undefined ? undefined : amount(x.unpaidServices),
     paidDeposit: amount(x.actualDeposit),
     frozenDeposit: amount(x.frozenDeposit),
     totalPrice: amount(x.finalPrice),
@@ -348,8 +359,11 @@ export function detailFields(s: DetailState): DetailField[] {
       { key: 'unpaidAmount', label: '待缴金额：', price: s.unpaidAmount, bold: true, red: true },
     )
   } else {
+    // how the total is made up: the residual and what is still open, less the deposit paid
+    out.push({ key: 'paidRent', label: '已付租金：', price: s.paidRent })
+    if (s.unpaidRent !== undefined) out.push({ key: 'unpaidRent', label: '未付租金：', price: s.unpaidRent })
+    if (s.unpaidServices) out.push({ key: 'unpaidServices', label: '未付服务费：', price: s.unpaidServices })
     out.push(
-      { key: 'paidRent', label: '已付租金：', price: s.paidRent },
       { key: 'paidDeposit', label: '已付押金：', price: s.paidDeposit },
       { key: 'frozenDeposit', label: '已冻结押金：', price: s.frozenDeposit },
       { key: 'buyoutPrice', label: '买断价格：', price: s.buyoutPrice, bold: true, red: true },
@@ -357,10 +371,9 @@ export function detailFields(s: DetailState): DetailField[] {
     )
   }
   if (s.type === DETAIL_KIND.ADDITIONAL_CHARGES) {
-    out.push(
-      { key: 'insurance', label: '碎屏险：', price: s.brokenScreenInsurance },
-      { key: 'services', label: '增值服务：', services: s.serviceList },
-    )
+    // the insurance is paid whole with the first instalment: the later services bills carry none
+    if (s.brokenScreenInsurance) out.push({ key: 'insurance', label: '碎屏险：', price: s.brokenScreenInsurance })
+    out.push({ key: 'services', label: '增值服务：', services: s.serviceList })
   }
   if (s.payStatus === 1) {
     out.push({ key: 'paidDate', label: '付款时间：', text: s.paidDate }, { key: 'paidMethod', label: '支付方式：', text: s.paidMethod })

@@ -53,9 +53,9 @@ describe('toCouponView', () => {
 
 describe('couponLook', () => {
   it.each([
-    ['FIX_VOUCHER', 1, { amount: 30 }, '/static/coupon/maxout-pri.png', '￥30', '满减券'],
+    ['FIX_VOUCHER', 1, { amount: 30 }, '/static/coupon/maxout-pri.png', '￥30.00', '满减券'],
     ['DISCOUNT_VOUCHER', 2, { discount: 8.8 }, '/static/coupon/discount-flat.png', '8.8折', '折扣券'],
-    ['SPECIAL_VOUCHER', 3, {}, '/static/coupon/bargain-dis.png', '￥0', '特价券'],
+    ['SPECIAL_VOUCHER', 3, {}, '/static/coupon/bargain-dis.png', '￥0.00', '特价券'],
     ['CASH_VOUCHER', 1, { amount: 5 }, '', '', ''],
   ])('%s of sub-type %i draws %s, %s and %s', (type, sub, data, background, price, caption) => {
     expect(couponLook(type, sub, data)).toMatchObject({ background, price, caption })

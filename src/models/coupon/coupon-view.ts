@@ -1,5 +1,6 @@
 // The coupon view record every server voucher is turned into, and the fixed vocabularies
 // that decide how a coupon is drawn.
+import { formatYuan } from '@/utils/money'
 import type { ServerVoucher } from '@/api/catalogue'
 import { extractDates } from '@/utils/format'
 
@@ -70,9 +71,9 @@ interface TypeLook {
 }
 
 export const COUPON_TYPES: Record<string, TypeLook> = {
-  FIX_VOUCHER: { style: 'maxout', caption: '满减券', price: (d) => `￥${d.amount ?? 0}` },
+  FIX_VOUCHER: { style: 'maxout', caption: '满减券', price: (d) => `￥${formatYuan(d.amount ?? 0)}` },
   DISCOUNT_VOUCHER: { style: 'discount', caption: '折扣券', price: (d) => `${d.discount ?? ''}折` },
-  SPECIAL_VOUCHER: { style: 'bargain', caption: '特价券', price: (d) => `￥${d.prefAmount ?? 0}` },
+  SPECIAL_VOUCHER: { style: 'bargain', caption: '特价券', price: (d) => `￥${formatYuan(d.prefAmount ?? 0)}` },
 }
 
 export const COUPON_SUB_TYPES: Record<number, 'pri' | 'flat' | 'dis'> = { 1: 'pri', 2: 'flat', 3: 'dis' }

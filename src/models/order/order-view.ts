@@ -41,6 +41,8 @@ export interface OrderListEntry {
   orderCode: string
   rentalPeriod: number
   totalAmount: number
+  /** the order carries screen insurance (paid whole with the first instalment) */
+  insured: boolean
 }
 
 export function toListEntry(item: Partial<OrderListItem>): OrderListEntry {
@@ -55,6 +57,7 @@ export function toListEntry(item: Partial<OrderListItem>): OrderListEntry {
     orderCode: item.orderCode ?? '',
     rentalPeriod: item.rentalPeriod ?? 0,
     totalAmount: item.totalAmount ?? 0,
+    insured: (Number(item.screenProtectionPlanPrice) || 0) > 0,
   }
 }
 
@@ -126,8 +129,13 @@ export interface OrderDetailView {
     method: string
     buyoutAmount: number
     finalRent: number
-    initRent: number
+    /** 首期租金: the rent of instalment 1; undefined when the platform does not say */
+    firstRent: number | undefined
+    /** 首期实付: the first day's charge */
+    firstPayment: number
     totalRent: number
+    /** 增值服务 as the platform stored it; undefined when it does not say */
+    servicesTotal: number | undefined
     remainTerm: number | string
     actualAmount: number
     prodDeposit: number
@@ -146,8 +154,9 @@ export interface OrderDetailView {
 export const hasServices = (v: Pick<OrderDetailView, 'brokenScreenInsurance' | 'serviceList'>) =>
   v.brokenScreenInsurance !== 0 || v.serviceList.length > 0
 
-export const servicesTotal = (v: Pick<OrderDetailView, 'brokenScreenInsurance' | 'serviceList'>) =>
-  sumYuan([v.brokenScreenInsurance, ...v.serviceList.map((s) => s.price)])
+/** 增值服务: the platform's figure, else the insurance and the services listed added up. */
+export const servicesTotal = (v: Pick<OrderDetailView, 'brokenScreenInsurance' | 'serviceList'> & { figures?: Pick<OrderDetailView['figures'], 'servicesTotal'> }) =>
+  v.figures?.servicesTotal ?? sumYuan([v.brokenScreenInsurance, ...v.serviceList.map((s) => s.price)])
 
 export const showsLogistics = (status: string) => status === 'AWAITING_RECEIPT' || status === 'LEASING'
 
@@ -178,8 +187,10 @@ export function toDetailView(data: Partial<OrderDetails>, orderId: number | stri
       method: label(DELIVERY_LABELS, r.deliveryMethod),
       buyoutAmount: r.buyoutPayment ?? 0,
       finalRent: r.finalRent ?? 0,
-      initRent: r.initialPaidRent ?? 0,
+      firstRent: typeof r.firstRent === 'number' ? r.firstRent : undefined,
+      firstPayment: r.initialPaidRent ?? 0,
       totalRent: r.totalRent ?? 0,
+      servicesTotal: typeof r.servicesTotal === 'number' ? r.servicesTotal : undefined,
       remainTerm: r.remainingTerm ?? '',
       actualAmount: data.actualPaymentAmount ?? 0,
       prodDeposit: d.productDeposit ?? 0,

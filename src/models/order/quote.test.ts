@@ -7,6 +7,7 @@ import {
   deliveryLine,
   initialCoupons,
   leaseDatesOf,
+  leaseOf,
   pricesOf,
   serviceLines,
   toggleCoupon,
@@ -103,12 +104,12 @@ describe('the price card', () => {
     // a bundle adds its whole down payment and one of restPeriod + 2 shares of its rent
     ['services spread over restPeriod + 2 periods', { firstPrice: 100, finalPrice: 100, totalPrice: 1200 }, 0, service(30, 120), 10, 140],
   ])('%s', (_name, rent, insurance, selectService, restPeriod, firstAmount) => {
-    expect(pricesOf(rent, { insurance, selectService }, restPeriod).firstAmount).toBeCloseTo(firstAmount, 6)
+    expect(pricesOf(leaseOf({ ...rent, restPeriod, buyoutAmount: 0 }, { insurance, selectService })).firstAmount).toBeCloseTo(firstAmount, 6)
   })
 
-  it('adds every service charge to the total', () => {
-    const p = pricesOf({ firstPrice: 100, finalPrice: 100, totalPrice: 1200 }, { insurance: 99, selectService: service(30, 120) }, 10)
-    expect(p).toEqual({ firstAmount: 239, firstRent: 100, finalRent: 100, total: 1449 })
+  it('keeps 总租金 to the rent and puts the services in the first payment', () => {
+    const p = pricesOf(leaseOf({ ...quote, totalPrice: 1200 }, { insurance: 99, selectService: service(30, 120) }))
+    expect(p).toEqual({ firstAmount: 239, firstRent: 100, finalRent: 100, total: 1200 })
   })
 
   it('lists a service at its discounted price unless that is 0', () => {

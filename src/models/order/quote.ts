@@ -4,7 +4,8 @@ import type { OrderQuote } from '@/api/order'
 import type { CouponView } from '@/models/coupon/coupon-view'
 import { isServiceChosen, type OrderData } from '@/models/order/draft'
 import { extractDates } from '@/utils/format'
-import { discountFen, spreadFen, toFen, toYuan } from '@/utils/money'
+import { quoteLease, type LeaseQuote, type QuoteCouponTerms } from '@/api/quote'
+import { toFen, toYuan } from '@/utils/money'
 
 /** The quote as the screen keeps it; coupons never change these. */
 export interface QuoteFigures {
@@ -102,109 +103,84 @@ export interface ServiceCharges {
   selectService: OrderData['selectService']
 }
 
-export function servicesTotal({ insurance, selectService }: ServiceCharges): number {
-  const s = isServiceChosen(selectService) ? selectService : undefined
-  return toYuan(toFen(insurance) + toFen(s?.totalRent) + toFen(s?.downPayment))
+type Coupon = Pick<CouponView, 'discountType' | 'couponType' | 'showData'>
+
+/** A coupon of the picker as the quote's arithmetic takes it. */
+function couponTerms(c: Coupon | undefined): QuoteCouponTerms | undefined {
+  if (!c) return undefined
+  return {
+    voucherType: c.couponType ?? '',
+    discountType: c.discountType ?? '',
+    amount: c.showData.amount,
+    discount: c.showData.discount,
+    specialAmount: c.showData.prefAmount,
+    floorAmount: c.showData.floorAmount,
+  }
 }
 
 /**
- * The services' share of the first payment: the insurance, the down payment and the first of
- * `restPeriod` + 2 instalments of the service rent (the one that carries the odd fen).
+ * The lease as the platform will store it for this choice: the quote's rent over `restPeriod` + 2
+ * instalments, the selected coupons, the insurance and the service bundle, by the arithmetic the
+ * platform runs itself (`src/api/quote.ts`), so that what is shown is what is charged.
  */
-export function servicesInFirstPayment({ insurance, selectService }: ServiceCharges, restPeriod: number): number {
-  return toYuan(servicesInFirstFen({ insurance, selectService }, restPeriod))
+export function leaseOf(quote: QuoteFigures, services: ServiceCharges, order?: Coupon, billing?: Coupon): LeaseQuote {
+  const s = isServiceChosen(services.selectService) ? services.selectService : undefined
+  return quoteLease({
+    periods: quote.restPeriod + 2,
+    listRent: quote.totalPrice,
+    buyoutAmount: quote.buyoutAmount,
+    order: order?.discountType === 'ORDER' ? couponTerms(order) : undefined,
+    billing: billing?.discountType === 'BILLING' ? couponTerms(billing) : undefined,
+    services: s ? [{ name: '', downPayment: s.downPayment, totalRent: s.totalRent }] : [],
+    insurance: services.insurance,
+  })
 }
 
-function servicesInFirstFen({ insurance, selectService }: ServiceCharges, restPeriod: number): number {
-  if (!isServiceChosen(selectService)) return toFen(insurance)
-  return toFen(insurance) + toFen(selectService.downPayment) + spreadFen(toFen(selectService.totalRent), restPeriod + 2).first
+export function servicesTotal(services: ServiceCharges): number {
+  return toYuan(leaseOf(emptyQuote(), services).servicesTotal)
+}
+
+/** The services' share of the first payment: the insurance, the down payment and the first instalment of the service rent. */
+export function servicesInFirstPayment(services: ServiceCharges, restPeriod: number): number {
+  return toYuan(leaseOf({ ...emptyQuote(), restPeriod }, services).services[0] ?? 0)
 }
 
 export interface PriceSet {
+  /** 首期实付: what the first day charges */
   firstAmount: number
+  /** 首期租金 */
   firstRent: number
+  /** 尾期租金 */
   finalRent: number
+  /** 总租金: rent only */
   total: number
 }
 
-/** The four prices of the price card from one set of rent figures; the first payment is never under 1. */
-export function pricesOf(
-  rent: { firstPrice: number; finalPrice: number; totalPrice: number },
-  services: ServiceCharges,
-  restPeriod: number,
-): PriceSet {
+/** The four prices of the price card from one lease. */
+export function pricesOf(lease: LeaseQuote): PriceSet {
   return {
-    firstAmount: toYuan(Math.max(toFen(rent.firstPrice) + servicesInFirstFen(services, restPeriod), 100)),
-    firstRent: rent.firstPrice,
-    finalRent: rent.finalPrice,
-    total: toYuan(toFen(rent.totalPrice) + toFen(servicesTotal(services))),
+    firstAmount: toYuan(lease.firstPayment),
+    firstRent: toYuan(lease.firstRent),
+    finalRent: toYuan(lease.finalRent),
+    total: toYuan(lease.totalRent),
   }
 }
 
-type Coupon = Pick<CouponView, 'discountType' | 'couponType' | 'showData'>
-
-/** What a coupon kind takes off a price (in fen), and the price after it. */
-function discountOn(coupon: Coupon, priceFen: number): { amount: number; after: number } {
-  const { amount = 0, discount = 10, prefAmount = 0 } = coupon.showData
-  switch (coupon.couponType) {
-    case 'FIX_VOUCHER': {
-      const a = toFen(amount)
-      return { amount: a, after: priceFen - a }
-    }
-    case 'DISCOUNT_VOUCHER': {
-      const d = discountFen(priceFen, Number(discount) || 10)
-      return { amount: d.off, after: d.after }
-    }
-    case 'SPECIAL_VOUCHER': {
-      const p = toFen(prefAmount)
-      return { amount: priceFen - p, after: p }
-    }
-    default:
-      return { amount: 0, after: priceFen }
-  }
-}
-
-/**
- * Applies one coupon to the figures, in whole fen. The rent is spread over `restPeriod` + 2
- * instalments (the odd fen on the first); an ORDER coupon takes from the quote's total, a
- * BILLING coupon from the first instalment of the total as the selected ORDER coupon left it,
- * so both discounts shown are both in the prices and the instalments add up to the total.
- */
-export function applyCoupon(quote: QuoteFigures, current: DiscountedFigures, coupon: Coupon): DiscountedFigures {
-  const periods = quote.restPeriod + 2
-  const next = { ...current }
-  let total = toFen(quote.totalPrice)
-  if (coupon.discountType === 'ORDER') {
-    const d = discountOn(coupon, total)
-    next.orderAmount = toYuan(d.amount)
-    total = d.after
-  } else if (coupon.discountType === 'BILLING') {
-    total -= toFen(current.orderAmount)
-  }
-  const { first: spreadFirst, each } = spreadFen(total, periods)
-  let first = spreadFirst
-  if (coupon.discountType === 'BILLING') {
-    const d = discountOn(coupon, spreadFirst)
-    next.billAmount = toYuan(d.amount)
-    first = d.after
-  }
-  next.firstPrice = toYuan(first)
-  next.finalPrice = toYuan(each)
-  next.totalPrice = toYuan(each * (periods - 1) + first)
-  return next
-}
-
-/** The selected ORDER coupon first, then the selected BILLING coupon; an absent one is skipped. */
+/** What the selected coupons make of the quote's rent: the rent figures and each coupon's discount. */
 export function applySelected(
   quote: QuoteFigures,
-  current: DiscountedFigures,
+  _current: DiscountedFigures,
   order: Coupon | undefined,
   billing: Coupon | undefined,
 ): DiscountedFigures {
-  let figures = current
-  if (order) figures = applyCoupon(quote, figures, order)
-  if (billing) figures = applyCoupon(quote, figures, billing)
-  return figures
+  const lease = leaseOf(quote, { insurance: 0, selectService: undefined }, order, billing)
+  return {
+    firstPrice: toYuan(lease.firstRent),
+    finalPrice: toYuan(lease.finalRent),
+    totalPrice: toYuan(lease.totalRent),
+    orderAmount: toYuan(lease.orderDiscount),
+    billAmount: toYuan(lease.billDiscount),
+  }
 }
 
 export interface CouponState {
@@ -269,6 +245,8 @@ export interface PriceCard {
   insurance: number
   serviceList: ServiceLine[]
   hasCoupons: boolean
+  /** the selected coupons are the best pair the platform found (最优折扣) */
+  isBest: boolean
   orderAmount: number
   billAmount: number
 }

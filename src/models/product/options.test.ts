@@ -94,7 +94,7 @@ describe('the two-bundle case', () => {
     expect(s.dims.every((d) => d.options.every((o) => !o.disabled))).toBe(true)
     expect(s.dims.every((d) => d.tick === 0n)).toBe(true)
     expect(s.sku).toEqual({ bid: 101, planId: a.rentalPeriods[0]!.id, price: 10, prefPrice: 0, skuList: [[a.specifications[0]!.id, '黑'], [a.specifications[1]!.id, '128G']] })
-    expect(s.figures).toEqual({ price: 300, total: 1800, buyout: 2000 })
+    expect(s.figures).toEqual({ price: 300, total: 1800, buyout: 0 }) // rent-to-own: nothing is left to buy out
     expect(s.selectTip).toBe('已选择: A | 6月 | 黑 | 128G')
     expect(s.nameTipType).toBe(1)
   })
@@ -116,7 +116,7 @@ describe('the two-bundle case', () => {
     // forced unticking leaves the tick masks alone
     expect(findDim(s, 'bundle')!.tick).toBe(0n)
     // the figures keep their last values
-    expect(s.figures).toEqual({ price: 300, total: 1800, buyout: 2000 })
+    expect(s.figures).toEqual({ price: 300, total: 1800, buyout: 0 })
   })
 
   it('completing the picks of B matches B', () => {
@@ -312,7 +312,7 @@ describe('derived records', () => {
 
 describe('header prices', () => {
   it.each([
-    ['no SKU: the range', undefined, { kind: 'range', text: '￥2.5 - ￥8' }],
+    ['no SKU: the range', undefined, { kind: 'range', text: '￥2.50 - ￥8.00' }],
     ['a coupon price: both', 6.6, { kind: 'preferential', prefPrice: 6.6, price: 10 }],
     ['no coupon price: the daily rent alone', 0, { kind: 'plain', price: 10 }],
   ])('%s', (_, miniPrice, expected) => {

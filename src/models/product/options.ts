@@ -4,10 +4,11 @@
 // Every bundle owns one bit of a mask; an option's mask is the OR of the bundles that carry it,
 // and two picks can be combined when their masks share a bit. Masks are BigInts so a product
 // may have any number of bundles (a 32-bit mask silently wraps past 32).
+import { residualOf } from '@/api/quote'
 import type { ServiceType, SkuPair } from '@/models/order/draft'
 import type { ServerBundle, ServerParameter, ServerServiceType } from '@/api/product'
 import { planLabel } from '@/api/lease-plan'
-import { toFen, toYuan } from '@/utils/money'
+import { formatYuan, toFen, toYuan } from '@/utils/money'
 
 export type Mask = bigint
 
@@ -210,8 +211,9 @@ export function buildOptionState(input: OptionInput): OptionState {
         price: num(p.dailyRent),
         prefPrice: num(p.miniPrice),
         periodPrice: num(p.rentalPeriodPrice),
-        totalPrice: num(p.rentalPeriod) * num(p.rentalPeriodPrice),
-        buyoutPrice: num(p.actualBuyoutAmount),
+        totalPrice: toYuan(num(p.rentalPeriod) * toFen(p.rentalPeriodPrice)),
+        // the residual the quote will state: none where the device is the customer's once the rent is paid
+        buyoutPrice: toYuan(residualOf(b.rentalMethod, num(p.actualBuyoutAmount))),
       }
     })
     const nameOpt = addOption(nameOptions, name, bid, bit)
@@ -376,7 +378,7 @@ export type HeaderPrice =
 
 export function headerPrice(state: OptionState): HeaderPrice {
   const sku = state.sku
-  if (!sku) return { kind: 'range', text: `￥${state.minPrice ?? ''} - ￥${state.maxPrice ?? ''}` }
+  if (!sku) return { kind: 'range', text: `￥${state.minPrice === undefined ? '' : formatYuan(state.minPrice)} - ￥${state.maxPrice === undefined ? '' : formatYuan(state.maxPrice)}` }
   if (sku.prefPrice) return { kind: 'preferential', prefPrice: sku.prefPrice, price: sku.price }
   return { kind: 'plain', price: sku.price }
 }

@@ -98,9 +98,9 @@ describe('the bill overview', () => {
   it('shows the summary, the product and the rent list, greyed behind an unpaid instalment', async () => {
     const { root } = await open()
     expect(loads().map((s) => s.body)).toEqual([{ id: '42' }])
-    expect(root().find('[data-figure="unpaid"]').text()).toBe('1200')
-    expect(root().find('[data-figure="paid"]').text()).toBe('600')
-    expect(root().find('[data-figure="payable"]').text()).toBe('1800')
+    expect(root().find('[data-figure="unpaid"]').text()).toBe('1200.00')
+    expect(root().find('[data-figure="paid"]').text()).toBe('600.00')
+    expect(root().find('[data-figure="payable"]').text()).toBe('1800.00')
     expect(root().text()).toContain('订单编号：LM2026122400000001')
     expect(root().text()).toContain('下单时间：2026-12-24')
     expect(root().find('.product-card').text()).toContain('规格：官方标配 黑色')
@@ -203,7 +203,7 @@ describe('the bill overview', () => {
     gw.replies['/client/billing/getOrderInvoiceDetails'] = { data: answer('LEASING', SCHEDULE) }
     await root().find('.fa-load-failed button').trigger('click')
     await settle()
-    expect(root().find('[data-figure="unpaid"]').text()).toBe('1200')
+    expect(root().find('[data-figure="unpaid"]').text()).toBe('1200.00')
 
     // back from another screen, the reload fails: no stale figures
     gw.replies['/client/billing/getOrderInvoiceDetails'] = { status: 10099, message: '系统繁忙' }
