@@ -111,7 +111,13 @@ export function useApp(): void {
     // a window that only carried a return link to the running app closes itself; should the
     // browser refuse to close it, it starts as a launch of its own
     // (otherwise the launch still waits for a task of its own, off the first render's)
-    const handedOver = await bindBrowserIntents()
+    let handedOver = false
+    try {
+      handedOver = await bindBrowserIntents()
+    } catch (err) {
+      // no hand-over then: this window starts as the app, and start-up still closes the splash
+      console.error('at hooks/app/useApp.ts intent binding error', err)
+    }
     await new Promise((resolve) => setTimeout(resolve, handedOver ? HANDOVER_WAIT_MS : 0))
     // home and the product detail say when their main picture is drawn; any other screen the
     // app opens on is ready once its first frame is, so that the launch (and the tracking id the

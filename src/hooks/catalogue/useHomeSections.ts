@@ -7,6 +7,9 @@ import { apiPost, dataOf } from '@/utils/request'
 import { DeviceInfo } from '@/utils/device-info'
 import { groupSubCarousel, visibleCategories, type SwiperMap, type ZoneRecord } from '@/models/catalogue/catalogue-view'
 
+/** How long home waits for its sections before it says they could not be loaded. */
+export const HOME_DEADLINE_MS = 12_000
+
 export function useHomeSections(o: {
   reloadRanking: () => Promise<void> | undefined
   /** settles once the first banner is on screen */
@@ -63,21 +66,36 @@ export function useHomeSections(o: {
     return dataOf(res).platformPromotions ?? []
   }
 
-  /** Settles when the ranking and the five section requests have; fails at the first failure. */
+  /**
+   * Settles when the ranking and the five section requests have; fails at the first failure.
+   * A load still without its answers after HOME_DEADLINE_MS says so (its calls go on, and their
+   * answers still fill the sections): the customer is not left looking at empty room for the
+   * whole of every retry's time.
+   */
   function homeLoad(): Promise<void> {
     const run = runHomeLoad()
+    const seq = ++latestLoad
+    let settled = false
+    const deadline = setTimeout(() => {
+      if (settled || seq !== latestLoad) return
+      pending.value = false
+      failed.value = true
+    }, HOME_DEADLINE_MS)
+    const settle = (ok: boolean) => {
+      settled = true
+      clearTimeout(deadline)
+      // an earlier load ending late (its retries ran on) does not speak over the newest one
+      if (seq !== latestLoad && !ok) return
+      pending.value = false
+      failed.value = !ok
+    }
     run.then(
-      () => {
-        pending.value = false
-        failed.value = false
-      },
-      () => {
-        pending.value = false
-        failed.value = true
-      },
+      () => settle(true),
+      () => settle(false),
     )
     return run
   }
+  let latestLoad = 0
 
   // the first banner has been drawn once: later loads need not wait for it
   let bannerDrawn = false

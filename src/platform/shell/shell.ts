@@ -7,6 +7,7 @@ import { formatUrl, parseUrl } from './url'
 import type { BarColor, NavigateMode, Query, RouteDef, ScreenInfo, TabBarStyle, TabItem } from './types'
 import type { HistoryPort } from './history'
 import { memoryHistory } from './history'
+import { hideLoading } from '../ui'
 
 export interface ScreenEntry {
   id: number
@@ -196,6 +197,9 @@ export class Shell {
   }
 
   private popTo(depth: number): void {
+    // the loading overlay belongs to the screen the customer has just left: its call goes on,
+    // but it must not hold the screen below for the rest of its time
+    hideLoading()
     const prev = this.top
     const stack = [...this.state.stack]
     const closed = stack.splice(depth)
