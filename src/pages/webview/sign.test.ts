@@ -172,8 +172,6 @@ describe('the signing screen', () => {
   it.each([
     ['signed without a chain link', { data: { isSignContract: 1, urlContract: ESIGN, isSignAntChain: 0, urlAntChain: '' } }, '租赁宝签约链接为空，即将返回。'],
     ['without links', { data: { isSignContract: 0, urlContract: '', isSignAntChain: 0, urlAntChain: '' } }, '页面发生错误，合同链接不存在!'],
-    ['a failed call', { status: 10005, message: '订单不存在' }, '页面发生错误，合同链接不存在!'],
-    ['a network failure', 'network', '页面发生错误，合同链接不存在!'],
   ] as const)('%s: the toast, and back one screen 1 s later', async (_case, reply, message) => {
     gw.replies['/client/order/signContract'] = reply as never
     const s = await open('?oid=42&type=1')
@@ -183,6 +181,25 @@ describe('the signing screen', () => {
     await later(200)
     expect(s.routes()).toEqual(['pages/a/home', 'pages/b/one'])
     expect(h.opened).toEqual([])
+  })
+
+  it.each([
+    ['refused', { status: 10005, message: '订单不存在' }, '订单不存在'],
+    ['a network failure', 'network', '签约页面加载失败，请检查网络后重试'],
+  ] as const)('a call %s says what failed, stays open and loads again on "重新加载"', async (_case, reply, message) => {
+    gw.replies['/client/order/signContract'] = reply as never
+    const s = await open('?oid=42&type=1')
+    expect(s.text()).toContain(message)
+    expect(h.toasts).toEqual([])
+    await later(1500)
+    expect(s.routes()).toEqual(['pages/a/home', 'pages/b/one', 'pages/webview/sign'])
+    gw.replies['/client/order/signContract'] = { data: { isSignContract: 0, urlContract: ESIGN, isSignAntChain: 0, urlAntChain: CHAIN } }
+    const retry = wrapper.findAll('button').find((b) => b.text() === '重新加载')!
+    await retry.trigger('click')
+    await retry.trigger('click')
+    await settle()
+    expect(gw.paths()).toEqual(['/client/order/signContract', '/client/order/signContract'])
+    expect(s.frame().attributes('src')).toBe(ESIGN)
   })
 
   it('"点击返回" goes back one screen', async () => {

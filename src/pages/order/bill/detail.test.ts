@@ -154,14 +154,19 @@ describe('the bill detail', () => {
     expect(root().find('.fa-footer button').attributes('aria-busy')).toBeUndefined()
   })
 
-  it('a failed load says why and offers 重新加载 instead of zero figures', async () => {
-    gw.replies['/client/billing/getSpecificInvoiceDetails'] = { status: 10005, message: '账单不存在' }
-    const { root } = await open('?type=1&payStatus=0&bid=99&name=x')
-    expect(feedback.modals).toEqual(['账单不存在'])
-    expect(root().find('.fa-load-failed').exists()).toBe(true)
+  it.each([
+    ['bill', '/client/billing/getSpecificInvoiceDetails', '?type=1&payStatus=0&bid=99&name=x'],
+    ['buy-out', '/client/order/getProductBuyoutDetail', '?type=2&payStatus=0&oid=42&name=x'],
+  ] as const)('a failed %s load says why once, in place, and offers 重新加载 instead of zero figures', async (_kind, path, query) => {
+    const answer = gw.replies[path]!
+    gw.replies[path] = { status: 10005, message: '账单不存在' }
+    const { root } = await open(query)
+    // one message for one failure: no dialog over the block
+    expect(feedback.modals).toEqual([])
+    expect(root().find('.fa-load-failed').text()).toContain('账单不存在')
     expect(root().find('.bill-fields').exists()).toBe(false)
     expect(root().find('.fa-footer').exists()).toBe(false)
-    gw.replies['/client/billing/getSpecificInvoiceDetails'] = { data: INVOICE }
+    gw.replies[path] = answer
     await root().find('.fa-load-failed button').trigger('click')
     await settle()
     expect(root().find('.bill-fields').exists()).toBe(true)

@@ -113,6 +113,22 @@ describe('the form', () => {
     expect(routes()).toEqual(['pages/a/home', LIST])
   })
 
+  it.each([
+    ['without the identity', { data: null }],
+    ['without a connection', 'network'],
+  ] as const)('an identity read %s is said on the form with a retry, and nothing can be submitted', async (_case, reply) => {
+    gw.replies['/client/user/getUserInfo'] = reply as never
+    await openForm()
+    expect(root(ADD).text()).toContain('未获取到实名认证信息，请重新加载')
+    expect(root(ADD).find('input').exists()).toBe(false)
+    expect(routes()).toEqual(['pages/a/home', LIST, ADD])
+    gw.replies['/client/user/getUserInfo'] = { data: { name: '王子涵', idCard: '440305199001011234' } }
+    await root(ADD).findAll('button').find((b) => b.text() === '重新加载')!.trigger('click')
+    await settle()
+    expect(root(ADD).text()).toContain('王子涵')
+    expect(root(ADD).text()).toContain('440305199001011234')
+  })
+
   it('a 15-digit number clears the type and the submit says so; nothing is sent', async () => {
     await openForm()
     await type(ADD, 0, CARD)
