@@ -185,7 +185,7 @@ describe('the signing screen', () => {
 
   it.each([
     ['refused', { status: 10005, message: '订单不存在' }, '订单不存在'],
-    ['a network failure', 'network', '签约页面加载失败，请检查网络后重试'],
+    ['a network failure', 'network', '网络连接失败，请检查网络后重试'],
   ] as const)('a call %s says what failed, stays open and loads again on "重新加载"', async (_case, reply, message) => {
     gw.replies['/client/order/signContract'] = reply as never
     const s = await open('?oid=42&type=1')

@@ -114,12 +114,12 @@ describe('the form', () => {
   })
 
   it.each([
-    ['without the identity', { data: null }],
-    ['without a connection', 'network'],
-  ] as const)('an identity read %s is said on the form with a retry, and nothing can be submitted', async (_case, reply) => {
+    ['without the identity', { data: null }, '未获取到实名认证信息，请重新加载'],
+    ['without a connection', 'network', '未获取到实名认证信息，网络连接失败，请检查网络后重试'],
+  ] as const)('an identity read %s is said on the form with a retry, and nothing can be submitted', async (_case, reply, text) => {
     gw.replies['/client/user/getUserInfo'] = reply as never
     await openForm()
-    expect(root(ADD).text()).toContain('未获取到实名认证信息，请重新加载')
+    expect(root(ADD).text()).toContain(text)
     expect(root(ADD).find('input').exists()).toBe(false)
     expect(routes()).toEqual(['pages/a/home', LIST, ADD])
     gw.replies['/client/user/getUserInfo'] = { data: { name: '王子涵', idCard: '440305199001011234' } }
