@@ -2,6 +2,7 @@ import js from '@eslint/js'
 import tseslint from 'typescript-eslint'
 import pluginVue from 'eslint-plugin-vue'
 import globals from 'globals'
+import noLayoutReadInSetup from './scripts/lint-layout-reads.js'
 
 // The layers point one way: pages -> components -> hooks -> stores, services -> models, utils -> api,
 // platform. Each folder names what it may not import; tests wire layers together as main.ts does.
@@ -163,4 +164,9 @@ export default tseslint.config(
     },
   },
   ...layers,
+  {
+    files: ['src/**/*.vue'],
+    plugins: { lomira: { rules: { 'no-layout-read-in-setup': noLayoutReadInSetup } } },
+    rules: { 'lomira/no-layout-read-in-setup': 'error' },
+  },
 )

@@ -17,6 +17,8 @@ export { default as FaImage } from './FaImage.vue'
 export { default as FaEqualBox } from './FaEqualBox.vue'
 export { default as FaWaterfall } from './FaWaterfall.vue'
 export { default as FaWaterfallItem } from './FaWaterfallItem.vue'
+/** A list of any length drawn only near the view (slot props `item`, `index`; rows keyed by `item-key`). */
+export { default as FaVirtualList } from './FaVirtualList.vue'
 export { default as FaNoticeBar } from './FaNoticeBar.vue'
 /** A looping carousel of `items`, one slide a view (slot props `item`, `index`; emits `tap`). */
 export { default as FaSwipe } from './FaSwipe.vue'

@@ -1,6 +1,7 @@
 // Placement of the waterfall: each item goes to the lowest column (the leftmost on a tie),
 // in the order the items report their heights.
 import type { InjectionKey, Ref } from 'vue'
+import type { ListRange } from './list-window'
 
 export interface WaterfallPlace {
   column: number
@@ -51,6 +52,8 @@ export interface WaterfallItemHandle {
 
 export interface WaterfallContext {
   itemWidth: Ref<number | undefined>
+  /** the part of the box near the view: a placed item outside it is not drawn */
+  range: Readonly<Ref<ListRange>>
   add: (item: WaterfallItemHandle) => void
   remove: (item: WaterfallItemHandle) => void
 }

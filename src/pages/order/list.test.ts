@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { hideToast } from '@/platform/ui'
 import { createTestShell, mountShell, settle } from '@/platform/shell/testing'
@@ -105,18 +105,29 @@ describe('the order list', () => {
     expect(list.root().text()).toContain('目前暂无订单信息哦~')
   })
 
-  it('draws a long tab in batches and ends with every order', async () => {
+  it('draws a long tab only near the view, holds the room of the rest, and draws its end once scrolled there', async () => {
     const list = await open(7)
-    // more orders than a few tasks' batches draw, however quickly the answer comes in
     pending[0]!.answer(Array.from({ length: 200 }, (_, i) => order(i + 1, 'LEASING')))
     await settle()
-    const drawn = list.root().findAll('.order-item').length
-    expect(drawn).toBeGreaterThan(0)
-    expect(drawn).toBeLessThan(200)
-    for (let i = 0; i < 20; i++) {
-      await new Promise((r) => setTimeout(r, 0))
-      await settle()
-    }
-    expect(list.root().findAll('.order-item')).toHaveLength(200)
+    const ids = () => list.root().findAll('.order-item').map((c) => Number(c.attributes('data-order')))
+    const first = ids()
+    expect(first[0]).toBe(1)
+    expect(first.length).toBeGreaterThan(2)
+    expect(first.length).toBeLessThan(20)
+    const box = list.root().find('.fa-virtual-list').element as HTMLElement
+    expect(box.dataset.rows).toBe('200')
+    // the rows not drawn keep their room below, so the scroll bar is the whole list's
+    expect(Number.parseFloat(box.style.paddingBottom)).toBeGreaterThan(180 * 200)
+
+    // scrolled to the end: the list's top is a whole list (less a view) above the view
+    const end = Number.parseFloat(box.style.paddingTop) + Number.parseFloat(box.style.paddingBottom) + first.length * 260 - 800
+    vi.spyOn(box, 'getBoundingClientRect').mockReturnValue({ top: -end, bottom: 0, left: 0, right: 0, width: 0, height: end, x: 0, y: -end, toJSON: () => ({}) })
+    const body = list.root().find('.lm-screen__body').element as HTMLElement
+    body.dispatchEvent(new Event('scroll'))
+    await new Promise((r) => requestAnimationFrame(r))
+    await settle()
+    expect(ids()).toContain(200)
+    expect(ids()).not.toContain(1)
+    expect(ids().length).toBeLessThan(20)
   })
 })

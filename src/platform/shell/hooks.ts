@@ -6,6 +6,18 @@ import type { BarColor, NavigateMode, ScreenInfo } from './types'
 
 export const SCREEN_KEY: InjectionKey<ScreenEntry> = Symbol('lm-screen')
 
+/** Where a screen's scrolling box sits in the window, in px; a height of 0 until it is laid out. */
+export interface ScreenView {
+  top: number
+  height: number
+}
+export const SCREEN_VIEW_KEY: InjectionKey<ScreenView> = Symbol('lm-screen-view')
+
+/** The calling component's screen box (undefined outside a screen). Reading it reads no layout. */
+export function useScreenView(): ScreenView | undefined {
+  return getCurrentInstance() ? inject(SCREEN_VIEW_KEY, undefined) : undefined
+}
+
 let current: Shell | undefined
 
 export function installShell(shell: Shell): Shell {

@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createTestShell, fixtureScreen, mountShell, settle } from './testing'
-import { onHide, onLoad, onShow, onUnload, onBackPress, onReachBottom, onPullDownRefresh } from './hooks'
+import { onHide, onLoad, onShow, onUnload, onBackPress, onReachBottom, onPullDownRefresh, onPageScroll } from './hooks'
 import { pulled } from './pull'
 import { parseUrl } from './url'
 
@@ -188,33 +188,88 @@ describe('screen lifecycle', () => {
 })
 
 describe('reaching the bottom', () => {
-  it('fires once per bottom, again after moving away, and again at a new bottom after the content grew', async () => {
+  // the end mark's intersection reports and the content's size reports, sent by the test
+  class FakeIntersection {
+    static all: FakeIntersection[] = []
+    targets: Element[] = []
+    constructor(readonly report: (entries: { isIntersecting: boolean; target: Element }[]) => void) {
+      FakeIntersection.all.push(this)
+    }
+    observe(el: Element) {
+      this.targets.push(el)
+    }
+    disconnect() {}
+  }
+  class FakeResize {
+    static all: FakeResize[] = []
+    targets: Element[] = []
+    constructor(readonly report: (entries: { target: Element }[]) => void) {
+      FakeResize.all.push(this)
+    }
+    observe(el: Element) {
+      this.targets.push(el)
+    }
+    unobserve() {}
+    disconnect() {}
+  }
+  afterEach(() => vi.unstubAllGlobals())
+
+  it('fires on a scroll that brings the end into view, once per arrival: again after it left, or after the content grew', async () => {
+    vi.stubGlobal('IntersectionObserver', FakeIntersection)
+    vi.stubGlobal('ResizeObserver', FakeResize)
+    FakeIntersection.all = []
+    FakeResize.all = []
     let hits = 0
     const feed = fixtureScreen('feed', () => onReachBottom(() => hits++))
     const { shell } = createTestShell([], { 'pages/b/one': feed })
     const wrapper = await mountShell(shell)
     await shell.navigate('/pages/b/one')
     await settle()
+    const section = wrapper.findAll('.lm-screen').at(-1)!
+    const body = section.find('.lm-screen__body').element as HTMLElement
+    const end = section.find('.lm-screen__end').element
+    const io = FakeIntersection.all.find((o) => o.targets.includes(end))!
+    const ro = FakeResize.all.find((o) => o.targets.includes(body))!
+    const content = section.find('.fixture').element
+    expect(ro.targets).toContain(content)
+    const near = (isIntersecting: boolean) => io.report([{ isIntersecting, target: end }])
+    const scroll = () => body.dispatchEvent(new Event('scroll'))
+
+    // a screen that opens with its end in view has not been scrolled to it
+    near(true)
+    expect(hits).toBe(0)
+    scroll()
+    expect(hits).toBe(1)
+    scroll()
+    near(true)
+    expect(hits).toBe(1)
+    // away and back
+    near(false)
+    scroll()
+    near(true)
+    expect(hits).toBe(2)
+    // a page appended that leaves the end in view: the next scroll reaches the new end
+    ro.report([{ target: content }])
+    expect(hits).toBe(2)
+    scroll()
+    expect(hits).toBe(3)
+  })
+
+  it('sends the scroll position once a frame, however many scroll events come in it', async () => {
+    const tops: number[] = []
+    const feed = fixtureScreen('feed', () => onPageScroll(({ scrollTop }) => tops.push(scrollTop)))
+    const { shell } = createTestShell([], { 'pages/b/one': feed })
+    const wrapper = await mountShell(shell)
+    await shell.navigate('/pages/b/one')
+    await settle()
     const body = wrapper.findAll('.lm-screen__body').at(-1)!.element as HTMLElement
-    let height = 2000
-    Object.defineProperty(body, 'scrollHeight', { get: () => height })
-    Object.defineProperty(body, 'clientHeight', { get: () => 800 })
-    const scrollTo = (top: number) => {
+    for (const top of [100, 200, 300]) {
       body.scrollTop = top
       body.dispatchEvent(new Event('scroll'))
     }
-    scrollTo(1000)
-    expect(hits).toBe(0)
-    scrollTo(1180)
-    scrollTo(1200)
-    expect(hits).toBe(1)
-    scrollTo(600)
-    scrollTo(1200)
-    expect(hits).toBe(2)
-    // a page was appended and one fling lands on the new bottom
-    height = 4000
-    scrollTo(3200)
-    expect(hits).toBe(3)
+    expect(tops).toEqual([])
+    await new Promise((r) => requestAnimationFrame(r))
+    expect(tops).toEqual([300])
   })
 })
 
