@@ -25,6 +25,14 @@ function recordCalls(page: Page, path: string): Record<string, unknown>[] {
   return calls
 }
 
+/** The products the feed holds: it draws only those near the view. */
+function feedCount(home: Locator): Promise<number> {
+  return home
+    .locator('.home__feed .fa-waterfall__box')
+    .getAttribute('data-items')
+    .then((n) => Number(n ?? 0))
+}
+
 async function scrollToBottom(body: Locator) {
   await body.evaluate((el) => el.scrollTo(0, el.scrollHeight))
 }
@@ -83,7 +91,7 @@ describe('the home tab', () => {
     const body = home.locator('.lm-screen__body')
     await scrollToBottom(body)
     await expect.poll(() => home.locator('.home-filter').isVisible()).toBe(true)
-    await expect.poll(() => home.locator('.product-item').count()).toBe(8)
+    await expect.poll(() => feedCount(home)).toBe(8)
     await expect.poll(() => home.locator('.home-navbar--mini').count()).toBe(1)
     await shot(page, 'catalogue', '03-home-feed')
 
@@ -102,7 +110,7 @@ describe('the home tab', () => {
       headers: GATEWAY_HEADERS,
       body: JSON.stringify({ page: 1, limit: 1 }),
     })).json()) as { data: { totalElements: number } }
-    expect(await home.locator('.product-item').count()).toBe(total.data.totalElements)
+    expect(await feedCount(home)).toBe(total.data.totalElements)
     await scrollToBottom(body)
     await shot(page, 'catalogue', '04-home-no-more')
 
@@ -167,7 +175,7 @@ describe('the home tab', () => {
     await closeCouponPopup(page)
     const body = home.locator('.lm-screen__body')
     await scrollToBottom(body)
-    await expect.poll(() => home.locator('.product-item').count()).toBe(8)
+    await expect.poll(() => feedCount(home)).toBe(8)
     await expect
       .poll(async () => {
         await body.evaluate((el) => el.scrollBy(0, -300))
@@ -175,7 +183,7 @@ describe('the home tab', () => {
         return home.locator('.fa-load-more').innerText()
       })
       .toContain('加载失败，点击重试')
-    expect(await home.locator('.product-item').count()).toBe(8)
+    expect(await feedCount(home)).toBe(8)
     await shot(page, 'catalogue', '05b-home-feed-retry')
     // reach-bottom does not repeat it; the footer does
     await body.evaluate((el) => el.scrollBy(0, -300))
@@ -183,7 +191,7 @@ describe('the home tab', () => {
     await page.waitForTimeout(300)
     expect(calls.map((c) => c.page)).toEqual([1, 2])
     await home.locator('.fa-load-more').click()
-    await expect.poll(() => home.locator('.product-item').count()).toBe(16)
+    await expect.poll(() => feedCount(home)).toBe(16)
     expect(calls.map((c) => c.page)).toEqual([1, 2, 2])
   })
 
@@ -196,7 +204,7 @@ describe('the home tab', () => {
     await expect.poll(() => page.locator('.coupon-popup__title').isVisible()).toBe(true)
     await closeCouponPopup(page)
     await scrollToBottom(home.locator('.lm-screen__body'))
-    await expect.poll(() => home.locator('.product-item').count()).toBe(8)
+    await expect.poll(() => feedCount(home)).toBe(8)
     expect(carouselCalls).toHaveLength(1)
     // a claim in the popup while logged out leads to the login screen; one-tap login brings the customer back
     await home.locator('.lm-screen__body').evaluate((el) => el.scrollTo(0, 0))

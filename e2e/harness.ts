@@ -144,3 +144,19 @@ export async function openHome(page: Page, baseUrl: string): Promise<void> {
     .click()
   await title.first().waitFor({ state: 'hidden' })
 }
+
+/**
+ * A pull-down gesture on a screen's body, by touch, from the top of the screen (the loading
+ * overlay of an earlier load, which would take the touches, gone first).
+ */
+export async function pullDown(page: Page, route: string): Promise<void> {
+  await screen(page, route).locator('.lm-screen__body').evaluate((el) => el.scrollTo(0, 0))
+  await page.waitForLoadState('networkidle')
+  await page.locator('.van-toast--loading').waitFor({ state: 'hidden' })
+  const cdp = await page.context().newCDPSession(page)
+  const point = (y: number) => [{ x: 180, y }]
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(200) })
+  for (let y = 220; y <= 480; y += 20) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(y) })
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}

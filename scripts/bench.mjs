@@ -1,14 +1,19 @@
 // npm run bench: what a customer feels, measured on this machine.
-// Builds the app and an empty page of the same stack (scripts/bench-empty, served by the
-// sandbox's own file server), starts a fresh sandbox, then prints for cold loads of the empty
-// page, the home tab and a product detail, in interleaved rounds (BENCH_RUNS, three by default),
-// the medians of Lighthouse mobile performance, LCP, TBT, CLS and the JavaScript loaded, and each
-// screen's LCP as a multiple of the empty page's; the brotli size of the entry's JavaScript; the
-// gzip size of the JavaScript and CSS the home tab loads; a scroll through a feed of 1,000
-// products (frames over 50 ms, DOM nodes); and the order list drawing 200 orders of one tab
-// (longest task). BENCH_ONLY=first-screens stops after the Lighthouse rounds.
+// Builds the app and a lean empty page of the same stack (scripts/bench-empty, with a build
+// configuration of its own), starts a fresh sandbox and the empty page's server, has each send
+// every file once compressed (so no measured request waits for a compression), then prints for
+// cold loads of the empty page, the home tab and a product detail, in interleaved rounds
+// (BENCH_RUNS, three by default), the medians and the worst round of Lighthouse mobile
+// performance, LCP, TBT, CLS and the JavaScript loaded, and each screen's LCP as a multiple of
+// the empty page's; the brotli size of the entry's JavaScript; the gzip size of the JavaScript
+// and CSS the home tab loads; a scroll through a feed of 1,000 products (frames over 50 ms, DOM
+// nodes); and the order list drawing 1,000 orders of one tab. Its "4× CPU" section runs as a
+// low-end phone (Chromium's CPU throttling at 4): the order list and the feed at 1,000, the time
+// main taps take to answer (Event Timing), and the heap and DOM over repeated round trips.
+// BENCH_ONLY=first-screens stops after the Lighthouse rounds; BENCH_ONLY=4x runs only the 4×
+// section.
 import { spawn, spawnSync } from 'node:child_process'
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib'
@@ -18,9 +23,13 @@ import { chromium } from 'playwright-core'
 
 const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium'
 const FEED_SIZE = Number(process.env.BENCH_FEED_SIZE ?? 1000)
-const ORDER_COUNT = Number(process.env.BENCH_ORDER_COUNT ?? 200)
+const ORDER_COUNT = Number(process.env.BENCH_ORDER_COUNT ?? 1000)
 const RUNS = Number(process.env.BENCH_RUNS ?? 3)
-const FIRST_SCREENS_ONLY = process.env.BENCH_ONLY === 'first-screens'
+const CYCLES = Number(process.env.BENCH_CYCLES ?? 50)
+const TAB_ROUNDS = Number(process.env.BENCH_TAB_ROUNDS ?? 20)
+const ONLY = process.env.BENCH_ONLY ?? ''
+const FIRST_SCREENS_ONLY = ONLY === 'first-screens'
+const SLOW_ONLY = ONLY === '4x'
 const isRoot = process.getuid?.() === 0
 
 const work = mkdtempSync(join(tmpdir(), 'lomira-bench-'))
@@ -139,10 +148,29 @@ async function firstScreenBytes(b, url) {
   return { jsKB: bodies.js / 1024, cssKB: bodies.css / 1024 }
 }
 
-async function feedScroll(b, url) {
-  const page = await b.newPage({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true })
-  await page.goto(url, { waitUntil: 'networkidle' })
-  await page.evaluate(() => {
+/** A phone of 375 px in its own context, its CPU slowed `cpu` times, watching long tasks and interactions. */
+async function phone(b, cpu = 1) {
+  const context = await b.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true })
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  if (cpu > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu })
+  await page.addInitScript(() => {
+    window.__longTasks = []
+    window.__events = []
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) window.__longTasks.push({ start: e.startTime, duration: e.duration })
+    }).observe({ type: 'longtask', buffered: true })
+    // the Event Timing entries of interactions (a tap's pointerdown, pointerup and click, a key's press)
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) if (e.interactionId) window.__events.push({ name: e.name, start: e.startTime, duration: e.duration })
+    }).observe({ type: 'event', durationThreshold: 16, buffered: true })
+  })
+  return { page, cdp, close: () => context.close() }
+}
+
+/** Counts frames over 50 ms from now on (window.__longFrames). */
+function countLongFrames(page) {
+  return page.evaluate(() => {
     window.__longFrames = 0
     let last = performance.now()
     const loop = (t) => {
@@ -152,25 +180,60 @@ async function feedScroll(b, url) {
     }
     requestAnimationFrame(loop)
   })
-  const home = page.locator('section.lm-screen[data-route="pages/home/home"]')
-  const body = home.locator('.lm-screen__body')
-  // the feed's product cards (the ranking and the zones above carry no card of their own)
-  const cards = home.locator('.home__feed .product-item[data-pid]')
+}
+
+/** The longest interaction (Event Timing duration, ms) that `act` brings about; 0 when none took 16 ms. */
+async function interaction(page, act) {
+  const since = await page.evaluate(() => performance.now())
+  await act()
+  await page.waitForTimeout(800)
+  return page.evaluate((t) => Math.max(0, ...window.__events.filter((e) => e.start >= t).map((e) => e.duration)), since)
+}
+
+const HOME_SCREEN = 'section.lm-screen[data-route="pages/home/home"]'
+
+/** The products the home feed holds: the waterfall says how many it has, drawn or not. */
+function feedProducts(page) {
+  return page.evaluate((sel) => {
+    const box = document.querySelector(`${sel} .home__feed .fa-waterfall__box`)
+    const held = Number(box?.getAttribute('data-items') ?? 0)
+    return Math.max(held, document.querySelectorAll(`${sel} .home__feed .product-item[data-pid]`).length)
+  }, HOME_SCREEN)
+}
+
+async function feedScroll(b, url, cpu = 1) {
+  const { page, cdp, close } = await phone(b, cpu)
+  await page.goto(url, { waitUntil: 'networkidle' })
+  await closeCoupons(page)
+  await countLongFrames(page)
+  const body = page.locator(`${HOME_SCREEN} .lm-screen__body`)
   const started = Date.now()
   let count = 0
   let stale = 0
-  while (count < FEED_SIZE && stale < 40 && Date.now() - started < 180_000) {
+  while (count < FEED_SIZE && stale < 40 && Date.now() - started < 300_000) {
     // a finger's pace: under a screen a step, so every arrival at the bottom is one the screen
-    // sees coming (a jump from the old bottom straight onto the new one is not reported)
+    // sees coming
     await body.evaluate((el) => el.scrollBy(0, el.clientHeight * 0.9))
     await page.waitForTimeout(120)
-    const now = await cards.count()
+    const now = await feedProducts(page)
     stale = now === count ? stale + 1 : 0
     count = now
   }
   const result = await page.evaluate(() => ({ longFrames: window.__longFrames, nodes: document.getElementsByTagName('*').length }))
-  await page.close()
-  return { products: count, seconds: (Date.now() - started) / 1000, ...result }
+  return { page, cdp, close, products: count, seconds: (Date.now() - started) / 1000, ...result }
+}
+
+/** Closes the coupons home offers on arrival, if it does. */
+async function closeCoupons(page) {
+  const title = page.locator('.coupon-popup__title').filter({ visible: true })
+  await title.waitFor({ state: 'visible', timeout: 5000 }).catch(() => undefined)
+  if (!(await title.isVisible())) return
+  await page.waitForTimeout(400)
+  await title
+    .locator('xpath=ancestor::div[contains(@class,"fa-popup__panel")]')
+    .getByText('关闭', { exact: true })
+    .click()
+  await page.waitForTimeout(400)
 }
 
 /** One tab's orders as the platform lists them, every status of the lease among them. */
@@ -195,28 +258,31 @@ function benchOrders(count) {
   }))
 }
 
-/**
- * The order list switching to a tab of ORDER_COUNT orders: the longest task from the tap until
- * every card is drawn. The list answer is served by the bench (the sandbox's own orders come
- * from a customer's actions, too slow to make by the hundred).
- */
-async function orderList(b, url) {
+async function demoLogin(url) {
   const res = await fetch(`${url}/customer-service-v2/client/user/login`, {
     method: 'POST',
     headers: { 'app-id': 'L2026121800000017', 'api-version': '1.0', 'app-type': 'ANDROID_APP', 'content-type': 'application/json' },
     body: JSON.stringify({ phone: '13800138000', password: process.env.SANDBOX_DEMO_PASSWORD ?? 'lomira2026', code: '', channelMarket: 'BENCH', uniappDeviceId: 'bench' }),
   })
   const { data } = await res.json()
-  const page = await b.newPage({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true })
+  return data
+}
+
+/**
+ * The order list switching to a tab of ORDER_COUNT orders: the time from the tap to its first
+ * card on screen, the tap's own answer (Event Timing), the longest task until the list is drawn,
+ * and, with `scroll`, a scroll from the first order to the last (frames over 50 ms, DOM nodes).
+ * The list answer is served by the bench (the sandbox's own orders come from a customer's
+ * actions, too slow to make by the hundred).
+ */
+async function orderList(b, url, { cpu = 1, scroll = false, keep = false } = {}) {
+  const data = await demoLogin(url)
+  const { page, cdp, close } = await phone(b, cpu)
   const user = { userId: '', avatar: '', username: data.commonUser.userName, userphone: data.commonUser.tel, authState: false, bpID: '' }
   await page.addInitScript(
     ({ token, user }) => {
       localStorage.setItem('lm_token', JSON.stringify(token))
       localStorage.setItem('lm_user_info', JSON.stringify(user))
-      window.__longTasks = []
-      new PerformanceObserver((list) => {
-        for (const e of list.getEntries()) window.__longTasks.push({ start: e.startTime, duration: e.duration })
-      }).observe({ type: 'longtask', buffered: true })
     },
     { token: data.token, user },
   )
@@ -229,16 +295,214 @@ async function orderList(b, url) {
   await page.goto(`${url}/pages/order/list?index=0`, { waitUntil: 'networkidle' })
   const list = page.locator('section.lm-screen[data-route="pages/order/list"]')
   await list.locator('.order-list__body[data-state="empty"]').waitFor()
+  // the first frame with a card of the tab in it
+  await page.evaluate(() => {
+    window.__firstCard = new Promise((resolve) => {
+      const look = () =>
+        document.querySelector('section[data-route="pages/order/list"] .order-item') ? resolve(performance.now()) : requestAnimationFrame(look)
+      requestAnimationFrame(look)
+    })
+  })
   const tapped = await page.evaluate(() => performance.now())
   await list.getByRole('tab', { name: '租赁中' }).click()
-  await list.locator('.order-item').nth(ORDER_COUNT - 1).waitFor({ state: 'attached', timeout: 60_000 })
-  await page.waitForTimeout(500)
-  const result = await page.evaluate((since) => {
+  const firstMs = (await page.evaluate(() => window.__firstCard)) - tapped
+  // the rest of the list as it comes (a list drawn whole draws the last card at last)
+  const last = list.locator(`.order-item[data-order="${100000 + ORDER_COUNT - 1}"]`)
+  if (!scroll) await last.waitFor({ state: 'attached', timeout: 120_000 }).catch(() => undefined)
+  await page.waitForTimeout(1000)
+  const drawn = await page.evaluate((since) => {
     const tasks = window.__longTasks.filter((t) => t.start >= since)
-    return { longest: Math.max(0, ...tasks.map((t) => t.duration)), count: tasks.length, cards: document.querySelectorAll('.order-item').length }
+    const events = window.__events.filter((e) => e.start >= since)
+    return {
+      longest: Math.max(0, ...tasks.map((t) => t.duration)),
+      count: tasks.length,
+      tap: Math.max(0, ...events.map((e) => e.duration)),
+      cards: document.querySelectorAll('.order-item').length,
+      nodes: document.getElementsByTagName('*').length,
+    }
   }, tapped)
-  await page.close()
+  const result = { firstMs, ...drawn }
+  if (scroll) {
+    await countLongFrames(page)
+    const body = list.locator('.lm-screen__body')
+    const started = Date.now()
+    let maxNodes = 0
+    while (Date.now() - started < 240_000) {
+      const at = await body.evaluate((el) => {
+        el.scrollBy(0, el.clientHeight * 0.9)
+        return el.scrollTop + el.clientHeight >= el.scrollHeight - 2
+      })
+      await page.waitForTimeout(60)
+      maxNodes = Math.max(maxNodes, await page.evaluate(() => document.getElementsByTagName('*').length))
+      if (at && (await last.count())) break
+    }
+    const end = await page.evaluate(() => ({ longFrames: window.__longFrames, reached: document.querySelectorAll('.order-item').length }))
+    Object.assign(result, { scrollSeconds: (Date.now() - started) / 1000, scrollLongFrames: end.longFrames, maxNodes, endReached: (await last.count()) > 0 })
+  }
+  if (keep) return { ...result, page, cdp, close }
+  await close()
   return result
+}
+
+/** The heap (MB after a collection), DOM nodes and event listeners of the page now. */
+async function memory(cdp) {
+  await cdp.send('HeapProfiler.collectGarbage')
+  await cdp.send('Performance.enable')
+  const { metrics } = await cdp.send('Performance.getMetrics')
+  const m = Object.fromEntries(metrics.map((x) => [x.name, x.value]))
+  return { heapMB: m.JSHeapUsedSize / 1024 / 1024, nodes: m.Nodes, listeners: m.JSEventListeners }
+}
+
+/** `cycles` runs of `cycle`, the memory read every tenth of them. */
+async function memorySeries(cdp, cycles, cycle) {
+  const series = [await memory(cdp)]
+  const every = Math.max(1, Math.round(cycles / 5))
+  for (let i = 1; i <= cycles; i++) {
+    await cycle(i)
+    if (i % every === 0 || i === cycles) series.push({ at: i, ...(await memory(cdp)) })
+  }
+  series[0].at = 0
+  return series
+}
+
+const screenOf = (page, route) => page.locator(`section.lm-screen[data-route="${route}"]`)
+
+/** Back through the browser's history, as a phone's back does, until `route`'s screen is gone. */
+async function back(page, route) {
+  await page.goBack()
+  await screenOf(page, route).waitFor({ state: 'detached', timeout: 15_000 })
+}
+
+/**
+ * The 4× section: the order list and the feed at their full length, the main taps' answers and
+ * the memory series.
+ */
+async function slowPhone(b, url) {
+  console.info('\n4× CPU (Chromium CPU throttling 4, 375 px)')
+  const taps = []
+  const ol = await orderList(b, url, { cpu: 4, scroll: true, keep: true })
+  console.info(
+    `order list    ${ORDER_COUNT} orders: first card ${fmt(ol.firstMs, 0)} ms after the tab tap, longest task ${fmt(ol.longest, 0)} ms ` +
+      `(${ol.count} over 50 ms), ${ol.nodes} DOM nodes; scrolled to the last order (${ol.endReached ? 'reached' : 'NOT reached'}) in ` +
+      `${fmt(ol.scrollSeconds)} s: frames over 50 ms ${ol.scrollLongFrames}, DOM nodes at most ${ol.maxNodes}`,
+  )
+  taps.push(['order list: tab 租赁中 (1000 orders)', ol.tap])
+  // order list -> order detail -> back
+  const olList = screenOf(ol.page, 'pages/order/list')
+  const olBody = olList.locator('.lm-screen__body')
+  await olBody.evaluate((el) => el.scrollTo(0, 0))
+  await ol.page.waitForTimeout(500)
+  taps.push([
+    'order list: open an order',
+    await interaction(ol.page, async () => {
+      await olList.locator('.order-item').first().click()
+      await screenOf(ol.page, 'pages/order/detail').waitFor()
+    }),
+  ])
+  taps.push([
+    'order detail: back (the bar\'s 返回)',
+    await interaction(ol.page, async () => {
+      await screenOf(ol.page, 'pages/order/detail').getByRole('button', { name: '返回' }).click()
+      await screenOf(ol.page, 'pages/order/detail').waitFor({ state: 'detached' })
+    }),
+  ])
+  const orderSeries = await memorySeries(ol.cdp, CYCLES, async () => {
+    await olList.locator('.order-item').first().click()
+    await screenOf(ol.page, 'pages/order/detail').waitFor()
+    await ol.page.waitForTimeout(300)
+    await back(ol.page, 'pages/order/detail')
+  })
+  await ol.close()
+
+  const feed = await feedScroll(b, `${url}/pages/home/home`, 4)
+  console.info(`feed scroll   ${feed.products} products in ${fmt(feed.seconds)} s, frames over 50 ms: ${feed.longFrames}, DOM nodes: ${feed.nodes}`)
+  const home = screenOf(feed.page, 'pages/home/home')
+  taps.push(['home: 价格 (1000 products)', await interaction(feed.page, () => home.locator('.home-filter__entry', { hasText: '价格' }).click())])
+  await feed.page.waitForTimeout(1500)
+  const detail = screenOf(feed.page, 'pages/product/detail')
+  taps.push([
+    'home: open a product',
+    await interaction(feed.page, async () => {
+      await home.locator('.home__feed .product-item').first().click()
+      await detail.locator('.detail__name').waitFor()
+    }),
+  ])
+  await feed.page.waitForTimeout(1000)
+  taps.push(['product: 立即租赁', await interaction(feed.page, () => detail.locator('[data-nav="rent"]').click())])
+  const coupons = detail.locator('.coupon-popup__title', { hasText: '活动专享' })
+  if (await coupons.isVisible()) {
+    await detail.locator('.coupon-popup__body').locator('xpath=../..').getByRole('button', { name: '关闭', exact: true }).last().click()
+  }
+  const options = detail.locator('.option-popup')
+  await options.waitFor({ state: 'visible', timeout: 10_000 }).catch(() => undefined)
+  await feed.page.waitForTimeout(500)
+  const chips = options.locator('.fa-checkbox__item:not([aria-disabled="true"]):not([aria-checked="true"])')
+  if (await chips.count()) taps.push(['product: pick an option', await interaction(feed.page, () => chips.first().click())])
+  await options.locator('.option-popup__close').click().catch(() => undefined)
+  await feed.page.waitForTimeout(500)
+  taps.push([
+    'product: back (the bar\'s 返回)',
+    await interaction(feed.page, async () => {
+      await detail.getByRole('button', { name: '返回' }).first().click()
+      await detail.waitFor({ state: 'detached' })
+    }),
+  ])
+  const homeSeries = await memorySeries(feed.cdp, CYCLES, async () => {
+    await home.locator('.home__feed .product-item').first().click()
+    await detail.locator('.detail__name').waitFor()
+    await back(feed.page, 'pages/product/detail')
+  })
+  // the tabs, round after round
+  const tabbar = feed.page.locator('nav.lm-tabbar')
+  const TABS = [
+    ['分类', 'pages/category/index'],
+    ['客服', 'pages/help/helpCenter'],
+    ['我的', 'pages/user/index'],
+    ['首页', 'pages/home/home'],
+  ]
+  const tabSeries = await memorySeries(feed.cdp, TAB_ROUNDS, async () => {
+    for (const [label] of TABS) {
+      await tabbar.getByText(label, { exact: true }).click()
+      await feed.page.waitForTimeout(250)
+    }
+  })
+  await tabbar.getByText('分类', { exact: true }).click()
+  const cat = screenOf(feed.page, 'pages/category/index')
+  await cat.locator('.category__top-entry').nth(1).waitFor()
+  await feed.page.waitForTimeout(800)
+  taps.push(['category: another top menu', await interaction(feed.page, () => cat.locator('.category__top-entry').nth(1).click())])
+  await feed.close()
+
+  // typing in search
+  const s = await phone(b, 4)
+  await s.page.goto(`${url}/pages/product/search`, { waitUntil: 'networkidle' })
+  const input = screenOf(s.page, 'pages/product/search').locator('input')
+  await input.click()
+  await s.page.waitForTimeout(500)
+  taps.push(['search: typing a keyword', await interaction(s.page, () => s.page.keyboard.type('iPhone', { delay: 120 }))])
+  await s.close()
+
+  console.info('| interaction at 4× | longest Event Timing duration |')
+  console.info('|---|---|')
+  for (const [name, ms] of taps) console.info(`| ${name} | ${ms ? `${fmt(ms, 0)} ms` : 'under 16 ms'} |`)
+  const printSeries = (name, series) =>
+    console.info(`| ${name} | ${series.map((m) => `${m.at}: ${fmt(m.heapMB)} MB / ${m.nodes} nodes / ${m.listeners} listeners`).join(' · ')} |`)
+  console.info('| round trips | heap after a collection / DOM nodes / listeners, by round |')
+  console.info('|---|---|')
+  printSeries(`home → product → back ×${CYCLES}`, homeSeries)
+  printSeries(`order list → order detail → back ×${CYCLES}`, orderSeries)
+  printSeries(`every tab ×${TAB_ROUNDS}`, tabSeries)
+}
+
+/** Has the server send every file of `dir` once in each encoding, so none is compressed while measured. */
+async function warm(url, dir) {
+  const files = readdirSync(dir, { recursive: true, withFileTypes: true })
+    .filter((d) => d.isFile())
+    .map((d) => join(d.parentPath ?? d.path, d.name).slice(dir.length).replaceAll('\\', '/'))
+  for (const f of files) {
+    for (const encoding of ['br', 'gzip']) await fetch(url + f, { headers: { 'accept-encoding': encoding } }).then((r) => r.arrayBuffer())
+  }
+  for (const encoding of ['br', 'gzip']) await fetch(url + '/', { headers: { 'accept-encoding': encoding } }).then((r) => r.arrayBuffer())
 }
 
 const fmt = (n, d = 1) => Number(n).toFixed(d)
@@ -263,45 +527,55 @@ async function firstScreens(pages) {
 
 function printFirstScreens(pages, runs) {
   const empty = runs[pages[0].name]
-  console.info(`\nmedians of ${RUNS} interleaved runs (Lighthouse 12.2.3 mobile)`)
-  console.info('| page | Lighthouse | LCP | LCP ÷ empty page (worst run) | TBT | CLS | JavaScript loaded (brotli) | entry JavaScript (brotli) |')
+  const worst = (xs, higherIsWorse = true) => (higherIsWorse ? Math.max(...xs) : Math.min(...xs))
+  const both = (xs, d, unit = '', higherIsWorse = true) => `${fmt(median(xs), d)}${unit} (${fmt(worst(xs, higherIsWorse), d)}${unit})`
+  console.info(`\nmedians (worst) of ${RUNS} interleaved rounds (Lighthouse 12.2.3 mobile)`)
+  console.info('| page | Lighthouse | LCP | LCP ÷ empty page of the round | TBT | CLS | JavaScript loaded (brotli) | entry JavaScript (brotli) |')
   console.info('|---|---|---|---|---|---|---|---|')
   for (const p of pages) {
     const rs = runs[p.name]
     const ratios = rs.map((r, i) => r.lcp / empty[i].lcp)
-    const ratio = median(rs.map((r) => r.lcp)) / median(empty.map((r) => r.lcp))
     console.info(
-      `| ${p.name} | ${median(rs.map((r) => r.score))} (min ${Math.min(...rs.map((r) => r.score))}) | ${fmt(median(rs.map((r) => r.lcp)), 2)} s | ` +
-        `${fmt(ratio, 2)} (${fmt(Math.max(...ratios), 2)}) | ${fmt(median(rs.map((r) => r.tbt)), 0)} ms | ${fmt(median(rs.map((r) => r.cls)), 3)} | ` +
-        `${fmt(median(rs.map((r) => r.scriptKB)))} KiB | ${fmt(p.entryKB)} KiB |`,
+      `| ${p.name} | ${both(rs.map((r) => r.score), 0, '', false)} | ${both(rs.map((r) => r.lcp), 2, ' s')} | ${both(ratios, 2)} | ` +
+        `${both(rs.map((r) => r.tbt), 0, ' ms')} | ${both(rs.map((r) => r.cls), 3)} | ${fmt(median(rs.map((r) => r.scriptKB)))} KiB | ${fmt(p.entryKB)} KiB |`,
     )
   }
 }
 
 build([], appDir)
-// the app's own build settings (Vant per component, its icon font as a file)
-build(['scripts/bench-empty', '--config', 'vite.config.ts'], emptyDir)
+// its own build settings, apart from the app's
+build(['scripts/bench-empty', '--config', 'scripts/bench-empty/vite.config.ts'], emptyDir)
 const sandbox = await startSandbox()
 const emptyPage = await startEmptyPage()
 try {
+  await warm(sandbox.url, appDir)
+  await warm(emptyPage.url, emptyDir)
   const home = `${sandbox.url}/pages/home/home`
   const pages = [
     { name: 'empty page', url: `${emptyPage.url}/`, entryKB: entryScriptKB(emptyDir) },
     { name: 'home tab', url: home, entryKB: entryScriptKB(appDir) },
     { name: 'product detail', url: `${sandbox.url}/pages/product/detail?pid=101`, entryKB: entryScriptKB(appDir, 'pages/product/detail') },
   ]
-  const runs = await firstScreens(pages)
-  printFirstScreens(pages, runs)
+  if (!SLOW_ONLY) {
+    const runs = await firstScreens(pages)
+    printFirstScreens(pages, runs)
+  }
   if (!FIRST_SCREENS_ONLY) {
     const b = await browser()
     try {
-      const bytes = await firstScreenBytes(b, home)
-      console.info(`home tab      JavaScript ${fmt(bytes.jsKB)} KB gzip, CSS ${fmt(bytes.cssKB)} KB gzip`)
-      const feed = await feedScroll(b, home)
-      console.info(`feed scroll   ${feed.products} products in ${fmt(feed.seconds)} s, frames over 50 ms: ${feed.longFrames}, DOM nodes: ${feed.nodes}`)
-      const orders = await orderList(b, sandbox.url)
-      const longest = orders.count ? `longest task ${fmt(orders.longest, 0)} ms (${orders.count} over 50 ms)` : 'no task over 50 ms'
-      console.info(`order list    ${orders.cards} orders on one tab drawn after a tab change, ${longest}`)
+      if (!SLOW_ONLY) {
+        const bytes = await firstScreenBytes(b, home)
+        console.info(`home tab      JavaScript ${fmt(bytes.jsKB)} KB gzip, CSS ${fmt(bytes.cssKB)} KB gzip`)
+        const feed = await feedScroll(b, home)
+        await feed.close()
+        console.info(`feed scroll   ${feed.products} products in ${fmt(feed.seconds)} s, frames over 50 ms: ${feed.longFrames}, DOM nodes: ${feed.nodes}`)
+        const orders = await orderList(b, sandbox.url)
+        const longest = orders.count ? `longest task ${fmt(orders.longest, 0)} ms (${orders.count} over 50 ms)` : 'no task over 50 ms'
+        console.info(
+          `order list    ${ORDER_COUNT} orders on one tab: first card ${fmt(orders.firstMs, 0)} ms after the tap, ${longest}, ${orders.cards} cards in the DOM`,
+        )
+      }
+      await slowPhone(b, sandbox.url)
     } finally {
       await b.close()
     }

@@ -1,11 +1,14 @@
+/// <reference types="vite/client" />
 // The floor the bench measures the app's first screens against: the app's stack with nothing
-// of the app in it. Vue, a Pinia store, one Vant component and an axios client, built with the
-// same versions and served by the sandbox's own file server (same compression).
+// of the app in it. Vue, a Pinia store, one Vant button with its own styles (not the icon font,
+// which a button without an icon does not use) and an axios client, at the app's versions,
+// built with a configuration of its own and served compressed ahead of the first request.
 import { createApp, h } from 'vue'
 import { createPinia, defineStore } from 'pinia'
 import axios from 'axios'
 import Button from 'vant/es/button'
-import 'vant/es/button/style'
+import 'vant/es/style/base.css'
+import 'vant/es/button/index.css'
 
 const http = axios.create({ baseURL: '/customer-service-v2', timeout: 10000 })
 http.interceptors.response.use((res) => res.data)
