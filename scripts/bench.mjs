@@ -429,16 +429,22 @@ async function slowPhone(b, url) {
   ])
   await feed.page.waitForTimeout(1000)
   taps.push(['product: 立即租赁', await interaction(feed.page, () => detail.locator('[data-nav="rent"]').click())])
+  // the coupons of the product may come first, then the options
   const coupons = detail.locator('.coupon-popup__title', { hasText: '活动专享' })
+  const options = detail.locator('.option-popup')
+  const started = Date.now()
+  while (Date.now() - started < 10_000 && !(await coupons.isVisible()) && !(await options.isVisible())) await feed.page.waitForTimeout(100)
   if (await coupons.isVisible()) {
+    await feed.page.waitForTimeout(300)
     await detail.locator('.coupon-popup__body').locator('xpath=../..').getByRole('button', { name: '关闭', exact: true }).last().click()
   }
-  const options = detail.locator('.option-popup')
-  await options.waitFor({ state: 'visible', timeout: 10_000 }).catch(() => undefined)
+  await options.waitFor({ state: 'visible', timeout: 10_000 })
   await feed.page.waitForTimeout(500)
   const chips = options.locator('.fa-checkbox__item:not([aria-disabled="true"]):not([aria-checked="true"])')
   if (await chips.count()) taps.push(['product: pick an option', await interaction(feed.page, () => chips.first().click())])
-  await options.locator('.option-popup__close').click().catch(() => undefined)
+  await detail.locator('.option-popup__close').click()
+  await options.waitFor({ state: 'hidden', timeout: 10_000 })
+  await detail.locator('.van-overlay').first().waitFor({ state: 'hidden', timeout: 10_000 }).catch(() => undefined)
   await feed.page.waitForTimeout(500)
   taps.push([
     'product: back (the bar\'s 返回)',
@@ -456,7 +462,7 @@ async function slowPhone(b, url) {
   const tabbar = feed.page.locator('nav.lm-tabbar')
   const TABS = [
     ['分类', 'pages/category/index'],
-    ['客服', 'pages/help/helpCenter'],
+    ['客服', 'pages/help/help'],
     ['我的', 'pages/user/index'],
     ['首页', 'pages/home/home'],
   ]
