@@ -15,8 +15,8 @@ export { default as FaTag } from './FaTag.vue'
 export { default as FaPriceTag } from './FaPriceTag.vue'
 export { default as FaImage } from './FaImage.vue'
 export { default as FaEqualBox } from './FaEqualBox.vue'
+/** A waterfall of `items` in columns, drawn only near the view (slot props `item`, `index`; keyed by `item-key`). */
 export { default as FaWaterfall } from './FaWaterfall.vue'
-export { default as FaWaterfallItem } from './FaWaterfallItem.vue'
 /** A list of any length drawn only near the view (slot props `item`, `index`; rows keyed by `item-key`). */
 export { default as FaVirtualList } from './FaVirtualList.vue'
 export { default as FaNoticeBar } from './FaNoticeBar.vue'

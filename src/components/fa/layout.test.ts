@@ -19,7 +19,6 @@ vi.mock('@/platform/ui', () => ui)
 import FaImage from './FaImage.vue'
 import FaEqualBox from './FaEqualBox.vue'
 import FaWaterfall, { type FaWaterfallExpose } from './FaWaterfall.vue'
-import FaWaterfallItem from './FaWaterfallItem.vue'
 import FaNoticeBar from './FaNoticeBar.vue'
 import FaSwipe from './FaSwipe.vue'
 import FaTabnav from './FaTabnav.vue'
@@ -147,13 +146,15 @@ describe('FaWaterfall', () => {
     const fall = ref<FaWaterfallExpose>()
     vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
       if (this.classList.contains('fa-waterfall__box')) return rect({ width: 343 })
-      const h = Number(this.dataset.h ?? 0)
+      const h = Number((this.firstElementChild as HTMLElement | null)?.dataset.h ?? 0)
       return rect({ height: h })
     })
     const Host = defineComponent({
       setup: () => () =>
-        h(FaWaterfall, { ref: fall, gap: 24 }, () =>
-          list.value.map((height, i) => h(FaWaterfallItem, { key: i, 'data-h': height }, () => h('div', `card ${i}`))),
+        h(
+          FaWaterfall<number>,
+          { ref: fall, gap: 24, items: list.value.map((_, i) => i), itemKey: (i: number) => i },
+          { default: ({ item }: { item: number }) => h('div', { 'data-h': list.value[item] }, `card ${item}`) },
         ),
     })
     return { w: track(mount(Host)), list, fall }

@@ -1,7 +1,5 @@
 // Placement of the waterfall: each item goes to the lowest column (the leftmost on a tie),
 // in the order the items report their heights.
-import type { InjectionKey, Ref } from 'vue'
-import type { ListRange } from './list-window'
 
 export interface WaterfallPlace {
   column: number
@@ -43,19 +41,3 @@ export class WaterfallLayout {
     return Math.max(0, ...this.heights)
   }
 }
-
-export interface WaterfallItemHandle {
-  /** The item's height in pixels, measured at the item width. */
-  measure: () => number
-  place: (at: WaterfallPlace) => void
-}
-
-export interface WaterfallContext {
-  itemWidth: Ref<number | undefined>
-  /** the part of the box near the view: a placed item outside it is not drawn */
-  range: Readonly<Ref<ListRange>>
-  add: (item: WaterfallItemHandle) => void
-  remove: (item: WaterfallItemHandle) => void
-}
-
-export const WATERFALL_KEY: InjectionKey<WaterfallContext> = Symbol('fa-waterfall')
