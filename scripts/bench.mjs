@@ -406,6 +406,19 @@ async function slowPhone(b, url) {
       await screenOf(ol.page, 'pages/order/detail').waitFor({ state: 'detached' })
     }),
   ])
+  // a pull-down of the list, let go: the reload's answer is the bench's 1000 orders again
+  await olBody.evaluate((el) => el.scrollTo(0, 0))
+  await ol.page.waitForTimeout(500)
+  taps.push([
+    'order list: let go of the pull-down (1000 orders)',
+    await interaction(ol.page, async () => {
+      const point = (y) => [{ x: 180, y }]
+      await ol.cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(200) })
+      for (let y = 220; y <= 480; y += 20) await ol.cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(y) })
+      await ol.cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+      await ol.page.waitForTimeout(1500)
+    }),
+  ])
   const orderSeries = await memorySeries(ol.cdp, CYCLES, async () => {
     await olList.locator('.order-item').first().click()
     await screenOf(ol.page, 'pages/order/detail').waitFor()
