@@ -36,6 +36,7 @@ article h2{font-size:18px;text-align:center;margin:4px 0 2px;color:#202020}.no{t
 h3{font-size:15px;margin:16px 0 6px;color:#202020}p{margin:0 0 8px;text-align:justify}
 table{width:100%;border-collapse:collapse;font-size:13px;margin:4px 0 8px}th,td{border:1px solid #e6e8eb;padding:5px 6px;text-align:left}th{background:#f7f8fa;font-weight:normal;color:#666}
 td.n{text-align:right;font-variant-numeric:tabular-nums}
+table.schedule{font-size:12px}table.schedule th,table.schedule td{padding:5px 4px;white-space:nowrap}
 table.kv th{width:5em;white-space:nowrap}.hint{text-align:left}
 .pad{background:#fff;border-radius:10px;margin-top:12px;padding:14px 16px}.pad h3{margin:0 0 8px}
 canvas{display:block;width:100%;height:150px;border:1px dashed #b8c4d9;border-radius:8px;background:#fbfcfe;touch-action:none}
@@ -67,7 +68,7 @@ export function contractBody(t: ContractTerms): string {
   const withServices = t.schedule.some((l) => (l.servicesFen ?? 0) > 0)
   const lineTotal = (l: (typeof t.schedule)[number]) => l.fen + (l.servicesFen ?? 0)
   const schedule = withServices
-    ? `<table><tr><th>期数</th><th>应付日期</th><th>租金</th><th>服务费</th><th>应付合计</th></tr>${t.schedule
+    ? `<table class="schedule"><tr><th>期数</th><th>应付日期</th><th>租金</th><th>服务费</th><th>应付合计</th></tr>${t.schedule
         .map(
           (l) =>
             `<tr><td>第${esc(l.period)}期</td><td>${esc(l.dueDate)}</td><td class="n">${esc(yuan(l.fen))}</td><td class="n">${esc(yuan(l.servicesFen ?? 0))}</td><td class="n">${esc(yuan(lineTotal(l)))}</td></tr>`,
