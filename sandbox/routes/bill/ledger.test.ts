@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import type { OrderDetails } from '../../../src/api/order-manage'
 import type { BuyoutDetail } from '../../../src/api/bill'
 import type { RenewalQuote } from '../../../src/api/lease-end'
+import { addDaysTo, addMonthsTo } from '../../../src/api/lease-plan'
 import { buildApp } from '../../app'
 import { loadProduct } from '../order/catalogue'
 import { bringTestOrderTo, callAs, claimVoucher, decideOn, TEST_ADDRESS, testCustomer } from '../order/testing'
@@ -108,6 +109,11 @@ describe('the ledger', () => {
     const today = new Date()
     const ymd = `${today.getFullYear()}-${String(today.getMonth() + 1).padStart(2, '0')}-${String(today.getDate()).padStart(2, '0')}`
     expect(row(o.id).start_date).toBe(`${ymd} 00:00:00`)
+    // the estimate said two days on: the later instalments now fall due a month apart from today
+    const rent = billsOf(app.db, o.id).filter((b) => b.billing_type === 'RENT')
+    expect(rent.slice(1).map((b) => b.due_date)).toEqual(rent.slice(1).map((_, i) => addMonthsTo(ymd, i + 1)))
+    expect(rent.map((b) => b.period_start)).toEqual(rent.map((_, i) => addMonthsTo(ymd, i)))
+    expect(row(o.id).return_date).toBe(`${addDaysTo(addMonthsTo(ymd, 12), -1)} 23:59:59`)
 
     // a rent-to-own plan: the buy-out asks the open rent and services, nothing on top
     const offer = (await callAs<BuyoutDetail>(app, o.token, '/client/order/getProductBuyoutDetail', { orderId: o.id })).data
