@@ -447,7 +447,8 @@ function writeTable(): string {
 }
 
 beforeAll(async () => {
-  sandbox = await startSandbox({ SANDBOX_SMS_INTERVAL_SECONDS: '0' })
+  // a customer per case: more codes from one address than a phone would ask for
+  sandbox = await startSandbox({ SANDBOX_SMS_INTERVAL_SECONDS: '0', SANDBOX_SMS_ADDRESS_HOURLY_LIMIT: '1000' })
   browser = await launchBrowser()
 })
 
