@@ -181,6 +181,71 @@ describe('the rent schedule', () => {
     expect(rent(id)).toHaveLength(periods)
   })
 
+  // The day before a period's start, read from the dates themselves (yyyy-mm-dd).
+  const dayBefore = (date: string) => new Date(Date.parse(`${date}T00:00:00Z`) - 86_400_000).toISOString().slice(0, 10)
+
+  it.each([
+    {
+      when: 'from the 31st in a year without 29 February',
+      phone: '13700000031',
+      ordered: [2026, 0, 29],
+      starts: ['2026-01-31', '2026-02-28', '2026-03-31', '2026-04-30', '2026-05-31', '2026-06-30', '2026-07-31', '2026-08-31', '2026-09-30', '2026-10-31', '2026-11-30', '2026-12-31'],
+      next: '2027-01-31',
+    },
+    {
+      when: 'from the 31st in a leap year',
+      phone: '13700000032',
+      ordered: [2028, 0, 29],
+      starts: ['2028-01-31', '2028-02-29', '2028-03-31', '2028-04-30', '2028-05-31', '2028-06-30', '2028-07-31', '2028-08-31', '2028-09-30', '2028-10-31', '2028-11-30', '2028-12-31'],
+      next: '2029-01-31',
+    },
+    {
+      when: 'from 29 February, the next February having 28 days',
+      phone: '13700000033',
+      ordered: [2028, 1, 27],
+      starts: ['2028-02-29', '2028-03-29', '2028-04-29', '2028-05-29', '2028-06-29', '2028-07-29', '2028-08-29', '2028-09-29', '2028-10-29', '2028-11-29', '2028-12-29', '2029-01-29'],
+      next: '2029-02-28',
+    },
+    {
+      when: 'from the 30th, across February and a year-end',
+      phone: '13700000034',
+      ordered: [2026, 10, 28],
+      starts: ['2026-11-30', '2026-12-30', '2027-01-30', '2027-02-28', '2027-03-30', '2027-04-30', '2027-05-30', '2027-06-30', '2027-07-30', '2027-08-30', '2027-09-30', '2027-10-30'],
+      next: '2027-11-30',
+    },
+  ])('monthly periods $when keep the day of the start, or the month’s last', async ({ phone, ordered, starts, next }) => {
+    const [y, m, d] = ordered as [number, number, number]
+    // a customer of that day: a session opened today would have run out years later
+    vi.useFakeTimers({ now: new Date(y, m, d, 10, 30, 0), toFake: ['Date'] })
+    customer(phone)
+    const id = await place(phone, { rentalPeriodId: 21 })
+    approve(id)
+    const bills = rent(id)
+    const today = `${y}-${String(m + 1).padStart(2, '0')}-${String(d).padStart(2, '0')}`
+    expect(bills.map((b) => b.period_start)).toEqual(starts)
+    expect(bills.map((b) => b.period_end)).toEqual([...starts.slice(1), next].map(dayBefore))
+    // the first instalment is due on approval, every other one on its period's first day
+    expect(bills.map((b) => b.due_date)).toEqual([today, ...starts.slice(1)])
+    expect(orderRow(id).return_date).toBe(`${dayBefore(next)} 23:59:59`)
+  })
+
+  it('a parcel signed for on the 31st moves the periods to count from that day', async () => {
+    vi.useFakeTimers({ now: new Date(2026, 6, 20, 9, 0, 0), toFake: ['Date'] })
+    customer('13700000035')
+    const id = await place('13700000035', { rentalPeriodId: 21 })
+    approve(id)
+    vi.setSystemTime(new Date(2026, 7, 31, 16, 0, 0))
+    app.db.prepare(`UPDATE orders SET order_status = 'AWAITING_RECEIPT', order_status_sub = '' WHERE id = ?`).run(id)
+    expect(moveOrder(app.db, orderRow(id), 'RECEIVED')).toBe(true)
+    const bills = rent(id)
+    const starts = ['2026-08-31', '2026-09-30', '2026-10-31', '2026-11-30', '2026-12-31', '2027-01-31', '2027-02-28', '2027-03-31', '2027-04-30', '2027-05-31', '2027-06-30', '2027-07-31']
+    expect(bills.map((b) => b.period_start)).toEqual(starts)
+    expect(bills.map((b) => b.period_end)).toEqual([...starts.slice(1), '2027-08-31'].map(dayBefore))
+    // the first instalment stays due when it was (the day of approval)
+    expect(bills.map((b) => b.due_date)).toEqual(['2026-07-20', ...starts.slice(1)])
+    expect(orderRow(id)).toMatchObject({ start_date: '2026-08-31 00:00:00', return_date: '2027-08-30 23:59:59' })
+  })
+
   it('a renewal adds numbered periods and every rent bill counts the new total', async () => {
     const id = await place(ALICE, { rentalPeriodId: 24 })
     approve(id)
