@@ -270,4 +270,27 @@ describe('the ended-session notice', () => {
     await record(apiPost('/client/user/getAddress'))
     expect(sessionEnded.value).toBe(false)
   })
+
+  it('ends a session restored as a token alone (no profile stored) and says so once', async () => {
+    // an earlier run kept its token but not the customer's profile
+    localStorage.setItem('lm_token', JSON.stringify('tok-11'))
+    const user = useUserStore()
+    user.getInfo()
+    expect(user.hasLogin).toBe(false)
+    const ended = { status: 401, data: { status: 10014, message: '登录已失效' } }
+    replies = [ended, ended]
+    await Promise.all([1, 2].map(() => record(apiPost('/client/user/getAddress', {}, { showLoad: true }))))
+    expect(sent.map((s) => s.headers.get('token'))).toEqual(['tok-11', 'tok-11'])
+    await new Promise((r) => setTimeout(r, 0))
+    expect(overlay.toasts).toEqual(['登录已过期，请重新登录'])
+    expect(sessionEnded.value).toBe(true)
+    // the token is gone from memory and from storage: the next call and the next start go without it
+    expect(localStorage.getItem('lm_token')).toBeNull()
+    await record(apiPost('/client/user/getAddress'))
+    expect(sent[2]!.headers.get('token')).toBeNull()
+    useUserStore().getInfo()
+    expect(useUserStore().hasLogin).toBe(false)
+    await record(apiPost('/client/user/getAddress'))
+    expect(sent[3]!.headers.get('token')).toBeNull()
+  })
 })
