@@ -342,7 +342,7 @@ describe('the customer acts on an order', () => {
     await expect.poll(() => first.innerText()).toMatch(/^已签收 /)
   })
 
-  it('offers to collect the position of an order created without one, once', async () => {
+  it('offers to collect the position of an order under review created without one; after a no, not again that day', async () => {
     const order = await placeOrder(sandbox, session, { location: null })
     await openDetail(page, order.id)
     const ask = dialog(page).locator('.van-dialog__message')
@@ -358,12 +358,25 @@ describe('the customer acts on an order', () => {
     await detail.locator('.status-card').waitFor()
     await page.waitForTimeout(800)
     expect(await dialog(page).count()).toBe(0)
-    // a fresh opening asks again; 授权 records the phone's position on the order
+    // nor does a fresh opening of the same order on the same day
     await openDetail(page, order.id)
+    await detail.locator('.status-card').waitFor()
+    await page.waitForTimeout(800)
+    expect(await dialog(page).count()).toBe(0)
+    // a lease the review has long decided is not asked about
+    const leasing = await placeOrder(sandbox, session, { location: null })
+    await bringTo(sandbox, leasing.id, 'LEASING')
+    await openDetail(page, leasing.id)
+    await expect.poll(() => detail.locator('.status-card__title').innerText()).toBe('租赁中')
+    await page.waitForTimeout(800)
+    expect(await dialog(page).count()).toBe(0)
+    // another order under review asks; 授权 records the phone's position on the order
+    const other = await placeOrder(sandbox, session, { location: null })
+    await openDetail(page, other.id)
     await expect.poll(() => ask.isVisible()).toBe(true)
     await dialog(page).getByRole('button', { name: '授权' }).click()
     await expect.poll(() => toast(page).innerText(), { timeout: 20_000 }).toBe('更新定位信息成功！')
-    const saved = await gateway<{ userLocationAddress: string }>(sandbox, session.token, '/client/order/getOrderDetails', { orderId: order.id })
+    const saved = await gateway<{ userLocationAddress: string }>(sandbox, session.token, '/client/order/getOrderDetails', { orderId: other.id })
     expect(saved.userLocationAddress).toContain('深圳')
   })
 })

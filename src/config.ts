@@ -50,6 +50,15 @@ export const frameAllowList: readonly string[] = listSetting(env.VITE_FRAME_ALLO
   '/services/esign/',
 ]
 
+/**
+ * Other apps a banner or a promotion page may open (their URL schemes, comma-separated in
+ * VITE_APP_LINK_SCHEMES, e.g. "alipays,taobao"). By default the wallet app, which hosts the
+ * platform's mini programs. Any other scheme is ignored: a link could start anything on the phone.
+ */
+export const appLinkSchemes: readonly string[] = (listSetting(env.VITE_APP_LINK_SCHEMES) ?? ['alipays', 'alipay']).map((s) =>
+  s.replace(/:(\/\/)?$/, '').toLowerCase(),
+)
+
 /** Addresses derived from the settings above. */
 export const links = {
   privacyAgreement: env.VITE_PRIVACY_URL ?? `${agreementBase}/privacy`,

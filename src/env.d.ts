@@ -14,6 +14,7 @@ interface ImportMetaEnv {
   readonly VITE_CHAT_ACCOUNT?: string
   readonly VITE_ACTIVITY_BASE?: string
   readonly VITE_FRAME_ALLOW?: string
+  readonly VITE_APP_LINK_SCHEMES?: string
   readonly VITE_APPSTORE_ID?: string
   // set from app.settings.ts by the Vite and Vitest configs, never missing
   readonly VITE_ANDROID_PACKAGE: string

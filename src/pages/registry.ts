@@ -13,6 +13,10 @@ import userIconS from '@/static/tabbar/user-s.svg'
 
 type Flags = Omit<RouteDef, 'path' | 'title' | 'load'>
 
+// the order a screen belongs to, for a screen opened directly (a link, a reload of an old build)
+const overOrder = (q: Record<string, string>) => (q.oid ? `/pages/order/detail?oid=${encodeURIComponent(q.oid)}` : undefined)
+const overBills = (q: Record<string, string>) => (q.oid ? `/pages/order/bill/index?oid=${encodeURIComponent(q.oid)}` : undefined)
+
 const table: [path: string, title: string | null, flags?: Flags][] = [
   ['pages/home/home', '', { customBar: true, tabIndex: 0, pullDownRefresh: true }],
   ['pages/category/index', '分类', { tabIndex: 1 }],
@@ -23,12 +27,12 @@ const table: [path: string, title: string | null, flags?: Flags][] = [
   ['pages/order/create', '创建订单'],
   ['pages/order/list', '订单列表', { pullDownRefresh: true }],
   ['pages/order/detail', '订单详情', { pullDownRefresh: true }],
-  ['pages/order/bill/index', '账单详情'],
-  ['pages/order/bill/detail', '分期详情'],
+  ['pages/order/bill/index', '账单详情', { parent: overOrder }],
+  ['pages/order/bill/detail', '分期详情', { parent: overBills }],
   ['pages/order/result/success', '下单成功'],
   ['pages/order/result/fail', '下单失败'],
-  ['pages/order/return', '归还'],
-  ['pages/order/relet', '续租'],
+  ['pages/order/return', '归还', { parent: overOrder }],
+  ['pages/order/relet', '续租', { parent: overOrder }],
   ['pages/order/accelerate/index', '全部锦囊'],
   ['pages/order/accelerate/materials', '辅助材料'],
   ['pages/user/index', '我的', { tabIndex: 3 }],
@@ -39,7 +43,7 @@ const table: [path: string, title: string | null, flags?: Flags][] = [
   ['pages/user/other/favorites', '收藏'],
   ['pages/user/other/about', '关于我们'],
   ['pages/user/deposit/index', '我的押金'],
-  ['pages/user/deposit/detail', '押金变动明细'],
+  ['pages/user/deposit/detail', '押金变动明细', { parent: () => '/pages/user/deposit/index' }],
   ['pages/user/other/merchant', '商家入驻'],
   ['pages/user/other/coupon', '卡券中心'],
   ['pages/user/other/feedback', '我的投诉&建议'],

@@ -13,6 +13,23 @@ export function safeExternalUrl(address: string, protocols: ReadonlySet<string> 
   }
 }
 
+// never another app's, whatever a list says: they run code, read files or start any activity
+const NEVER_APPS = new Set(['javascript:', 'vbscript:', 'data:', 'file:', 'blob:', 'about:', 'intent:', 'content:', 'filesystem:'])
+
+/**
+ * Parses another app's address and answers it only when its scheme is one of `schemes`
+ * (written without the colon, "alipays").
+ */
+export function appLinkUrl(address: string, schemes: readonly string[]): string | undefined {
+  try {
+    const url = new URL(address)
+    if (NEVER_APPS.has(url.protocol) || OPENABLE.has(url.protocol)) return undefined
+    return schemes.some((s) => `${s.toLowerCase()}:` === url.protocol) ? url.href : undefined
+  } catch {
+    return undefined
+  }
+}
+
 /** What the native shell does instead of the browser's window and location. */
 export interface NativeLinks {
   /** an http(s) address in the system browser */
@@ -28,10 +45,21 @@ export function installNativeLinks(links: NativeLinks | undefined): void {
   native = links
 }
 
-/** Opens an address in the system (another app or the browser); the app stays where it is. */
-export function openExternal(address: string): boolean {
+/**
+ * Opens an address in the system (another app or the browser); the app stays where it is.
+ * Web addresses and the dialer always may; another app only when its scheme is in `appSchemes`.
+ */
+export function openExternal(address: string, appSchemes: readonly string[] = []): boolean {
   const href = safeExternalUrl(address)
-  if (!href) return false
+  if (!href) {
+    const app = appSchemes.length ? appLinkUrl(address, appSchemes) : undefined
+    if (!app) return false
+    if (native) native.openApp(app)
+    // the browser hands the address to the app that registered the scheme; this page stays
+    else globalThis.location.href = app
+    markAppLeft()
+    return true
+  }
   if (native) {
     if (href.startsWith('tel:')) native.openApp(href)
     else native.openUrl(href)

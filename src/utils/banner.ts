@@ -1,6 +1,7 @@
 import { navigate } from '@/platform/shell'
-import { openExternal, safeExternalUrl } from '@/platform/links'
+import { appLinkUrl, openExternal, safeExternalUrl } from '@/platform/links'
 import { outsideAddress } from '@/models/webview/frames'
+import { appLinkSchemes } from '@/config'
 
 export type LinkType = 'GROUPLINK' | 'CATEGORY' | 'PRODUCT' | 'LINK'
 
@@ -10,8 +11,8 @@ const WEB = new Set(['http:', 'https:'])
 export function openBannerLink(linkType: string, link: string): Promise<void> | void {
   switch (linkType) {
     case 'GROUPLINK':
-      // only web addresses leave the app from a banner
-      if (safeExternalUrl(link, WEB)) openExternal(link)
+      // a web address, or another app on the allowed list; never the dialer or a script
+      if (safeExternalUrl(link, WEB) || appLinkUrl(link, appLinkSchemes)) openExternal(link, appLinkSchemes)
       return
     case 'CATEGORY':
       return navigate(`/pages/category/category?cid=${link}`)

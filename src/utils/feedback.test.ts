@@ -81,11 +81,17 @@ describe('openBannerLink', () => {
     ['http://m.example.cn/sale', true],
     ['javascript:alert(1)', false],
     ['tel:10086', false],
-    ['alipays://platformapi/startapp', false],
+    // another app, on the allowed list (the wallet by default)
+    ['alipays://platformapi/startapp?appId=2021000000000001', true],
+    ['ALIPAY://platformapi/startapp', true],
+    ['weixin://dl/business', false],
+    ['kavoto://pages/home/home', false],
+    ['intent://scan#Intent;scheme=zxing;end', false],
     ['not a url', false],
   ])('GROUPLINK %s opens outside: %s', (link, opened) => {
     openBannerLink('GROUPLINK', link)
     expect(links.openExternal).toHaveBeenCalledTimes(opened ? 1 : 0)
+    if (opened) expect(links.openExternal).toHaveBeenCalledWith(link, ['alipays', 'alipay'])
     expect(shell.navigate).not.toHaveBeenCalled()
   })
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { OrderDetails } from '@/api/order-manage'
+import type { OrderDetails, OrderListItem } from '@/api/order-manage'
 import {
   parseServices,
   realNameDeadline,
@@ -179,5 +179,21 @@ describe('an entry of the list', () => {
     expect(e).toMatchObject({ orderId: 9, orderCode: 'LM9', rentalPeriod: 6, totalAmount: 1200 })
     expect(e.card).toEqual({ pid: 110, pname: 'iPhone', image: 'x.svg', bundle: '随租随还 黑色', period: '2026.12.26-2027.06.24', sid: 3, sname: '乐享数码', status: '租赁中' })
     expect(e.moreButtons.map((x) => x.label)).toEqual(['联系商家', '平台介入', '申请归还'])
+  })
+
+  it.each([
+    ['LEASING', '', '租赁中'],
+    ['LEASING', 'RETURN_PENDING_REVIEW', '归还申请中'],
+    ['LEASING', 'AWAITING_MERCHANT_RECEIPT', '待商家收货'],
+    ['LEASING', 'AWAITING_USER_PAY_BUYOUT_BALANCE', '待支付买断尾款'],
+    ['LEASING', 'RENEWAL_REFUSE', '租赁中'],
+    ['LEASING', 'SOMETHING_NEW', '租赁中'],
+    ['AWAITING_RECEIPT', 'AWAITING_MERCHANT_RECEIPT', '待收货'],
+  ])('%s / %s is listed as %s', (orderStatus, orderStatusSub, label) => {
+    const e = toListEntry({ id: 1, orderStatus: orderStatus as OrderListItem['orderStatus'], orderStatusSub })
+    expect(e.card.status).toBe(label)
+    // an application under way leaves nothing that would start another
+    if (orderStatusSub === 'AWAITING_MERCHANT_RECEIPT')
+      expect([...e.buttons, ...e.moreButtons].map((x) => x.label)).not.toContain('提前买断')
   })
 })

@@ -49,7 +49,7 @@ export function toListEntry(item: Partial<OrderListItem>): OrderListEntry {
   const status = item.orderStatus ?? ''
   const { buttons, moreButtons } = orderButtonsOf(status, item.orderStatusSub ?? '', item.renewal === true)
   return {
-    card: productCard(item, statusLabel(status)),
+    card: productCard(item, listStatusLabel(status, item.orderStatusSub ?? '')),
     orderStatus: status,
     buttons,
     moreButtons,
@@ -246,6 +246,16 @@ export function toTrackRecord(info: Partial<LogisticsInfo> | undefined, address:
     .map((t) => ({ title: `${traceLabel(t?.Action)} ${t?.AcceptTime ?? ''}`, content: t?.AcceptStation ?? '' }))
     .reverse()
   return { trackList, logName: info?.shipperName ?? '', logCode: info?.logisticCode ?? '', address }
+}
+
+/**
+ * The list's word for an order: a lease with an application under way (a return on its way back,
+ * a buy-out, a renewal) says so, as the detail's card does; a refused renewal leaves the lease as it was.
+ */
+export function listStatusLabel(status: string, subStatus: string): string {
+  if (status === 'LEASING' && subStatus !== 'RENEWAL_REFUSE' && Object.hasOwn(LEASING_SUB_CARD, subStatus))
+    return LEASING_SUB_CARD[subStatus]![0]
+  return statusLabel(status)
 }
 
 // ---- the status card ---------------------------------------------------------------------

@@ -30,7 +30,11 @@ describe('buttons by status and sub-status', () => {
     ['AWAITING_RECEIPT', '', ['账单详情', '查看物流'], ['联系商家', '平台介入']],
     ['LEASING', '', ['账单详情', '提前买断'], ['申请续租', '联系商家', '平台介入', '申请归还']],
     // a sub-status without a list of its own keeps the lease's list; something is under way, so no 申请归还
-    ['LEASING', 'AWAITING_MERCHANT_APPROVAL_BUYOUT', ['账单详情', '提前买断'], ['申请续租', '联系商家', '平台介入']],
+    ['LEASING', 'SOMETHING_NEW', ['账单详情', '提前买断'], ['申请续租', '联系商家', '平台介入']],
+    // a buy-out or a return under way: the platform refuses every other application
+    ['LEASING', 'AWAITING_MERCHANT_APPROVAL_BUYOUT', ['联系商家', '账单详情'], ['平台介入']],
+    ['LEASING', 'AWAITING_MERCHANT_RECEIPT', ['联系商家', '账单详情'], ['平台介入']],
+    ['LEASING', 'AWAITING_USER_PAY_BUYOUT_BALANCE', ['账单详情', '提前买断'], ['联系商家', '平台介入']],
     ['LEASING', 'RENEWAL', ['账单详情', '提前买断'], ['联系商家', '平台介入']],
     ['LEASING', 'RENEWAL_PENDING_REVIEW', ['账单详情', '取消申请'], ['联系商家', '平台介入']],
     ['LEASING', 'AWAITING_RENEWAL_CONTRACT', ['账单详情', '立即签署'], ['联系商家', '平台介入']],

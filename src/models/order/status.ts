@@ -84,12 +84,26 @@ export const ORDER_BUTTONS: Readonly<Record<OrderStatusKey, readonly Readonly<Or
   CLOSED: Object.freeze([RE_SUBSCRIBE, CONTACT_MERCHANT]),
 })
 
+// While a return or a buy-out is under way the platform refuses every other application
+// ("订单正在办理其他申请"): such an order offers its bills and the ways to talk to someone.
+const ENDING_UNDER_WAY = [BILL_DETAILS, CONTACT_MERCHANT, PLATFORM_HELP]
+
+/**
+ * An order the success screen speaks of: the waiver has gone through and the review has still to
+ * decide (with or without a deposit asked for). Any other order has moved on, or never got there.
+ */
+export const isNewOrder = (status: string): boolean => status === 'AWAITING_REVIEW'
+
 /** The lease's sub-statuses that bring a list of their own. */
 const LEASING_SUB_BUTTONS: Readonly<Record<string, readonly Readonly<OrderButton>[]>> = Object.freeze({
   RENEWAL: [BUYOUT_EARLY, BILL_DETAILS, CONTACT_MERCHANT, PLATFORM_HELP],
+  // the buy-out bill is out: 提前买断 opens it to be paid
+  AWAITING_USER_PAY_BUYOUT_BALANCE: [BUYOUT_EARLY, BILL_DETAILS, CONTACT_MERCHANT, PLATFORM_HELP],
+  AWAITING_MERCHANT_APPROVAL_BUYOUT: ENDING_UNDER_WAY,
+  AWAITING_MERCHANT_RECEIPT: ENDING_UNDER_WAY,
   RENEWAL_PENDING_REVIEW: [RELET_APPLY_CANCEL, BILL_DETAILS, CONTACT_MERCHANT, PLATFORM_HELP],
   AWAITING_RENEWAL_CONTRACT: [RELET_CONTRACT, BILL_DETAILS, CONTACT_MERCHANT, PLATFORM_HELP],
-  RETURN_PENDING_REVIEW: [BILL_DETAILS, CONTACT_MERCHANT, PLATFORM_HELP],
+  RETURN_PENDING_REVIEW: ENDING_UNDER_WAY,
 })
 
 export const DEPOSIT_SUB_STATUS = 'ORDER_AWAITING_DEPOSIT'

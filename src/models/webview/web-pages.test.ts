@@ -10,6 +10,8 @@ describe('promotion page messages', () => {
     [{ type: 1, path: '/pages/product/list?keyword=手机' }, { kind: 'product', path: '/pages/product/list?keyword=手机', productId: undefined }],
     [{ type: 2, path: 'https://www.example.cn/rules' }, { kind: 'outside', address: 'https://www.example.cn/rules' }],
     [{ type: 2, path: 'http://example.cn' }, { kind: 'outside', address: 'http://example.cn/' }],
+    // another app on the allowed list
+    [{ type: 2, path: 'alipays://platformapi/startapp?appId=1' }, { kind: 'outside', address: 'alipays://platformapi/startapp?appId=1' }],
     [{ type: 3, path: '/pages/user/other/coupon' }, { kind: 'screen', path: '/pages/user/other/coupon' }],
     [{ type: 4, path: '/pages/help/helpCenter' }, { kind: 'screen', path: '/pages/help/helpCenter' }],
   ])('%j asks for %j', (message, action) => {
@@ -21,7 +23,10 @@ describe('promotion page messages', () => {
     ['a relative path', { type: 3, path: 'pages/user/other/coupon' }],
     ['an outside address as a screen', { type: 4, path: 'https://evil.example.com/pages/home/home' }],
     ['a script address', { type: 2, path: 'javascript:alert(1)' }],
-    ['an app scheme', { type: 2, path: 'kavoto://pages/home/home' }],
+    ['the app’s own scheme', { type: 2, path: 'kavoto://pages/home/home' }],
+    ['an app not on the list', { type: 2, path: 'weixin://dl/scan' }],
+    ['the dialer', { type: 2, path: 'tel:10086' }],
+    ['an Android intent', { type: 2, path: 'intent://x#Intent;package=com.evil;end' }],
     ['a relative outside address', { type: 2, path: '/services/pages/privacy' }],
     ['a text type', { type: '1', path: '/pages/product/detail?pid=1' }],
     ['an unknown type', { type: 5, path: '/pages/home/home' }],

@@ -113,11 +113,14 @@ describe('allow-listed pages', () => {
     // a sandboxed page without its origin speaks as "null"
     post({ type: 1, path: '/pages/product/detail?pid=12' }, 'null', own)
     post({ type: 2, path: 'https://www.example.cn/rules' }, 'null', own)
+    post({ type: 2, path: 'alipays://platformapi/startapp?appId=1' }, 'null', own)
+    post({ type: 2, path: 'weixin://dl/scan' }, 'null', own)
     post({ type: 3, path: '/pages/user/other/coupon' }, 'null', own)
     post({ type: 4, path: '/pages/help/helpCenter' }, 'null', own)
     expect(tracking.trackEvent).toHaveBeenCalledWith(expect.objectContaining({ page: '/activity', additionalData: expect.objectContaining({ productId: '12' }) }))
     expect(nav.navigate.mock.calls.map((c) => (c as unknown[])[0])).toEqual(['/pages/product/detail?pid=12', '/pages/user/other/coupon', '/pages/help/helpCenter'])
-    expect(links.openExternal).toHaveBeenCalledWith('https://www.example.cn/rules')
+    // web pages and the allowed apps go through the outside-link door; another app's scheme does not
+    expect(links.openExternal.mock.calls.map((c) => (c as unknown[])[0])).toEqual(['https://www.example.cn/rules', 'alipays://platformapi/startapp?appId=1'])
   })
 
   it('the activity page: messages from another window, another origin or of another shape do nothing', async () => {

@@ -36,6 +36,10 @@ async function open(query: string) {
 describe('the web page screen', () => {
   it.each([
     ['?type=1', '隐私协议', '/services/pages/privacy'],
+    // opened by the words settings shows; a name that is not the page's own is not shown
+    ['?type=1&name=' + encodeURIComponent('隐私政策'), '隐私政策', '/services/pages/privacy'],
+    ['?type=1&name=' + encodeURIComponent('账户已冻结'), '隐私协议', '/services/pages/privacy'],
+    ['?type=2&name=' + encodeURIComponent('隐私政策'), '用户协议', '/services/pages/user-agreement'],
     ['?type=2', '用户协议', '/services/pages/user-agreement'],
     ['?type=4', '续租合同', '/services/pages/renewal-terms'],
     ['?url=' + encodeURIComponent('/services/pages/bind-card?id=2'), '', '/services/pages/bind-card?id=2'],

@@ -3,6 +3,7 @@ import { createTestShell, fixtureScreen, mountShell, settle } from './testing'
 import { onHide, onLoad, onShow, onUnload, onBackPress, onReachBottom, onPullDownRefresh, onPageScroll } from './hooks'
 import { pulled } from './pull'
 import { parseUrl } from './url'
+import { memoryHistory } from './history'
 
 const routes = (s: ReturnType<typeof createTestShell>['shell']) => s.getCurrentScreens().map((e) => e.route)
 
@@ -90,6 +91,56 @@ describe('the screen stack', () => {
     shell.start('/pages/b/two?k=v')
     expect(routes(shell)).toEqual(['pages/a/home', 'pages/b/two'])
     expect(history.entries).toEqual(['/pages/a/home', '/pages/b/two?k=v'])
+  })
+
+  it('a reload opens the stack the page was showing, and back walks it down', async () => {
+    const first = createTestShell()
+    await mountShell(first.shell)
+    await first.shell.navigate('/pages/a/user', 'tab')
+    await first.shell.navigate('/pages/b/one?oid=7')
+    await first.shell.navigate('/pages/b/two?oid=7&type=2')
+    const history = first.history
+    // the page reloads: a new shell over the same browser history
+    const { shell } = createTestShell([], {}, { history })
+    shell.start(history.currentUrl())
+    expect(routes(shell)).toEqual(['pages/a/user', 'pages/b/one', 'pages/b/two'])
+    expect(shell.getCurrentScreens()[2]!.query).toEqual({ oid: '7', type: '2' })
+    // no entry is added: the browser's entries below are still the stack's
+    expect(history.entries).toEqual(['/pages/a/user', '/pages/b/one?oid=7', '/pages/b/two?oid=7&type=2'])
+    history.back()
+    expect(routes(shell)).toEqual(['pages/a/user', 'pages/b/one'])
+    await shell.back()
+    expect(routes(shell)).toEqual(['pages/a/user'])
+  })
+
+  it.each([
+    // its own parents, to the top of a chain of four at most
+    ['/pages/c/deep/verify?oid=3', ['pages/a/home', 'pages/b/one', 'pages/c/deep/three', 'pages/c/deep/verify']],
+    ['/pages/c/deep/three?oid=3', ['pages/a/home', 'pages/b/one', 'pages/c/deep/three']],
+    // no parent, or none for this query
+    ['/pages/b/two', ['pages/a/home', 'pages/b/two']],
+    ['/pages/c/deep/verify', ['pages/a/home', 'pages/c/deep/verify']],
+  ])('an address opened afresh sits on its natural parents: %s', (url, stack) => {
+    const { shell, history } = createTestShell([], {}, {
+      parents: {
+        'pages/c/deep/verify': (q) => (q.oid ? `/pages/c/deep/three?oid=${q.oid}` : undefined),
+        'pages/c/deep/three': (q) => `/pages/b/one?id=${q.oid}`,
+        // a tab is never a parent
+        'pages/b/two': () => '/pages/a/user',
+      },
+    })
+    shell.start(url)
+    expect(routes(shell)).toEqual(stack)
+    expect(history.entries).toHaveLength(stack.length)
+    expect(history.entries.at(-1)).toBe(url)
+  })
+
+  it('a saved stack naming a screen that is gone opens the address afresh', () => {
+    const history = memoryHistory('/pages/b/two')
+    history.replace('/pages/b/two', 2, { tab: 'pages/a/user', trail: ['/pages/gone', '/pages/b/two'] })
+    const { shell } = createTestShell([], {}, { history })
+    shell.start()
+    expect(routes(shell)).toEqual(['pages/a/home', 'pages/b/two'])
   })
 
   it('mounts the placeholder for a route without a screen and keeps screens below mounted', async () => {

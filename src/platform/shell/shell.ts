@@ -5,7 +5,7 @@ import { markRaw, nextTick, reactive, shallowReactive } from 'vue'
 import { ScreenBus } from './bus'
 import { formatUrl, parseUrl } from './url'
 import type { BarColor, NavigateMode, Query, RouteDef, ScreenInfo, TabBarStyle, TabItem } from './types'
-import type { HistoryPort } from './history'
+import type { HistoryPort, SavedStack } from './history'
 import { memoryHistory } from './history'
 import { hideLoading } from '../ui'
 
@@ -96,22 +96,64 @@ export class Shell {
 
   // ---- starting ------------------------------------------------------------------
 
-  /** Opens the app on an address: a tab root, or a registered screen over the entry tab. */
+  /**
+   * Opens the app on an address: a tab root, or a registered screen. A reload finds the stack
+   * the address was shown in and opens it again; an address opened afresh is stacked over the
+   * screens it naturally sits on (its route's `parent`), over the entry tab.
+   */
   start(url = this.history.currentUrl()): void {
     const { path, query } = parseUrl(url || '/')
     const route = this.routes.get(path)
     if (route && route.tabIndex !== undefined) {
       this.showTab(path)
-      this.history.replace(formatUrl(path, {}), 0)
-    } else {
-      this.showTab(this.entryPath)
-      this.history.replace(formatUrl(this.entryPath, {}), 0)
-      if (route) {
-        const e = this.createEntry(route, query)
-        this.state.stack = [e]
-        this.history.push(formatUrl(path, query), 1)
-      }
+      this.history.replace(formatUrl(path, {}), 0, this.savedStack())
+      return
     }
+    if (route && this.restore(formatUrl(path, query))) return
+    this.showTab(this.entryPath)
+    this.history.replace(formatUrl(this.entryPath, {}), 0, this.savedStack())
+    if (!route) return
+    for (const step of [...this.parentsOf(path, query), { route, query }]) {
+      this.state.stack = [...this.state.stack, this.createEntry(step.route, step.query)]
+      this.history.push(formatUrl(step.route.path, step.query), this.state.stack.length, this.savedStack())
+    }
+  }
+
+  /** The stack kept with the page's history entry, when its top is this address; false when there is none. */
+  private restore(here: string): boolean {
+    const saved = this.history.savedStack()
+    if (!saved || saved.trail.at(-1) !== here) return false
+    const steps = saved.trail.map((u) => parseUrl(u)).map((p) => ({ route: this.routes.get(p.path), query: p.query }))
+    // a screen no longer registered (an older build's address) breaks the trail: start afresh
+    if (steps.some((s) => !s.route || s.route.tabIndex !== undefined)) return false
+    this.showTab(this.isTab(saved.tab) ? saved.tab : this.entryPath)
+    // the browser's entries below this one are still there, each with its own stack
+    this.state.stack = steps.map((s) => this.createEntry(s.route!, s.query))
+    this.history.replace(here, this.state.stack.length, this.savedStack())
+    return true
+  }
+
+  /** The screens an address sits on when opened directly, bottom first (at most four). */
+  private parentsOf(path: string, query: Query): { route: RouteDef; query: Query }[] {
+    const chain: { route: RouteDef; query: Query }[] = []
+    let at = this.routes.get(path)
+    let q = query
+    while (at?.parent && chain.length < 4) {
+      const url = at.parent(q)
+      if (!url) break
+      const p = parseUrl(url)
+      const route = this.routes.get(p.path)
+      if (!route || route.tabIndex !== undefined) break
+      chain.unshift({ route, query: p.query })
+      at = route
+      q = p.query
+    }
+    return chain
+  }
+
+  /** What a history entry keeps of the stack it was made in. */
+  private savedStack(): SavedStack {
+    return { tab: this.state.activeTab, trail: this.state.stack.map((e) => formatUrl(e.route.path, e.query)) }
   }
 
   // ---- navigating ----------------------------------------------------------------
@@ -142,7 +184,7 @@ export class Shell {
       this.showTab(path)
       for (const e of closed.reverse()) this.unload(e)
       if (closed.length) await this.history.go(-closed.length)
-      this.history.replace(formatUrl(path, {}), 0)
+      this.history.replace(formatUrl(path, {}), 0, this.savedStack())
     } else {
       if (route.tabIndex !== undefined) throw new NavigationError(`can not ${mode} a tab page "${path}"`)
       const entry = this.createEntry(route, query)
@@ -152,11 +194,11 @@ export class Shell {
         stack.push(entry)
         this.state.stack = stack
         this.unload(old)
-        this.history.replace(formatUrl(path, query), stack.length)
+        this.history.replace(formatUrl(path, query), stack.length, this.savedStack())
       } else {
         stack.push(entry)
         this.state.stack = stack
-        this.history.push(formatUrl(path, query), stack.length)
+        this.history.push(formatUrl(path, query), stack.length, this.savedStack())
       }
     }
     this.afterChange(prev)
@@ -190,7 +232,7 @@ export class Shell {
     }
     const top = this.top
     if (top && (top.route.disableBackGesture || top.bus.askBackPress())) {
-      this.history.push(formatUrl(top.route.path, top.query), len)
+      this.history.push(formatUrl(top.route.path, top.query), len, this.savedStack())
       return
     }
     this.popTo(depth)

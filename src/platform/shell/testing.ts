@@ -20,8 +20,11 @@ export function fixtureScreen(name: string, setup?: () => void): Component {
   })
 }
 
-export function createTestShell(extra: RouteDef[] = [], screens: Record<string, Component> = {}) {
-  const history = memoryHistory()
+export function createTestShell(
+  extra: RouteDef[] = [],
+  screens: Record<string, Component> = {},
+  { history = memoryHistory(), parents = {} }: { history?: ReturnType<typeof memoryHistory>; parents?: Record<string, RouteDef['parent']> } = {},
+) {
   let exits = 0
   const routes: RouteDef[] = [
     ...fixtureTabs.map((path, i): RouteDef => ({ path, title: `tab${i}`, tabIndex: i })),
@@ -30,7 +33,11 @@ export function createTestShell(extra: RouteDef[] = [], screens: Record<string, 
     { path: 'pages/c/deep/three', title: 'three' },
     { path: 'pages/c/deep/verify', title: 'verify' },
     ...extra,
-  ].map((r) => ({ ...r, load: screens[r.path] ? () => Promise.resolve(screens[r.path]!) : r.load }))
+  ].map((r) => ({
+    ...r,
+    parent: parents[r.path] ?? r.parent,
+    load: screens[r.path] ? () => Promise.resolve(screens[r.path]!) : r.load,
+  }))
   const shell = installShell(
     new Shell({
       routes,

@@ -18,6 +18,12 @@ export interface RouteDef {
   disableBackGesture?: boolean
   /** Opens with a fade instead of a slide. */
   fadeIn?: boolean
+  /**
+   * The screen a customer reaches this one from, as an address for this screen's query
+   * (a bill's instalments sit over the order's bills): opened directly, the screen is stacked
+   * over it, so the way back leads somewhere that belongs to it. Undefined: straight over the tab.
+   */
+  parent?: (query: Query) => string | undefined
   /** The screen; a registered route without one opens the placeholder. */
   load?: ScreenLoader
 }

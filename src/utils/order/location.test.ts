@@ -32,7 +32,8 @@ vi.mock('@/utils/app/permission', () => ({
 vi.mock('@/utils/app/location-info', () => ({ getLocationInfo: async () => ({ ...h.location }) }))
 
 import { fakeGateway, type FakeGateway } from '@/test/fake-gateway'
-import { REAUTHORIZE_TEXT, reauthorizeLocation } from './location'
+import { useStorageBackend } from '@/platform/storage'
+import { asksForLocation, REAUTHORIZE_TEXT, reauthorizeLocation } from './location'
 
 let gw: FakeGateway
 const calls = () => gw.calls()
@@ -40,6 +41,7 @@ const calls = () => gw.calls()
 const ASK = `modal:${REAUTHORIZE_TEXT} [授权]`
 
 beforeEach(() => {
+  useStorageBackend()
   setActivePinia(createPinia())
   gw = fakeGateway()
   gw.replies['/client/order/synchroniseOrderPositioningInformation'] = () =>
@@ -108,5 +110,45 @@ describe('collecting an order’s position again', () => {
     vi.spyOn(console, 'error').mockImplementation(() => {})
     await reauthorizeLocation(42)
     expect(h.events).toEqual([ASK, 'loading:获取定位中', 'hide'])
+  })
+})
+
+describe('when the detail asks for the position', () => {
+  const day = (d: number, h = 10) => new Date(2027, 0, d, h).getTime()
+
+  it.each([
+    ['AWAITING_REAL_NAME', false, true],
+    ['AWAITING_PAYMENT', false, true],
+    ['AWAITING_REVIEW', false, true],
+    // decided already: the position no longer weighs
+    ['AWAITING_CONTRACT', false, false],
+    ['LEASING', false, false],
+    ['TRANSACTION_COMPLETED', false, false],
+    ['CLOSED', false, false],
+    // on record already
+    ['AWAITING_REVIEW', true, false],
+  ])('%s, located %s: asks %s', (orderStatus, located, asks) => {
+    expect(asksForLocation({ orderId: 42, orderStatus, located }, day(3))).toBe(asks)
+  })
+
+  it.each([
+    ['the question', () => h.answers.push(false)],
+    ['the location switch', () => (h.serviceOn = false)],
+    ['the permission', () => (h.granted = false)],
+  ])('a no to %s holds it back for that order until the next day', async (_what, refuse) => {
+    refuse()
+    h.answers.push(true, false)
+    await reauthorizeLocation(42)
+    const order = { orderId: 42, orderStatus: 'AWAITING_REVIEW', located: false }
+    expect(asksForLocation(order)).toBe(false)
+    expect(asksForLocation({ ...order, orderId: 43 })).toBe(true)
+    const tomorrow = new Date()
+    tomorrow.setDate(tomorrow.getDate() + 1)
+    expect(asksForLocation(order, tomorrow.getTime())).toBe(true)
+  })
+
+  it('a position sent is no refusal', async () => {
+    await reauthorizeLocation(42)
+    expect(asksForLocation({ orderId: 42, orderStatus: 'AWAITING_REVIEW', located: false })).toBe(true)
   })
 })

@@ -8,6 +8,7 @@ import { hideLoading, showLoading } from '@/platform/ui'
 import { requestPermission } from '@/utils/app/permission'
 import { modal, toast } from '@/utils/feedback'
 import { apiPost } from '@/utils/request'
+import { getStorage, setStorage } from '@/platform/storage'
 
 export const REAUTHORIZE_TEXT = '该笔订单缺少相关的地理信息数据，这可能会影响到订单的成功审核，是否重新授权获取定位？'
 
@@ -20,15 +21,55 @@ async function locationGranted(): Promise<boolean> {
   }
 }
 
-/** Asks the customer, then records the phone's position on the order. */
+/** The days on which the customer turned the question down, per order ("lm_location_declined"). */
+export const LOCATION_DECLINED_KEY = 'lm_location_declined'
+
+// The review weighs the position only until it decides: later the question would nag for nothing.
+const UNDER_REVIEW = new Set(['AWAITING_REAL_NAME', 'AWAITING_PAYMENT', 'AWAITING_REVIEW'])
+
+const localDay = (at: number) => {
+  const d = new Date(at)
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
+}
+
+function declinedDays(): Record<string, string> {
+  const kept = getStorage<Record<string, string>>(LOCATION_DECLINED_KEY)
+  return kept && typeof kept === 'object' ? kept : {}
+}
+
+/**
+ * Whether the detail asks for the order's position: only for an order the review has still to
+ * decide, that has none on record, and not again on a day the customer has said no for it.
+ */
+export function asksForLocation(order: { orderId: OrderId; orderStatus: string; located: boolean }, now = Date.now()): boolean {
+  if (order.located || !UNDER_REVIEW.has(order.orderStatus)) return false
+  return declinedDays()[String(order.orderId)] !== localDay(now)
+}
+
+function rememberDeclined(orderId: OrderId, now = Date.now()): void {
+  const today = localDay(now)
+  // only today's answers matter: older days are dropped as the map is written
+  const kept = Object.fromEntries(Object.entries(declinedDays()).filter(([, day]) => day === today))
+  setStorage(LOCATION_DECLINED_KEY, { ...kept, [String(orderId)]: today })
+}
+
+/**
+ * Asks the customer, then records the phone's position on the order. A "no" (the question, the
+ * system's location switch or the permission) holds the question back for that order until tomorrow.
+ */
 export async function reauthorizeLocation(orderId: OrderId): Promise<void> {
   const { confirm } = await modal(REAUTHORIZE_TEXT, { showCancel: true, cancelText: '取消', confirmText: '授权' })
-  if (!confirm) return
+  if (!confirm) {
+    rememberDeclined(orderId)
+    return
+  }
   if (!isLocationServiceOn()) {
+    rememberDeclined(orderId)
     await modal('系统未开启位置信息，请尝试在开启后重新进入页面授权', { title: '定位失败' })
     return
   }
   if (!(await locationGranted())) {
+    rememberDeclined(orderId)
     const settings = await modal('应用未被授权定位权限，是否设置授权？', {
       title: '定位失败',
       confirmText: '设置',

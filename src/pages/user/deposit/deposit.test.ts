@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { createTestShell, mountShell, settle } from '@/platform/shell/testing'
-import { fakeGateway, type FakeGateway } from '@/test/fake-gateway'
+import { fakeGateway, type FakeGateway, type FakeReply } from '@/test/fake-gateway'
 import Summary from './index.vue'
 import Detail from './detail.vue'
 
@@ -58,6 +58,17 @@ describe('deposit screens', () => {
     await root().findAll('button').find((b) => b.text() === '重新加载')!.trigger('click')
     await settle()
     expect(root().find('[data-field="allDeposit"]').text()).toBe('0.00')
+    expect(root().text()).toContain('暂无押金变化记录')
+  })
+
+  it('the full list without changes says so, and never before its answer', async () => {
+    let answer: (v: FakeReply) => void = () => {}
+    gw.replies['/client/user/getDeposit'] = () => new Promise((r) => (answer = r))
+    const { root } = await open(DETAIL)
+    expect(root().text()).not.toContain('暂无押金变化记录')
+    expect(root().find('[aria-busy="true"]').exists()).toBe(true)
+    answer({ data: { allDeposit: 0, deposit: [] } })
+    await settle()
     expect(root().text()).toContain('暂无押金变化记录')
   })
 })
