@@ -32,17 +32,17 @@ describe('the app shell', () => {
     expect(await tabbar.isVisible()).toBe(false)
     await shot(page, 'shell', '03-pushed')
 
-    // reload keeps the screen, over the entry tab
+    // reload keeps the screen, and the stack it was in
     await page.reload()
     await expect.poll(() => settings.locator('.lm-navbar__title').innerText()).toBe('设置')
     // a screen the page opens with draws no tab bar behind it; the bar comes once a tab shows
     expect(await tabbar.count()).toBe(0)
 
-    // browser back closes it and shows the entry tab
+    // browser back closes it and shows the tab it was opened from
     await page.goBack()
-    await expect.poll(() => page.url()).toBe(sandbox.url + '/pages/home/home')
+    await expect.poll(() => page.url()).toBe(sandbox.url + '/pages/user/index')
     await expect.poll(() => tabbar.isVisible()).toBe(true)
-    await expect.poll(() => selected.innerText()).toBe('首页')
+    await expect.poll(() => selected.innerText()).toBe('我的')
 
     // the navigation bar's back arrow closes a screen opened by address
     await page.goto(sandbox.url + '/pages/order/accelerate/materials')
