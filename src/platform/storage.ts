@@ -112,3 +112,8 @@ export function setSessionValue(key: string, value: unknown): void {
     // a full or disabled store only loses what a reload would have found
   }
 }
+
+export function removeSessionValue(key: string): void {
+  session ??= sessionBackend()
+  session.removeItem(key)
+}

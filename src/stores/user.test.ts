@@ -2,6 +2,12 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { useUserStore } from './user'
 import { getToken, clearToken } from '@/utils/token'
+import { useOrderStore, DRAFT_SESSION_KEY } from './order'
+import { CARD_SESSION_KEY, useBankcardStore } from './bankcard'
+import { useInterceptorStore } from './interceptor'
+import { getSessionValue, getStorage, setStorage } from '@/platform/storage'
+import { SEARCH_HISTORY_KEY } from '@/utils/search-history'
+import { LOCATION_DECLINED_KEY } from '@/utils/order/location'
 
 beforeEach(() => {
   setActivePinia(createPinia())
@@ -74,6 +80,34 @@ describe('the user store and its storage keys', () => {
     localStorage.setItem('lm_user_info', JSON.stringify({ username: 'B' }))
     user.getInfo()
     expect(user.userInfo.username).toBe('A')
+  })
+
+  it('logout leaves nothing of the customer for the next one: draft, card hand-over, pending face check, searches', () => {
+    const user = useUserStore()
+    user.login({ nickName: 'A', phone: '13800138000' }, 'tok')
+    const order = useOrderStore()
+    order.patchOrderData({ pid: 101, pname: 'iPhone 16 Pro' })
+    order.patchAddressData({ username: '王小明' })
+    order.keepDraft()
+    const card = useBankcardStore()
+    const ref = card.handOver(
+      { oid: '', name: '王小明', idcardNumber: '110105199001011237', bankcardNumber: '6222020200112233445', bankcardType: '储蓄卡', phoneNumber: '13800138000' },
+      { cardBin: '622202', cardType: 'DEBIT', payId: '', bankId: 'ICBC', bankDescription: '', cardDescription: '' },
+    )
+    useInterceptorStore().setCacheData({ orderId: 7, faceFlowId: 'c1', userName: '王小明', userIDCard: '110105199001011237' })
+    setStorage(SEARCH_HISTORY_KEY, 'iPhone,华为')
+    setStorage(LOCATION_DECLINED_KEY, { '7': '2027-01-03' })
+    user.logout()
+    expect(order.$state).toEqual({ ...useOrderStore().$state })
+    expect(order.orderData.pname).toBe('')
+    expect(order.emptyAddress).toBe(true)
+    expect(order.restoreDraft()).toBe(false)
+    expect(getSessionValue(DRAFT_SESSION_KEY)).toBeUndefined()
+    expect(card.take(ref)).toBeUndefined()
+    expect(getSessionValue(CARD_SESSION_KEY)).toBeUndefined()
+    expect(useInterceptorStore().cacheData).toBeUndefined()
+    expect(getStorage(SEARCH_HISTORY_KEY)).toBeUndefined()
+    expect(getStorage(LOCATION_DECLINED_KEY)).toBeUndefined()
   })
 })
 

@@ -1,6 +1,7 @@
 import { defineStore } from 'pinia'
 import { getStorage, removeStorage, setStorage } from '@/platform/storage'
 import { applyToken, clearToken, getToken } from '@/utils/token'
+import { forgetCustomer } from './forget'
 
 export const USER_INFO_KEY = 'lm_user_info'
 
@@ -54,6 +55,8 @@ export const useUserStore = defineStore('user', {
       this.$patch((s) => Object.assign(s, defaultState()))
       removeStorage(USER_INFO_KEY)
       clearToken()
+      // whoever logs in next on this phone sees nothing of this customer's
+      forgetCustomer()
     },
     getInfo() {
       if (this.hasLogin) return
