@@ -4,6 +4,7 @@ import type { ProductInfo } from '../../src/api/product'
 import { buildApp } from '../app'
 import { depositHeldFen, recordDepositPaid } from './order/deposits'
 import { moveOrder, type OrderState } from './order/status'
+import { insertBill, orderToday } from './bill/schedule'
 import { offeredDays, windowProblem } from './lease-end/window'
 import { callAs, testCustomer } from './order/testing'
 
@@ -231,6 +232,25 @@ describe('the merchant’s return decisions', () => {
     expect(depositHeldFen(app.db, id)).toBe(0)
     expect(app.db.prepare(`SELECT amount_fen FROM deposit_ledger WHERE order_id = ? AND kind = 'RETURN'`).pluck().all(id)).toEqual([50_050])
     expect(app.db.prepare('SELECT status FROM return_applications WHERE order_id = ?').pluck().get(id)).toBe('RECEIVED')
+  })
+
+  it('receive: rent due by the day the device is back stays owed and payable, later rent closes', async () => {
+    const id = leasingOrder(SHOPPER)
+    const today = orderToday(app.db, id)
+    const next = `${Number(today.slice(0, 4)) + 1}${today.slice(4)}`
+    const bill = (period: number, dueDate: string, status?: 'PAID') =>
+      insertBill(app.db, id, { type: 'RENT', amount: 61_235, dueDate, period, periods: 12, status, paidAt: status ? Date.now() : undefined })
+    const paid = bill(1, '2026-01-30', 'PAID')
+    const dueToday = bill(2, today)
+    const later = bill(3, next)
+    await call(SHOPPER, '/client/order/submitReturnApply', returnApply(id))
+    await decide(id, { event: 'RETURN_APPROVED' })
+    expect(await decide(id, { event: 'DEVICE_RECEIVED' })).toMatchObject({ code: 200 })
+    const status = (bid: number) => app.db.prepare('SELECT payment_status FROM bills WHERE id = ?').pluck().get(bid)
+    expect([status(paid), status(dueToday), status(later)]).toEqual(['PAID', 'UNPAID', 'CLOSE'])
+    // the customer's bills say so, and the open one can still be paid
+    const overview = await call<{ billingList: { id: number; paymentStatus: string }[] }>(SHOPPER, '/client/billing/getOrderInvoiceDetails', { id })
+    expect(overview.data.billingList.find((b) => b.id === dueToday)?.paymentStatus).toBe('UNPAID')
   })
 
   it('refuse: the lease goes on and the customer may apply again', async () => {

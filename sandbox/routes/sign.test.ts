@@ -81,6 +81,15 @@ describe('the e-signature page', () => {
     expect(html).not.toMatch(/\d{17}[\dX]/)
   })
 
+  it('names a municipality once in the lessee’s address', async () => {
+    const id = f.order(SHOPPER, 'AWAITING_CONTRACT')
+    app.db.prepare("UPDATE orders SET province = '北京市', city = '北京市', district = '东城区', receiver_address = '东长安街 1 号' WHERE id = ?").run(id)
+    const { data } = await links(id)
+    const html = (await app.inject({ method: 'GET', url: new URL(data.urlContract).pathname + new URL(data.urlContract).search })).body
+    expect(html).toContain('北京市东城区东长安街 1 号')
+    expect(html).not.toContain('北京市北京市')
+  })
+
   it('signs through its own form and leads back to the app’s sign screen by the web return path', async () => {
     const id = f.order(SHOPPER, 'AWAITING_CONTRACT')
     const token = tokenOf((await links(id)).data.urlContract)

@@ -297,6 +297,15 @@ export function closeOpenBills(db: Db, orderId: number, types: BillType[]): void
   ).run(orderId, ...types)
 }
 
+/** Closes the open bills of the given types due after `day` (yyyy-mm-dd); those due by then stay payable. */
+export function closeOpenBillsDueAfter(db: Db, orderId: number, types: BillType[], day: string): void {
+  db.prepare(
+    `UPDATE bills SET payment_status = 'CLOSE', paid = 1
+     WHERE order_id = ? AND payment_status IN ('UNPAID', 'PARTIAL_PAYMENT') AND substr(due_date, 1, 10) > ?
+       AND billing_type IN (${types.map(() => '?').join(', ')})`,
+  ).run(orderId, day, ...types)
+}
+
 /** Money the customer paid of the given types that has not gone back yet. */
 function heldFen(db: Db, orderId: number, types: BillType[]): number {
   const paid = db
@@ -480,8 +489,12 @@ function billMoves(db: Db, state: OrderState, move: { event: string; at: number 
     closeOpenBills(db, order.id, ['RENT', 'ADDITIONAL_CHARGES', 'ADDITIONAL_BILLING'])
   } else if (move.event === 'BUYOUT_EXPIRED') closeOpenBills(db, order.id, ['BUYOUT'])
   else if (move.event === 'DEVICE_RECEIVED') {
-    // the device is back: nothing more is owed, and the deposit paid goes back
-    closeOpenBills(db, order.id, ['RENT', 'ADDITIONAL_CHARGES', 'ADDITIONAL_BILLING', 'BUYOUT', 'DEPOSIT'])
+    // the device is back: rent for the days the customer had it stays owed (every bill due on or
+    // before the day the merchant received it stays open and payable); later bills close, and the
+    // deposit paid goes back
+    const received = orderToday(db, order.id, now)
+    closeOpenBillsDueAfter(db, order.id, ['RENT', 'ADDITIONAL_CHARGES', 'ADDITIONAL_BILLING'], received)
+    closeOpenBills(db, order.id, ['BUYOUT', 'DEPOSIT'])
     refund(db, order, ['DEPOSIT'], DEPOSIT_REFUND, now)
   } else if (move.event === 'LEASE_ENDED') closeOpenBills(db, order.id, ['RENT', 'ADDITIONAL_CHARGES', 'ADDITIONAL_BILLING', 'BUYOUT'])
   else if (state.order_status === 'CLOSED') {

@@ -15,6 +15,7 @@ import { ApiError, Codes, type Customer } from '../../gateway'
 import * as answers from './answers'
 import { badRequest, notFound } from '../../gateway/errors'
 import type { Db } from '../../db'
+import { regionText } from '../../../src/api/region'
 import { formatTime } from '../../console'
 import { buildOrderText, onWalletPayment, readWalletSettings, type WalletSettings } from '../../services/wallet'
 import { refundDeposit, recordDepositPaid } from './deposits'
@@ -190,8 +191,7 @@ export function orderDetails(db: Db, o: ManagedOrder): OrderDetails {
     addressInformation: {
       receiverName: o.receiver_name,
       receiverPhone: o.receiver_phone,
-      // a municipality's city bears its province's name and is written once
-      address: `${o.province}${o.city === o.province ? '' : o.city}${o.district}${o.receiver_address}`,
+      address: `${regionText(o.province, o.city, o.district)}${o.receiver_address}`,
     },
     productInformation: {
       productId: o.product_id,

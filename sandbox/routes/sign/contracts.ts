@@ -4,6 +4,7 @@
 // complete: the lease once both steps are done, a renewal once its page is signed.
 import { randomBytes } from 'node:crypto'
 import type { Db } from '../../db'
+import { regionText } from '../../../src/api/region'
 import { walletIdentity } from '../order/identity'
 import { moveOrder, type OrderState } from '../order/status'
 import { storedQuote } from '../order/pricing'
@@ -228,7 +229,7 @@ export function contractTerms(db: Db, c: ContractRow): ContractTerms {
     lessee: { name: identity.realName, idCard: identity.idCardNumber, phone: customer.phone },
     merchant: o.store_name,
     device: { name: o.product_name, bundle: o.bundle_name, specs: specValues(o.specs), plan: o.plan_label },
-    address: `${o.province}${o.city}${o.district}${o.receiver_address}`,
+    address: `${regionText(o.province, o.city, o.district)}${o.receiver_address}`,
     leaseStart: day(o.start_date),
     leaseEnd: day(o.return_date),
     periods: o.periods,

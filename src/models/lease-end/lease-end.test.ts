@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { useOrderStore } from '@/stores/order'
 import { firstOpenDay, pickupDays, slotEnded, windowText, type PickupChoice } from './pickup-windows'
-import { returnRequest, returnSubmitProblem, senderOf, toReturnView } from './return'
+import { owedBeforeReturn, returnRequest, returnSubmitProblem, senderOf, toReturnView } from './return'
 import { localDate, parseProdData, stepDown, stepUp, toShownQuote } from './renewal'
 
 // local times; the tests run with the machine's zone, which these do not depend on
@@ -48,6 +48,18 @@ describe('the return screen’s records', () => {
     expect(senderOf(store)).toMatchObject({ userText: '王小明 13800138001', areaText: '广东省深圳市南山区 科技园 1 栋' })
   })
 
+  it.each([
+    ['北京市', '北京市', '东城区', '北京市东城区 东长安街 1 号'],
+    ['上海市', '上海市', '', '上海市 东长安街 1 号'],
+    ['重庆市', '重庆市', '渝中区', '重庆市渝中区 东长安街 1 号'],
+    ['广东省', '深圳市', '南山区', '广东省深圳市南山区 东长安街 1 号'],
+    ['', '', '', ' 东长安街 1 号'],
+  ])('names the sender’s region once: %s %s %s', (provName, cityName, areaName, areaText) => {
+    const store = useOrderStore()
+    store.patchAddressData({ username: '王小明', userphone: '13800138001', provName, cityName, areaName, street: '东长安街 1 号' })
+    expect(senderOf(store)?.areaText).toBe(areaText)
+  })
+
   it('reads the return detail, a return address without a district included', () => {
     const view = toReturnView({
       id: 7,
@@ -58,7 +70,8 @@ describe('the return screen’s records', () => {
       returnAddressInfo: { receiverName: '售后', receiverPhone: '0755-1', province: '上海市', city: '上海市', district: '', receiverAddress: '漕溪北路 398 号' },
     })
     expect(view.product).toMatchObject({ pname: 'iPhone', image: '', bundle: '官方标配 黑色', period: '2026.01.30-2027.01.30' })
-    expect(view.returnAddress).toMatchObject({ userText: '售后 0755-1', areaText: '上海市上海市 漕溪北路 398 号' })
+    // a municipality is named once
+    expect(view.returnAddress).toMatchObject({ userText: '售后 0755-1', areaText: '上海市 漕溪北路 398 号' })
     expect([view.orderId, view.orderCode]).toEqual([7, 'LM1'])
     expect(toReturnView({ id: 7 }).returnAddress.areaText).toBe(' ')
   })
@@ -125,5 +138,30 @@ describe('the renewal screen’s records', () => {
       endDate: '2027-04-30',
       amount: 612.35,
     })
+  })
+})
+
+describe('the rent a return leaves owed', () => {
+  const bill = (id: number, billingType: string, paymentStatus: string, expectedDebitDate: string, billingPeriod = id) =>
+    ({ id, billingType, paymentStatus, expectedDebitDate, billingPeriod, rentalPeriod: 12, billingAmount: 612.35 }) as never
+
+  it('is every unpaid rent or service bill due by the day, the day itself included', () => {
+    const list = [
+      bill(1, 'RENT', 'PAID', '2026-12-03 00:00:00'),
+      bill(2, 'RENT', 'UNPAID', '2027-01-03 00:00:00'),
+      bill(3, 'RENT', 'PARTIAL_PAYMENT', '2026-12-20 00:00:00'),
+      bill(4, 'RENT', 'UNPAID', '2027-01-04 00:00:00'),
+      bill(5, 'ADDITIONAL_CHARGES', 'UNPAID', '2027-01-01 00:00:00', 0),
+      bill(6, 'BUYOUT', 'UNPAID', '2027-01-01 00:00:00', 0),
+      bill(7, 'DEPOSIT', 'UNPAID', '2027-01-01 00:00:00', 0),
+      bill(8, 'RENT', 'CLOSE', '2026-11-03 00:00:00'),
+      bill(9, 'RENT', 'UNPAID', ''),
+    ]
+    expect(owedBeforeReturn(list, '2027-01-03').map((e) => [e.bid, e.periodText, e.payDate])).toEqual([
+      [2, '【2/12期】', '2027-01-03'],
+      [3, '【3/12期】', '2026-12-20'],
+      [5, '【0/12期】', '2027-01-01'],
+    ])
+    expect(owedBeforeReturn(null, '2027-01-03')).toEqual([])
   })
 })

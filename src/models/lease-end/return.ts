@@ -5,6 +5,9 @@ import type { AddressData } from '@/models/order/draft'
 import { bundleText, extractDates } from '@/utils/format'
 import type { ProductCardRecord } from '@/models/order/quote'
 import { slotEnded, type ToDoorTime } from './pickup-windows'
+import { regionText } from '@/api/region'
+import type { BillingListItem } from '@/api/bill'
+import { toBillEntry, type BillEntry } from '@/models/bill/bill-view'
 
 /** An address as the two rows of the address card show it. */
 export interface ReturnAddress {
@@ -38,7 +41,8 @@ export function addressOf(a: Pick<ReturnAddress, 'username' | 'userphone' | 'pro
     areaName: text(a.areaName),
     street: text(a.street),
   }
-  return { ...f, userText: `${f.username} ${f.userphone}`, areaText: `${f.provName}${f.cityName}${f.areaName} ${f.street}` }
+  // a municipality is named once: 北京市东城区, not 北京市北京市东城区
+  return { ...f, userText: `${f.username} ${f.userphone}`, areaText: `${regionText(f.provName, f.cityName, f.areaName)} ${f.street}` }
 }
 
 /** The sender row follows the order store: nothing until an address was chosen. */
@@ -102,4 +106,17 @@ export function returnRequest(view: Pick<ReturnView, 'orderId' | 'orderCode'>, t
       address: sender.street,
     },
   }
+}
+
+const OWED_TYPES = new Set(['RENT', 'ADDITIONAL_CHARGES', 'ADDITIONAL_BILLING'])
+
+/**
+ * What a return leaves owed: the platform keeps every rent and service bill due on or before the
+ * day the merchant receives the device open and payable, and closes the later ones. The screen
+ * shows the unpaid ones due by `day` (yyyy-mm-dd), those the customer owes whatever happens next.
+ */
+export function owedBeforeReturn(list: readonly Partial<BillingListItem>[] | null | undefined, day: string): BillEntry[] {
+  return (Array.isArray(list) ? list : [])
+    .map(toBillEntry)
+    .filter((e) => OWED_TYPES.has(e.billType) && e.isUnpaid && e.payDate !== '' && e.payDate <= day)
 }

@@ -3,20 +3,13 @@
 import type { AddressForm, AddressRecord, AddressRegion, RegionNode } from '@/api/user'
 import type { AddressData } from '@/models/order/draft'
 import { Validator } from '@/api/validator'
+import { regionNames } from '@/api/region'
 
 export type AddressItem = AddressRecord & { area: string }
 
 const part = (v: unknown) => (typeof v === 'string' ? v : '')
 
-/**
- * The region's names as they are read: a municipality's city bears its province's name
- * (北京市 in 北京市) and is named once.
- */
-export function regionNames(province: unknown, city: unknown, town: unknown): string[] {
-  const names = [part(province), part(city), part(town)]
-  if (names[1] && names[1] === names[0]) names.splice(1, 1)
-  return names
-}
+export { regionNames }
 
 /** "广东省深圳市南山区 科技园1号": the region names, a blank, the street. */
 export function areaText(a: Partial<AddressRecord>): string {
