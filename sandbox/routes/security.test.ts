@@ -13,6 +13,7 @@ import { gatewayPost } from '../gateway/testing'
 import { fileAddressFor, isCustomerImage, signedMediaAddress, storedFileOwner } from '../services/storage'
 import { faceLink, faceLinkValid, readWalletSettings } from '../services/wallet'
 import { workingDaysLater } from './security'
+import { hashPassword } from '../gateway/passwords'
 
 let app: FastifyInstance
 let dataDir: string
@@ -163,6 +164,58 @@ describe('account deletion requests', () => {
   it('count fifteen working days, weekends skipped', () => {
     // Friday 2026-12-25 + 15 working days = Friday 2027-01-15
     expect(workingDaysLater(new Date(2026, 11, 25, 10).getTime(), 15)).toBe('2027-01-15')
+  })
+})
+
+describe('a login to an account whose deletion is pending', () => {
+  async function deleting() {
+    const me = customer()
+    app.db.prepare('UPDATE customers SET password_hash = ?, user_name = ? WHERE id = ?').run(hashPassword('secret1'), '王小明', me.id)
+    expect((await call('/client/user/applyCancellation', {}, me.token)).code).toBe(200)
+    return me
+  }
+  const login = (phone: string, password = 'secret1') =>
+    call('/client/user/login', { phone, password, code: '', channelMarket: 'VIVO', uniappDeviceId: 'dev-1' })
+  const sessionsOf = (id: number) => app.db.prepare('SELECT COUNT(*) FROM sessions WHERE customer_id = ? AND revoked_at IS NULL').pluck().get(id)
+
+  it('opens no session and says so, with the request and a ticket to withdraw it', async () => {
+    const me = await deleting()
+    const res = await login(me.phone)
+    expect(res.code).toBe(403)
+    expect(res.body.status).toBe(10015)
+    expect(res.body.message).toMatch(/^账号注销申请处理中，预计于\d{4}-\d{2}-\d{2}完成注销/)
+    expect(res.body.data).toMatchObject({ cancellationId: expect.any(Number), finishDate: expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/) })
+    expect(res.body.data.withdrawTicket).toMatch(/^[\w-]{20,}$/)
+    expect(sessionsOf(me.id)).toBe(0)
+    // a wrong password hears nothing of the deletion
+    const wrong = await login(me.phone, 'nope')
+    expect([wrong.code, wrong.body.message, wrong.body.data]).toEqual([400, '手机号或密码错误', undefined])
+  })
+
+  it('withdrawn by the ticket: the request is withdrawn and the customer logged in; the ticket works once', async () => {
+    const me = await deleting()
+    const ticket = (await login(me.phone)).body.data.withdrawTicket as string
+    const res = await call('/client/user/withdrawCancellation', { ticket })
+    expect([res.code, res.body.message]).toEqual([200, '注销申请已撤回'])
+    expect(res.body.data.commonUser).toEqual({ userName: '王小明', tel: me.phone })
+    expect((await statistics(res.body.data.token)).code).toBe(200)
+    expect(app.db.prepare('SELECT status FROM deletion_requests WHERE customer_id = ?').pluck().get(me.id)).toBe('WITHDRAWN')
+    const again = await call('/client/user/withdrawCancellation', { ticket })
+    expect([again.code, again.body.message]).toEqual([400, '撤回凭证已失效，请重新登录'])
+    // the account is the customer's again: the next login is an ordinary one
+    expect((await login(me.phone)).code).toBe(200)
+  })
+
+  it.each([
+    ['an unknown ticket', () => 'made-up-ticket-000000000000'],
+    ['an expired ticket', (t: string) => (app.db.prepare('UPDATE deletion_withdraw_tickets SET expires_at = 0').run(), t)],
+  ])('refuses %s and leaves the request pending', async (_case, ticketOf) => {
+    const me = await deleting()
+    const ticket = ticketOf((await login(me.phone)).body.data.withdrawTicket as string)
+    const res = await call('/client/user/withdrawCancellation', { ticket })
+    expect([res.code, res.body.message]).toEqual([400, '撤回凭证已失效，请重新登录'])
+    expect(app.db.prepare('SELECT status FROM deletion_requests WHERE customer_id = ?').pluck().get(me.id)).toBe('PENDING')
+    expect(sessionsOf(me.id)).toBe(0)
   })
 })
 

@@ -1,11 +1,12 @@
 import type { FastifyInstance } from 'fastify'
-import { badRequest } from '../gateway/errors'
-import { endCustomerSessions, endSession } from '../gateway/sessions'
+import { createHash, randomBytes } from 'node:crypto'
+import { ApiError, badRequest } from '../gateway/errors'
+import { createSession, endCustomerSessions, endSession } from '../gateway/sessions'
 import { addConsoleSection, formatTime, table } from '../console'
-import { DELETION_PENDING_STATUS, type CancellationReceipt } from '../../src/api/session'
-import { ApiError } from '../gateway/errors'
-import type { Db } from '../db'
+import { DELETION_PENDING_STATUS, type CancellationReceipt, type DeletionPending } from '../../src/api/session'
 import { number, text, type AnswerSchema } from '../gateway/answers'
+import type { Db } from '../db'
+import { loginAnswer } from './account/login'
 
 // the receipt of a deletion request; the request's row (the customer, the phone) stays here
 const cancellationReceipt: AnswerSchema<CancellationReceipt> = {
@@ -70,11 +71,15 @@ const receiptOf = (r: RequestRow): CancellationReceipt => ({
   finishDate: dayOf(r.dueAt),
 })
 
+/** Minutes a refused login's withdrawal ticket stays good. */
+export const WITHDRAW_TICKET_MINUTES = 10
+const ticketHash = (ticket: string) => createHash('sha256').update(ticket).digest('hex')
+
 /**
  * The refusal of a login to an account whose deletion is pending: no session opens, and the
- * customer is told, with the request, so that the app can offer to withdraw it.
+ * customer is told, with the request and a ticket that withdraws it (good once, for minutes).
  */
-export function deletionPendingRefusal(db: Db, customerId: number): ApiError | undefined {
+export function deletionPendingRefusal(db: Db, customerId: number, now = Date.now()): ApiError | undefined {
   const pending = db
     .prepare(
       `SELECT id, customer_id AS customerId, phone, status, requested_at AS requestedAt, due_at AS dueAt
@@ -82,12 +87,20 @@ export function deletionPendingRefusal(db: Db, customerId: number): ApiError | u
     )
     .get(customerId) as RequestRow | undefined
   if (!pending) return undefined
+  const ticket = randomBytes(24).toString('base64url')
+  db.prepare('INSERT INTO deletion_withdraw_tickets (ticket_hash, request_id, customer_id, expires_at) VALUES (?, ?, ?, ?)').run(
+    ticketHash(ticket),
+    pending.id,
+    customerId,
+    now + WITHDRAW_TICKET_MINUTES * 60_000,
+  )
   const receipt = receiptOf(pending)
+  const data: DeletionPending = { ...receipt, withdrawTicket: ticket }
   return new ApiError(
     DELETION_PENDING_STATUS,
     `账号注销申请处理中，预计于${receipt.finishDate}完成注销；如需继续使用，请先撤回注销申请`,
     403,
-    receipt,
+    data,
   )
 }
 
@@ -134,6 +147,45 @@ export default function securityRoutes(app: FastifyInstance): void {
         // no chat service in this sandbox
       }
       return receiptOf(receipt)
+    },
+  )
+
+  app.endpoint(
+    '/client/user/withdrawCancellation',
+    {
+      auth: 'none',
+      body: {
+        type: 'object',
+        required: ['ticket'],
+        additionalProperties: false,
+        properties: { ticket: { type: 'string', minLength: 1, maxLength: 128 } },
+      },
+      message: '注销申请已撤回',
+      response: loginAnswer,
+    },
+    ({ db, body }) => {
+      const now = Date.now()
+      const opened = db.transaction(() => {
+        const row = db
+          .prepare(
+            `SELECT t.request_id AS requestId, t.customer_id AS customerId, t.expires_at AS expiresAt, t.used_at AS usedAt, d.status
+             FROM deletion_withdraw_tickets t JOIN deletion_requests d ON d.id = t.request_id WHERE t.ticket_hash = ?`,
+          )
+          .get(ticketHash(body.ticket)) as
+          | { requestId: number; customerId: number; expiresAt: number; usedAt: number | null; status: string }
+          | undefined
+        if (!row || row.usedAt !== null || row.expiresAt <= now) throw badRequest('撤回凭证已失效，请重新登录')
+        if (row.status !== 'PENDING') throw badRequest('该注销申请已不能撤回')
+        db.prepare('UPDATE deletion_withdraw_tickets SET used_at = ? WHERE ticket_hash = ?').run(now, ticketHash(body.ticket))
+        db.prepare(`UPDATE deletion_requests SET status = 'WITHDRAWN', withdrawn_at = ? WHERE id = ?`).run(now, row.requestId)
+        const customer = db.prepare('SELECT phone, user_name AS userName FROM customers WHERE id = ?').get(row.customerId) as {
+          phone: string
+          userName: string
+        }
+        // the withdrawal is the login the refusal held back
+        return { token: createSession(db, row.customerId, now), commonUser: { userName: customer.userName, tel: customer.phone } }
+      })()
+      return opened
     },
   )
 
@@ -185,7 +237,7 @@ export default function securityRoutes(app: FastifyInstance): void {
     id: 'deletion-requests',
     title: '注销账号申请',
     render: () =>
-      `<p>客户提交注销申请后，其全部登录会话立即失效；平台在 ${DELETION_WORKING_DAYS} 个工作日内删除或匿名化其个人信息。</p>` +
+      `<p>客户提交注销申请后，其全部登录会话立即失效；平台在 ${DELETION_WORKING_DAYS} 个工作日内删除或匿名化其个人信息。处理期间同一账号登录会被告知并可撤回申请。</p>` +
       table(
         ['编号', '手机号', '状态', '申请时间', '处理期限'],
         requests().map((r) => [r.id, r.phone, r.status === 'PENDING' ? '待处理' : r.status === 'DONE' ? '已完成' : '已撤回', formatTime(r.requestedAt), dayOf(r.dueAt)]),

@@ -14,7 +14,7 @@ import { text, type AnswerSchema } from '../../gateway/answers'
 import { deletionPendingRefusal } from '../security'
 
 // the session's token and the name and phone the app shows; nothing else of the customer's row
-const loginAnswer: AnswerSchema<LoginAnswer> = {
+export const loginAnswer: AnswerSchema<LoginAnswer> = {
   type: 'object',
   properties: { token: text, commonUser: { type: 'object', properties: { userName: text, tel: text } } },
 }
