@@ -1,5 +1,6 @@
 // Endpoints that end a session or an account: path -> { req, res } (the answer's `data`).
 import type { Empty, Endpoint, FailureBody } from './envelope'
+import type { LoginAnswer } from './account'
 
 /** The platform's receipt of an account deletion request. */
 export interface CancellationReceipt {
@@ -18,13 +19,21 @@ export interface CancellationReceipt {
 export const DELETION_PENDING_STATUS = 10015
 
 /**
+ * What such a refusal carries in `data`: the pending request as `applyCancellation` answered
+ * it, and a ticket that withdraws it (good for one withdrawal within minutes).
+ */
+export interface DeletionPending extends CancellationReceipt {
+  withdrawTicket: string
+}
+
+/**
  * The failure body of such a login (HTTP 403): the message ("账号注销申请处理中，…") and, in
- * `data`, the pending request as `applyCancellation` answered it. Sent only once the login's
- * own credentials (code, password or one-tap number) were right.
+ * `data`, the pending request with its withdrawal ticket. Sent only once the login's own
+ * credentials (code, password or one-tap number) were right.
  */
 export interface DeletionPendingBody extends FailureBody {
   status: typeof DELETION_PENDING_STATUS
-  data: CancellationReceipt
+  data: DeletionPending
 }
 
 export interface SessionEndpoints {
@@ -39,4 +48,10 @@ export interface SessionEndpoints {
    * open; a second request while one is pending answers the pending one.
    */
   '/client/user/applyCancellation': Endpoint<Empty, CancellationReceipt>
+  /**
+   * Withdraws the pending deletion request the ticket of a refused login names, and logs the
+   * customer in as that login would have (message "注销申请已撤回"). Refused for a ticket that is
+   * unknown, used or past its minutes, or whose request is no longer pending.
+   */
+  '/client/user/withdrawCancellation': Endpoint<{ ticket: string }, LoginAnswer>
 }

@@ -1,7 +1,8 @@
 // Ending a session on the platform: logging out revokes the token there, and an account
 // deletion request is made there. The phone's own session is the store's (`logout`).
-import type { CancellationReceipt } from '@/api/session'
-import { apiPost, type ErrorRecord } from './request'
+import { DELETION_PENDING_STATUS, type CancellationReceipt, type DeletionPending } from '@/api/session'
+import type { LoginAnswer } from '@/api/account'
+import { apiPost, errorMessage, type ErrorRecord } from './request'
 import { getToken } from './token'
 
 /**
@@ -31,5 +32,31 @@ export async function requestAccountDeletion(): Promise<DeletionResult> {
     const data = (err as ErrorRecord)?.data
     const message = typeof data === 'object' && typeof data?.message === 'string' && data.message ? data.message : DELETION_FAILED_TEXT
     return { ok: false, message }
+  }
+}
+
+/** The pending deletion a refused login met, with its withdrawal ticket; undefined for any other failure. */
+export function pendingDeletionOf(err: unknown): DeletionPending | undefined {
+  const body = (err as ErrorRecord | undefined)?.data
+  if (typeof body !== 'object' || body === null || body.status !== DELETION_PENDING_STATUS) return undefined
+  const d = body.data as Partial<DeletionPending> | undefined
+  if (!d || typeof d.withdrawTicket !== 'string' || !d.withdrawTicket) return undefined
+  return {
+    cancellationId: Number(d.cancellationId) || 0,
+    applyTime: typeof d.applyTime === 'string' ? d.applyTime : '',
+    finishDate: typeof d.finishDate === 'string' ? d.finishDate : '',
+    withdrawTicket: d.withdrawTicket,
+  }
+}
+
+export const WITHDRAW_FAILED_TEXT = '撤回注销申请失败，请稍后再试'
+
+/** Withdraws the pending deletion; answers the login the platform then opens, or what to tell the customer. */
+export async function withdrawDeletion(ticket: string): Promise<{ ok: true; answer: LoginAnswer } | { ok: false; message: string }> {
+  try {
+    const res = await apiPost('/client/user/withdrawCancellation', { ticket }, { showLoad: true, loadText: '提交中' })
+    return { ok: true, answer: res.data }
+  } catch (err) {
+    return { ok: false, message: errorMessage(err, WITHDRAW_FAILED_TEXT) }
   }
 }

@@ -17,6 +17,9 @@ import { useUserStore } from '@/stores/user'
 import { apiPost, errorMessage } from '@/utils/request'
 import { DeviceInfo } from '@/utils/device-info'
 import { modal, toast } from '@/utils/feedback'
+import type { LoginAnswer } from '@/api/account'
+import { answerPendingDeletion } from './pendingDeletion'
+import { pendingDeletionOf } from '@/utils/session'
 import { AFTER_LOGIN_DELAY } from './useLoginForm'
 
 export const onetapStyle: OnetapStyle = {
@@ -72,6 +75,14 @@ export function useLogin(o: { autoOpen?: boolean } = {}) {
   const user = useUserStore()
   configureOnetap(links.onetapService)
 
+  function loggedIn(data: LoginAnswer | undefined) {
+    user.login({ nickName: data?.commonUser?.userName ?? '', phone: data?.commonUser?.tel ?? '' }, data?.token ?? '')
+    setTimeout(() => {
+      closeLoginPage()
+      void navigateBack()
+    }, AFTER_LOGIN_DELAY)
+  }
+
   async function loginWithNumber(auth: AuthResult): Promise<void> {
     let answer: { success?: boolean; phoneNumber?: string } | undefined
     try {
@@ -90,14 +101,17 @@ export function useLogin(o: { autoOpen?: boolean } = {}) {
         uniappDeviceId: DeviceInfo.getDeviceId(),
         rapidLogin: true,
       })
-      const data = res?.data
-      user.login({ nickName: data?.commonUser?.userName ?? '', phone: data?.commonUser?.tel ?? '' }, data?.token ?? '')
-      setTimeout(() => {
-        closeLoginPage()
-        void navigateBack()
-      }, AFTER_LOGIN_DELAY)
+      loggedIn(res?.data)
     } catch (err) {
-      void modal(errorMessage(err))
+      if (!pendingDeletionOf(err)) {
+        void modal(errorMessage(err))
+        return
+      }
+      // an account being deleted: the one-tap page gives way to the app's question, and the
+      // customer is logged in once they withdraw the request
+      closeLoginPage()
+      const deleting = await answerPendingDeletion(err)
+      if (deleting.answer) loggedIn(deleting.answer)
     }
   }
 

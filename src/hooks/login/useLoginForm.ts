@@ -8,6 +8,8 @@ import { apiPost, errorMessage } from '@/utils/request'
 import { DeviceInfo } from '@/utils/device-info'
 import { Validator } from '@/api/validator'
 import { modal, toast } from '@/utils/feedback'
+import type { LoginAnswer } from '@/api/account'
+import { answerPendingDeletion } from './pendingDeletion'
 
 export const RESEND_WAIT_MS = 60000
 /** Login shows the store's new state briefly before going back. */
@@ -66,6 +68,12 @@ export function useLoginForm(o: { openCaptcha: (phone: string) => void }) {
     return undefined
   }
 
+  function loggedIn(data: LoginAnswer | undefined) {
+    user.login({ nickName: data?.commonUser?.userName ?? '', phone: data?.commonUser?.tel ?? '' }, data?.token ?? '')
+    // the login screen closes a moment later, unless the customer has left it by then
+    closeLater(AFTER_LOGIN_DELAY)
+  }
+
   async function submit() {
     if (loading.value) return
     const problem = firstProblem()
@@ -91,12 +99,12 @@ export function useLoginForm(o: { openCaptcha: (phone: string) => void }) {
         channelMarket: DeviceInfo.getDeviceBrand().toUpperCase(),
         uniappDeviceId: DeviceInfo.getDeviceId(),
       })
-      const data = res?.data
-      user.login({ nickName: data?.commonUser?.userName ?? '', phone: data?.commonUser?.tel ?? '' }, data?.token ?? '')
-      // the login screen closes a moment later, unless the customer has left it by then
-      closeLater(AFTER_LOGIN_DELAY)
+      loggedIn(res?.data)
     } catch (err) {
-      void modal(errorMessage(err, '登录失败，请稍后再试'))
+      // an account being deleted: told so, and logged in once the customer withdraws the request
+      const deleting = await answerPendingDeletion(err)
+      if (deleting.answer) loggedIn(deleting.answer)
+      else if (!deleting.handled) void modal(errorMessage(err, '登录失败，请稍后再试'))
     } finally {
       loading.value = false
     }

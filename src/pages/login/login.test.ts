@@ -146,6 +146,52 @@ describe('the login button', () => {
   })
 })
 
+describe('an account whose deletion is pending', () => {
+  const PENDING = {
+    http: 403,
+    body: {
+      status: 10015,
+      message: '账号注销申请处理中，预计于2027-01-22完成注销；如需继续使用，请先撤回注销申请',
+      data: { cancellationId: 3, applyTime: '2027-01-01 10:00:00', finishDate: '2027-01-22', withdrawTicket: 'wt-1' },
+    },
+  }
+
+  it('is told so and, withdrawing, is logged in with the answer of the withdrawal', async () => {
+    gw.replies['/client/user/login'] = PENDING
+    gw.replies['/client/user/withdrawCancellation'] = { data: { token: 'tok-2', commonUser: { userName: '用户5678', tel: '13912345678' } } }
+    await fill({ phone: '13912345678', password: 'secret1', granted: true, passwordMode: true })
+    await submitButton().trigger('click')
+    await flushPromises()
+    expect(ui.modals[0]![0]).toBe(PENDING.body.message)
+    expect(ui.modals[0]![1]).toMatchObject({ confirmText: '撤回注销', showCancel: true })
+    expect(sent().find((c) => c.path === '/client/user/withdrawCancellation')?.body).toEqual({ ticket: 'wt-1' })
+    expect(useUserStore().hasLogin).toBe(true)
+    expect(ui.toasts).toContain('注销申请已撤回')
+    expect(ui.modals).toHaveLength(1)
+  })
+
+  it('declining leaves the customer logged out and withdraws nothing', async () => {
+    gw.replies['/client/user/login'] = PENDING
+    ui.confirm = false
+    await fill({ phone: '13912345678', password: 'secret1', granted: true, passwordMode: true })
+    await submitButton().trigger('click')
+    await flushPromises()
+    expect(sent().some((c) => c.path === '/client/user/withdrawCancellation')).toBe(false)
+    expect(useUserStore().hasLogin).toBe(false)
+    expect(ui.modals).toHaveLength(1)
+  })
+
+  it('a refused withdrawal says why and logs nobody in', async () => {
+    gw.replies['/client/user/login'] = PENDING
+    gw.replies['/client/user/withdrawCancellation'] = { http: 400, body: { status: 10004, message: '撤回凭证已失效，请重新登录' } }
+    await fill({ phone: '13912345678', password: 'secret1', granted: true, passwordMode: true })
+    await submitButton().trigger('click')
+    await flushPromises()
+    expect(ui.modals.map((m) => m[0])).toEqual([PENDING.body.message, '撤回凭证已失效，请重新登录'])
+    expect(useUserStore().hasLogin).toBe(false)
+  })
+})
+
 describe('modes', () => {
   it('switching empties the field of the mode left, and relabels the buttons', async () => {
     await fill({ phone: '13912345678', code: '111111' })
