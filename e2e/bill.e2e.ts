@@ -96,7 +96,7 @@ describe('the bills of a lease', () => {
     await overview.locator('[data-list="other"] .bill-item__amount').first().click()
     const charges = screen(page, BILL)
     await expect.poll(() => charges.locator('[data-field="insurance"]').innerText()).toMatch(/碎屏险：\s*￥\s*\d+/)
-    expect(page.url()).toMatch(new RegExp(`/${BILL}\\?type=3&payStatus=0&bid=\\d+&name=Apple%20iPhone`))
+    expect(page.url()).toMatch(new RegExp(`/${BILL}\\?type=3&payStatus=0&bid=\\d+&oid=${order.id}&name=Apple%20iPhone`))
     await page.waitForTimeout(300)
     await shot(page, 'bill', '01-charges-detail')
     await page.goBack()

@@ -3,6 +3,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import type { DepositSummary } from '../src/api/deposit'
+import type { AddressRecord } from '../src/api/user'
 import { newPhone, screen, shot, type Sandbox } from './harness'
 import { sandboxAndBrowser } from './journey'
 import { loginAs } from './auth'
@@ -55,19 +56,23 @@ describe('the end of a lease', () => {
     await expect.poll(() => page.url()).toBe(`${sandbox.url}/${RETURN}?oid=${order.id}`)
     const ret = screen(page, RETURN)
     await expect.poll(() => ret.locator('.product-card__title').innerText()).not.toBe('')
-    await expect.poll(() => ret.locator('[data-row="sender"]').innerText()).toContain('从哪里寄出')
+    // the sender starts as the customer's default address, as order creation does
+    const book = await gateway<AddressRecord[]>(sandbox, session.token, '/client/user/getAddress')
+    const home = book.find((a) => a.acquiescent === 1)!
+    await expect.poll(() => ret.locator('[data-row="sender"]').innerText()).toContain(`${home.name} ${home.phone}`)
+    expect(await ret.locator('[data-row="sender"]').innerText()).toContain(home.address)
     expect(await ret.locator('[data-row="return"]').innerText()).toContain('Lomira 售后回收中心')
     expect(await ret.locator('.return__value--missing').innerText()).toBe('请选择上门时间')
     await shot(page, 'lease-end', '01-return')
 
-    // nothing goes before the sender and the window are chosen
+    // nothing goes before the window is chosen
     await ret.getByRole('button', { name: '提交归还信息' }).click()
-    await expect.poll(() => toast(page).innerText()).toBe('请选择寄件地址')
+    await expect.poll(() => toast(page).innerText()).toBe('请选择上门时间')
 
     await ret.locator('[data-row="sender"]').click()
     await expect.poll(() => page.url()).toBe(`${sandbox.url}/${BOOK}?source=1`)
-    const book = screen(page, BOOK)
-    const first = book.locator('.address-card').first()
+    const bookScreen = screen(page, BOOK)
+    const first = bookScreen.locator('.address-card').first()
     const who = `${await first.locator('.address-card__name').innerText()} ${await first.locator('.address-card__phone').innerText()}`
     await first.locator('.address-card__body').click()
     await expect.poll(() => page.url()).toBe(`${sandbox.url}/${RETURN}?oid=${order.id}`)

@@ -158,12 +158,12 @@ describe('opening a bill', () => {
   const NAME = encodeURIComponent('iPhone 16 Pro 黑色&白色 100%=好')
 
   it.each([
-    ['an unpaid rent bill', item({ id: 5 }), `type=1&payStatus=0&bid=5`],
-    ['a partly paid rent bill', item({ id: 5, paymentStatus: 'PARTIAL_PAYMENT' }), `type=1&payStatus=0&bid=5`],
-    ['a closed rent bill', item({ id: 5, paymentStatus: 'CLOSE' }), `type=1&payStatus=1&bid=5`],
-    ['a service bill', item({ id: 6, billingType: 'ADDITIONAL_CHARGES', paymentStatus: 'PAID' }), `type=3&payStatus=1&bid=6`],
-    ['a deposit bill', item({ id: 8, billingType: 'DEPOSIT' }), `type=4&payStatus=0&bid=8`],
-    ['an additional bill', item({ id: 9, billingType: 'ADDITIONAL_BILLING' }), `type=5&payStatus=0&bid=9`],
+    ['an unpaid rent bill', item({ id: 5 }), `type=1&payStatus=0&bid=5&oid=42`],
+    ['a partly paid rent bill', item({ id: 5, paymentStatus: 'PARTIAL_PAYMENT' }), `type=1&payStatus=0&bid=5&oid=42`],
+    ['a closed rent bill', item({ id: 5, paymentStatus: 'CLOSE' }), `type=1&payStatus=1&bid=5&oid=42`],
+    ['a service bill', item({ id: 6, billingType: 'ADDITIONAL_CHARGES', paymentStatus: 'PAID' }), `type=3&payStatus=1&bid=6&oid=42`],
+    ['a deposit bill', item({ id: 8, billingType: 'DEPOSIT' }), `type=4&payStatus=0&bid=8&oid=42`],
+    ['an additional bill', item({ id: 9, billingType: 'ADDITIONAL_BILLING' }), `type=5&payStatus=0&bid=9&oid=42`],
     ['a buy-out bill', item({ id: 10, billingType: 'BUYOUT' }), `type=2&payStatus=0&oid=42`],
   ])('%s opens the detail', (_n, bill, query) => {
     expect(openTarget(toBillEntry(bill), ctx())).toEqual({ url: `/pages/order/bill/detail?${query}&name=${NAME}` })

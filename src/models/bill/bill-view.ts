@@ -200,7 +200,9 @@ export function openTarget(entry: BillEntry | undefined, o: { orderId: string; p
   const payStatus = payStatusOf(entry)
   const name = encodeURIComponent(o.productName)
   if (entry && entry.billType !== 'BUYOUT') {
-    return { url: `/${DETAIL_ROUTE}?type=${detailKindOf(entry.billType)}&payStatus=${payStatus}&bid=${entry.bid}&name=${name}` }
+    // the order travels too: a bill opened again (a reload, a shared address) sits on its order's bills
+    const oid = encodeURIComponent(o.orderId)
+    return { url: `/${DETAIL_ROUTE}?type=${detailKindOf(entry.billType)}&payStatus=${payStatus}&bid=${entry.bid}&oid=${oid}&name=${name}` }
   }
   return { url: `/${DETAIL_ROUTE}?type=${DETAIL_KIND.BUYOUT}&payStatus=${payStatus}&oid=${encodeURIComponent(o.orderId)}&name=${name}` }
 }
