@@ -67,6 +67,8 @@ async function detailActions(page: Page): Promise<string[]> {
 async function loginOnScreen(page: Page, phoneNumber: string) {
   await page.goto(`${sandbox.url}/pages/login/index`)
   const login = screen(page, 'pages/login/index')
+  // the one-tap sheet opens over the screen first: the customer chooses another way
+  await page.locator('.lm-onetap').getByText('其他登录方式').click()
   await login.locator('.login__ways button').last().click()
   await login.getByPlaceholder('请输入手机号').fill(phoneNumber)
   await login.getByPlaceholder('请输入密码').fill('lomira2026')
@@ -183,8 +185,9 @@ describe('the success screen', () => {
     await page.goto(`${sandbox.url}/pages/order/result/success?oid=${fresh.id}`)
     const success = screen(page, 'pages/order/result/success')
     await success.getByText('你的订单正在审核').waitFor()
-    const popupClose = page.locator('.to-auth__close').filter({ visible: true })
-    if (await popupClose.count()) await popupClose.click()
+    // the demo customer has no identity documents on file: the invitation opens first
+    await page.locator('.to-auth__close').filter({ visible: true }).click()
+    await page.locator('.to-auth__panel').waitFor({ state: 'hidden' })
     await success.getByRole('button', { name: '查看订单' }).click()
     await expect.poll(() => page.url()).toBe(`${sandbox.url}/${DETAIL}?oid=${fresh.id}`)
     await back(page, DETAIL)

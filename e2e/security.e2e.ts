@@ -67,6 +67,8 @@ describe('sessions that end', () => {
     // the same phone logging in again is told the deletion is pending, and may withdraw it
     await page.goto(sandbox.url + '/pages/login/index')
     const login = screen(page, 'pages/login/index')
+    // the one-tap sheet opens over the screen first: the customer chooses another way
+    await page.locator('.lm-onetap').getByText('其他登录方式').click()
     await login.locator('.login__ways button').last().click()
     await login.getByPlaceholder('请输入手机号').fill('13800138000')
     await login.getByPlaceholder('请输入密码').fill('lomira2026')
