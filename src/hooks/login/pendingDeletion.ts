@@ -2,7 +2,7 @@
 // with the day it completes, and may withdraw the request and go on logged in.
 import type { LoginAnswer } from '@/api/account'
 import { modal, toast } from '@/utils/feedback'
-import { errorMessage } from '@/utils/request'
+import { failureText } from '@/services/outcome'
 import { pendingDeletionOf, withdrawDeletion } from '@/utils/session'
 
 export const WITHDRAW_CONFIRM_TEXT = '撤回注销'
@@ -14,7 +14,8 @@ export const WITHDRAW_CONFIRM_TEXT = '撤回注销'
 export async function answerPendingDeletion(err: unknown): Promise<{ handled: boolean; answer?: LoginAnswer }> {
   const pending = pendingDeletionOf(err)
   if (!pending) return { handled: false }
-  const text = errorMessage(err, `账号注销申请处理中，预计于${pending.finishDate}完成注销`)
+  // the platform's words, which say when the deletion completes
+  const text = failureText(err)
   const { confirm } = await modal(text, { title: '账号注销中', confirmText: WITHDRAW_CONFIRM_TEXT, showCancel: true, cancelText: '暂不登录' })
   if (!confirm) return { handled: true }
   const result = await withdrawDeletion(pending.withdrawTicket)

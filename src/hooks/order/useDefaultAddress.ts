@@ -3,7 +3,7 @@
 import { useOrderStore } from '@/stores/order'
 import { useUserStore } from '@/stores/user'
 import { toOrderAddress } from '@/models/user/address-book'
-import { apiPost } from '@/utils/request'
+import { defaultAddress } from '@/services/address-book'
 
 export function useDefaultAddress() {
   const store = useOrderStore()
@@ -13,8 +13,7 @@ export function useDefaultAddress() {
   async function takeDefaultAddress(): Promise<void> {
     if (!store.emptyAddress || !user.hasLogin) return
     try {
-      const book = (await apiPost('/client/user/getAddress')).data
-      const chosen = Array.isArray(book) ? book.find((a) => a.acquiescent === 1) : undefined
+      const chosen = await defaultAddress()
       // an address picked meanwhile stays
       if (chosen && store.emptyAddress) store.patchAddressData(toOrderAddress(chosen))
     } catch {
