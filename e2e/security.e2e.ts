@@ -70,7 +70,7 @@ describe('sessions that end', () => {
     // the one-tap sheet opens over the screen first: the customer chooses another way
     await page.locator('.lm-onetap').getByText('其他登录方式').click()
     await login.locator('.login__ways button').last().click()
-    await login.getByPlaceholder('请输入手机号').fill('13800138000')
+    await login.getByPlaceholder('请输入手机号').fill(phone)
     await login.getByPlaceholder('请输入密码').fill('lomira2026')
     await login.locator('.login__terms .fa-radio').click()
     await login.locator('.login__submit').click()
@@ -84,7 +84,7 @@ describe('sessions that end', () => {
     await page.locator('.van-toast__text').getByText('注销申请已撤回').waitFor()
     await expect.poll(() => page.evaluate(() => localStorage.getItem('lm_token'))).not.toBeNull()
     const after = await sandbox.api<{ requests: { phone: string; status: string }[] }>('/sandbox/api/deletion-requests')
-    expect(after.requests).toEqual([expect.objectContaining({ phone: '13800138000', status: 'WITHDRAWN' })])
+    expect(after.requests).toEqual([expect.objectContaining({ phone, status: 'WITHDRAWN' })])
     const token = JSON.parse((await page.evaluate(() => localStorage.getItem('lm_token')))!) as string
     expect(await tokenAnswer(token)).toEqual([200, 200])
     await context.close()

@@ -13,7 +13,6 @@ import { gatewayPost } from '../gateway/testing'
 import { fileAddressFor, isCustomerImage, signedMediaAddress, storedFileOwner } from '../services/storage'
 import { faceLink, faceLinkValid, readWalletSettings } from '../services/wallet'
 import { workingDaysLater } from './security'
-import { hashPassword } from '../gateway/passwords'
 
 let app: FastifyInstance
 let dataDir: string
@@ -146,7 +145,8 @@ describe('account deletion requests', () => {
     expect(told.body).toEqual({
       status: DELETION_PENDING_STATUS,
       message: `账号注销申请处理中，预计于${first.body.data.finishDate}完成注销；如需继续使用，请先撤回注销申请`,
-      data: first.body.data,
+      // the request as it was taken, and the ticket that withdraws it
+      data: { ...first.body.data, withdrawTicket: expect.stringMatching(/^[\w-]{20,}$/) },
     })
     const before = app.db.prepare('SELECT COUNT(*) FROM sessions WHERE customer_id = ? AND revoked_at IS NULL').pluck().get(me.id)
     expect(before).toBe(0)
