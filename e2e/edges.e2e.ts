@@ -265,3 +265,26 @@ describe('the return from a municipality, and the device on its way back', () =>
     await shot(page, 'edges', '10-bills-after-return')
   })
 })
+
+describe('small words', () => {
+  it('押金变动明细 without changes says so; the search word reads as text; 隐私政策 opens a page of that name', async () => {
+    const { page } = await phone('13900000005')
+    await page.goto(`${sandbox.url}/pages/user/deposit/detail`)
+    const changes = screen(page, 'pages/user/deposit/detail')
+    await changes.getByText('暂无押金变化记录').waitFor()
+    await shot(page, 'edges', '11-deposit-changes-empty')
+
+    await page.goto(`${sandbox.url}/pages/product/list?kw=${encodeURIComponent('iPhone')}&source=1`)
+    const word = screen(page, 'pages/product/list').locator('.product-list__field span')
+    await expect.poll(() => word.innerText()).toBe('iPhone')
+    // the word typed is body text (#333333), not the placeholder's grey
+    expect(await word.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(51, 51, 51)')
+    await shot(page, 'edges', '12-search-word')
+
+    await page.goto(`${sandbox.url}/pages/setting/index`)
+    await screen(page, 'pages/setting/index').getByText('隐私政策', { exact: true }).click()
+    await expect.poll(() => screen(page, 'pages/webview/index').locator('.lm-navbar__title').innerText()).toBe('隐私政策')
+    await page.waitForTimeout(600)
+    await shot(page, 'edges', '13-privacy-policy')
+  })
+})

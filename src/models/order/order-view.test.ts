@@ -185,7 +185,9 @@ describe('an entry of the list', () => {
     ['LEASING', '', '租赁中'],
     ['LEASING', 'RETURN_PENDING_REVIEW', '归还申请中'],
     ['LEASING', 'AWAITING_MERCHANT_RECEIPT', '待商家收货'],
-    ['LEASING', 'AWAITING_USER_PAY_BUYOUT_BALANCE', '待支付买断尾款'],
+    // the lease's other steps keep its word: the 租赁中 tab lists them under it
+    ['LEASING', 'AWAITING_USER_PAY_BUYOUT_BALANCE', '租赁中'],
+    ['LEASING', 'RENEWAL_PENDING_REVIEW', '租赁中'],
     ['LEASING', 'RENEWAL_REFUSE', '租赁中'],
     ['LEASING', 'SOMETHING_NEW', '租赁中'],
     ['AWAITING_RECEIPT', 'AWAITING_MERCHANT_RECEIPT', '待收货'],

@@ -248,13 +248,12 @@ export function toTrackRecord(info: Partial<LogisticsInfo> | undefined, address:
   return { trackList, logName: info?.shipperName ?? '', logCode: info?.logisticCode ?? '', address }
 }
 
-/**
- * The list's word for an order: a lease with an application under way (a return on its way back,
- * a buy-out, a renewal) says so, as the detail's card does; a refused renewal leaves the lease as it was.
- */
+// a lease whose device is on its way back: the list says so, as the detail's card does
+const RETURN_UNDER_WAY = new Set(['RETURN_PENDING_REVIEW', 'AWAITING_MERCHANT_RECEIPT'])
+
+/** The list's word for an order: a lease being returned names the return; any other keeps its status's word. */
 export function listStatusLabel(status: string, subStatus: string): string {
-  if (status === 'LEASING' && subStatus !== 'RENEWAL_REFUSE' && Object.hasOwn(LEASING_SUB_CARD, subStatus))
-    return LEASING_SUB_CARD[subStatus]![0]
+  if (status === 'LEASING' && RETURN_UNDER_WAY.has(subStatus)) return LEASING_SUB_CARD[subStatus]![0]
   return statusLabel(status)
 }
 
