@@ -152,7 +152,7 @@ describe('wrong or misleading', () => {
     await context.close()
   })
 
-  it('a passed face refused by screening says nothing of a failed face; an abandoned one is tried again from the order, and back from 查看订单 returns to 下单成功', async () => {
+  it('a passed face refused by screening says nothing of a failed face; an abandoned one is tried again from the order, and 查看订单 takes 下单成功’s place', async () => {
     const blacklisted = await phoneFor('13900000001')
     await readyToSubmit(blacklisted.page, blacklisted.session.token)
     const toasts: string[] = []
@@ -198,7 +198,7 @@ describe('wrong or misleading', () => {
     expect((await ordersOf(phone))[0]).toMatchObject({ orderStatus: 'AWAITING_REVIEW' })
     await context.close()
 
-    // a success reached from order creation: 查看订单 opens the detail over it, back returns to it
+    // a success reached from order creation: 查看订单 opens the detail in its place, so back does not land on it again
     const second = await phoneFor('13700000022')
     await readyToSubmit(second.page, second.session.token)
     await submitAndFace(second.page, '认证成功')
@@ -215,7 +215,7 @@ describe('wrong or misleading', () => {
     await success.getByRole('button', { name: '查看订单' }).click()
     await expect.poll(() => second.page.url()).toBe(`${sandbox.url}/${ORDER}?oid=${placed!.id}`)
     await second.page.goBack()
-    await expect.poll(() => second.page.url()).toBe(`${sandbox.url}/${SUCCESS}?oid=${placed!.id}`)
+    await expect.poll(() => second.page.url()).toContain(`${sandbox.url}/pages/product/detail?pid=`)
     await second.context.close()
   }, 150_000)
 
