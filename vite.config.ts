@@ -8,6 +8,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import postcssRpx from './scripts/postcss-rpx.ts'
 import { firstScreenCalls } from './src/api/first-screen.ts'
+import { PAGE_POLICY_FILE, inlineScripts, originOf, pagePolicy, type PagePolicySources } from './src/api/page-policy.ts'
 import { appSettings, webDefines } from './app.settings.ts'
 
 /**
@@ -27,7 +28,10 @@ function iconFontAsFile(): Plugin {
       const file = join(cacheDir, 'vant-icon.woff2')
       writeFileSync(file, Buffer.from(inlined[1]!, 'base64'))
       const address = relative(dirname(id), file).split('\\').join('/')
-      return { code: code.replace(inlined[0], `url("${address}")`), map: null }
+      // the woff on Vant's own CDN behind it is a request to another site, which the page's
+      // policy refuses: every browser the app runs in reads woff2
+      const own = code.replace(inlined[0], `url("${address}")`).replace(/,\s*url\((?:https?:)?\/\/[^)]*\)\s*format\("woff"\)/g, '')
+      return { code: own, map: null }
     },
   }
 }
@@ -232,6 +236,50 @@ function firstScreenData(): Plugin {
   }
 }
 
+/**
+ * The page's Content-Security-Policy sources from the build's settings: the gateway and the
+ * one-tap service it calls, the media it shows, the pages it frames (the same settings and
+ * defaults as src/config.ts). They go into page-policy.json for the server that serves the page,
+ * which adds the inline scripts' hashes and its own media origin. The phone's web view gets no
+ * headers from a server: its build (`--mode native`) carries the whole policy as a meta tag.
+ */
+function pagePolicyFile(): Plugin {
+  let sources: Omit<PagePolicySources, 'scripts'> = { connect: [], media: [], frames: [] }
+  let native = false
+  const origins = (addresses: (string | undefined)[]) =>
+    [...new Set(addresses.map(originOf).filter((o): o is string => o !== undefined))]
+  return {
+    name: 'lomira-page-policy',
+    apply: 'build',
+    configResolved(config) {
+      const env = config.env as Record<string, string | undefined>
+      native = config.mode === 'native'
+      const agreements = env.VITE_AGREEMENT_BASE ?? '/services/pages'
+      const framed = env.VITE_FRAME_ALLOW?.split(',') ?? [agreements, env.VITE_CHAT_URL, env.VITE_ACTIVITY_BASE]
+      sources = {
+        connect: origins([env.VITE_GATEWAY, env.VITE_ONETAP_URL]),
+        media: origins([env.VITE_GATEWAY, env.VITE_MEDIA_ORIGIN]),
+        frames: origins(framed),
+      }
+    },
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        this.emitFile({ type: 'asset', fileName: PAGE_POLICY_FILE, source: JSON.stringify(sources) })
+        if (!native) return
+        for (const file of Object.values(bundle)) {
+          if (file.type !== 'asset' || !file.fileName.endsWith('.html')) continue
+          const html = String(file.source)
+          const scripts = inlineScripts(html).map((code) => `sha256-${createHash('sha256').update(code).digest('base64')}`)
+          const meta = `<meta http-equiv="Content-Security-Policy" content="${pagePolicy({ ...sources, scripts }, { meta: true })}">`
+          // before anything the policy governs
+          file.source = html.replace(/<meta charset="[^"]*"\s*\/?>/i, (m) => `${m}\n    ${meta}`)
+        }
+      },
+    },
+  }
+}
+
 const sandbox = process.env.SANDBOX_URL ?? 'http://127.0.0.1:8081'
 
 export default defineConfig({
@@ -243,6 +291,7 @@ export default defineConfig({
     firstScreenData(),
     firstScreenStyles(/[\\/]src[\\/]pages[\\/]product[\\/]detail\.vue$/),
     entrySheetInPage(),
+    pagePolicyFile(),
   ],
   // every component is written with setup(): the options API code stays out of the bundle;
   // the release's version, id and scheme come from the same settings as the native projects

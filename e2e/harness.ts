@@ -4,6 +4,7 @@ import { spawn, type ChildProcess } from 'node:child_process'
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { afterEach, expect } from 'vitest'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 
 export const ANDROID_UA =
@@ -102,10 +103,40 @@ export async function newPhone(browser: Browser, o: PhoneOptions = {}): Promise<
     permissions: ['geolocation', 'clipboard-read', 'clipboard-write'],
     geolocation: { latitude: 22.5431, longitude: 114.0579 },
   })
+  await watchPolicyViolations(context)
   const page = await context.newPage()
   page.on('pageerror', (err) => console.error('[page error]', err.message))
   return { context, page }
 }
+
+const violations: string[] = []
+
+/**
+ * Reports every Content-Security-Policy violation of the context's pages and frames (the app,
+ * the framed service pages, the wallet's windows) to the journey, which fails on any.
+ */
+export async function watchPolicyViolations(context: BrowserContext): Promise<void> {
+  await context.exposeBinding('__lmPolicyViolation', (_source, text: string) => {
+    violations.push(text)
+    console.error('[policy violation]', text)
+  })
+  await context.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (e) => {
+      const report = (window as unknown as { __lmPolicyViolation?: (text: string) => void }).__lmPolicyViolation
+      report?.(`${e.violatedDirective} blocked ${e.blockedURI || 'inline'} on ${e.documentURI} (${e.sourceFile}:${e.lineNumber})`)
+    })
+  })
+}
+
+/** The violations reported since the last call. */
+export function takePolicyViolations(): string[] {
+  return violations.splice(0)
+}
+
+// every journey of every file that drives a phone fails on a violation of its pages' policies
+afterEach(() => {
+  expect(takePolicyViolations(), 'Content-Security-Policy violations').toEqual([])
+})
 
 const SHOTS = join(process.cwd(), 'e2e', 'screenshots')
 

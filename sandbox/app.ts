@@ -8,6 +8,10 @@ import { consolePlugin } from './console'
 import { registerAppFiles } from './static'
 import { areas, areaSettingsPlugin, type AreaOptions, type AreaPlugin } from './routes'
 import { readSettings, settingsPlugin, type CoreSettings } from './settings'
+import { securityHeadersPlugin } from './headers'
+import { originOf } from '../src/api/page-policy'
+import { readWalletSettings } from './services/wallet'
+import { storageBaseUrl } from './services/storage'
 
 export interface BuildOptions extends AreaOptions {
   settings?: Partial<CoreSettings>
@@ -51,10 +55,13 @@ export async function buildApp(o: BuildOptions = {}): Promise<FastifyInstance> {
   // the storage's key is this data file's own when none is configured
   await app.register(areaSettingsPlugin)
   await app.register(gatewayPlugin)
+  const wallet = readWalletSettings(app.db)
+  await app.register(securityHeadersPlugin, { publicUrl: wallet.publicUrl, appOrigins: wallet.appOrigins })
   await app.register(consolePlugin)
   const seams: AreaOptions = { productLoader: o.productLoader, photoOwnership: o.photoOwnership }
   for (const area of [...areas, ...(o.extra ?? [])]) await app.register(area, seams)
-  registerAppFiles(app, settings.appDir)
+  const storage = originOf(storageBaseUrl(app.kitSettings))
+  registerAppFiles(app, settings.appDir, { mediaOrigins: storage ? [storage] : [] })
 
   app.setNotFoundHandler((request, reply) => {
     const err = isGatewayUrl(request.url)

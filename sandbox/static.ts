@@ -5,6 +5,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { existsSync, readFileSync, statSync } from 'node:fs'
 import { extname, join, normalize, sep } from 'node:path'
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib'
+import { appPageHeaders } from './headers'
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -34,6 +35,8 @@ interface Served {
   version: string
   etag: string
   bodies: Partial<Record<Encoding, Buffer>>
+  /** a page's security headers, worked out from the page as written */
+  headers?: Record<string, string>
 }
 
 /** The best encoding the browser accepts: brotli, then gzip, else none. */
@@ -61,8 +64,14 @@ export function compress(raw: Buffer | string, encoding: 'br' | 'gzip', quality:
 
 const RESERVED = /^\/(sandbox|services|media|manager-service-v2|customer-service-v2)(\/|$)/
 
-export function registerAppFiles(app: FastifyInstance, appDir: string): void {
+export interface AppFilesOptions {
+  /** Origins of the media the sandbox hands out besides its own (the storage's public address). */
+  mediaOrigins?: readonly string[]
+}
+
+export function registerAppFiles(app: FastifyInstance, appDir: string, o: AppFilesOptions = {}): void {
   const root = normalize(appDir + sep)
+  const policyCache = {}
 
   function fileFor(urlPath: string): string | undefined {
     let decoded: string
@@ -104,6 +113,10 @@ export function registerAppFiles(app: FastifyInstance, appDir: string): void {
   function sendFile(request: FastifyRequest, reply: FastifyReply, file: string, cacheControl: string) {
     const entry = servedFor(file)
     const type = extname(file)
+    if (type === '.html') {
+      entry.headers ??= appPageHeaders(body(file, entry, 'identity').toString('utf8'), { appDir: root, mediaOrigins: o.mediaOrigins ?? [] }, policyCache)
+      reply.headers(entry.headers)
+    }
     reply.header('cache-control', cacheControl).header('etag', entry.etag)
     if (request.headers['if-none-match'] === entry.etag) return reply.code(304).send()
     let encoding: Encoding = 'identity'

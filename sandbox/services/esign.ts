@@ -168,7 +168,13 @@ function returnPage(reply: FastifyReply, c: ContractRow, origins: string[], just
 
 function errorPage(reply: FastifyReply, status: number, message: string): string {
   reply.code(status)
-  return html(reply, '电子签约', `<div class="err">${esc(message)}<br><a href="javascript:history.back()">返回</a></div>`)
+  // a script address as a link would be refused by the page's policy
+  return html(
+    reply,
+    '电子签约',
+    `<div class="err">${esc(message)}<br><a href="#" id="back">返回</a></div>`,
+    "document.getElementById('back').addEventListener('click',function(e){e.preventDefault();history.back()})",
+  )
 }
 
 export function registerEsign(app: FastifyInstance, wallet: WalletSettings): void {
