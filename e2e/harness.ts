@@ -122,8 +122,13 @@ export async function watchPolicyViolations(context: BrowserContext): Promise<vo
   })
   await context.addInitScript(() => {
     document.addEventListener('securitypolicyviolation', (e) => {
+      // Chromium also reports the inline handlers of markup parsed into a document that runs
+      // nothing (the sanitizer's DOMParser copy of server HTML), with the document as target; a
+      // handler blocked on the page itself has its element as target
+      if (e.violatedDirective === 'script-src-attr' && !(e.target instanceof Element)) return
       const report = (window as unknown as { __lmPolicyViolation?: (text: string) => void }).__lmPolicyViolation
-      report?.(`${e.violatedDirective} blocked ${e.blockedURI || 'inline'} on ${e.documentURI} (${e.sourceFile}:${e.lineNumber})`)
+      const what = e.blockedURI || `inline ${JSON.stringify(e.sample)}`
+      report?.(`${e.violatedDirective} blocked ${what} on ${e.documentURI} (${e.sourceFile}:${e.lineNumber}:${e.columnNumber})`)
     })
   })
 }
