@@ -4,7 +4,8 @@ import { spawn } from 'node:child_process'
 
 const sandbox = spawn(process.execPath, ['--import', 'tsx', 'sandbox/server.ts'], {
   stdio: 'inherit',
-  env: { ...process.env, PORT: process.env.SANDBOX_PORT ?? '8081' },
+  // the customer reaches everything through Vite's address: the sandbox's links start with it
+  env: { ...process.env, PORT: process.env.SANDBOX_PORT ?? '8081', SANDBOX_PUBLIC_URL: process.env.SANDBOX_PUBLIC_URL ?? 'http://127.0.0.1:8080' },
 })
 const vite = spawn('npx', ['vite'], { stdio: 'inherit' })
 const stop = () => {
