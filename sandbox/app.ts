@@ -12,6 +12,12 @@ import { securityHeadersPlugin } from './headers'
 import { originOf } from '../src/api/page-policy'
 import { readWalletSettings } from './services/wallet'
 import { storageBaseUrl } from './services/storage'
+import { orderReactionsPlugin } from './routes/order/reactions'
+import { billMoves } from './routes/bill/schedule'
+import { depositMoves } from './routes/order/deposits'
+import { clearRefusal } from './routes/order/decisions'
+import { returnMoves } from './routes/lease-end/return'
+import { renewalMoves } from './routes/lease-end/renewal'
 
 export interface BuildOptions extends AreaOptions {
   settings?: Partial<CoreSettings>
@@ -52,6 +58,23 @@ export async function buildApp(o: BuildOptions = {}): Promise<FastifyInstance> {
 
   await app.register(settingsPlugin, { settings })
   await app.register(databasePlugin, { db: o.db })
+  // What happens when an order moves, in this order; each reaction runs in the mover's
+  // transaction and looks at the move's event for what concerns it.
+  await app.register(orderReactionsPlugin, {
+    reactions: [
+      // its bills: the schedule on approval, the lease's start on receipt, the deposit and
+      // buy-out bills, and on closing or completing, nothing more owed and the paid refunded
+      billMoves,
+      // its deposit ledger: what it still holds goes back when it closes or completes
+      depositMoves,
+      // a new renewal application starts without the last refusal
+      clearRefusal,
+      // the open return application follows the merchant's decisions
+      returnMoves,
+      // the open renewal application follows its moves; a signed one adds its rent periods
+      renewalMoves,
+    ],
+  })
   // the storage's key is this data file's own when none is configured
   await app.register(areaSettingsPlugin)
   await app.register(gatewayPlugin)

@@ -7,7 +7,7 @@ import { intervalLength } from '../../../src/api/lease-plan'
 import type { Db } from '../../db'
 import { loadProduct } from '../order/catalogue'
 import { storedQuote, ymd } from '../order/pricing'
-import { moveOrder, onOrderMove, type OrderState } from '../order/status'
+import { moveOrder, type OrderState } from '../order/status'
 
 export const DAY_MS = 86_400_000
 
@@ -465,7 +465,7 @@ export function dueThisMonthFen(db: Db, customerId: number, now = new Date()): n
 
 const APPROVALS = new Set<string>(['REVIEW_APPROVED', 'REVIEW_APPROVED_CARD_ON_FILE'])
 
-function billMoves(db: Db, state: OrderState, move: { event: string; at: number }): void {
+export function billMoves(db: Db, state: OrderState, move: { event: string; at: number }): void {
   const order = loadOrder(db, state.id)
   if (!order) return
   const now = move.at
@@ -504,4 +504,3 @@ function billMoves(db: Db, state: OrderState, move: { event: string; at: number 
     refund(db, order, ['RENT', 'ADDITIONAL_CHARGES', 'ADDITIONAL_BILLING'], RENT_REFUND, now)
   }
 }
-onOrderMove(billMoves)

@@ -6,7 +6,7 @@ import type { Customer } from '../../gateway'
 import { badRequest } from '../../gateway/errors'
 import type { Db } from '../../db'
 import { loadProduct } from '../order/catalogue'
-import { moveOrder, onOrderMove, STATUS, type OrderState } from '../order/status'
+import { moveOrder, STATUS, type OrderState } from '../order/status'
 import { ownLeaseOrder, type LeaseOrder } from './return'
 import { addRentPeriods } from '../bill/schedule'
 import { addDays, addMonths } from './window'
@@ -133,7 +133,7 @@ const OUTCOME: Record<string, [from: string, to: string]> = {
 
 // the open application follows the order's moves, whoever makes them (the customer's
 // cancellation, the merchant's decision, the e-sign service's result)
-function renewalMoves(db: Db, order: OrderState, move: { event: string; at: number }): void {
+export function renewalMoves(db: Db, order: OrderState, move: { event: string; at: number }): void {
   const outcome = OUTCOME[move.event]
   if (!outcome) return
   const app = openRenewal(db, order.id, [outcome[0]])
@@ -150,4 +150,3 @@ function renewalMoves(db: Db, order: OrderState, move: { event: string; at: numb
   // and the renewal's periods join the rent schedule, the first due on the renewal's first day
   addRentPeriods(db, order.id, app.periods, app.period_rent_fen, app.start_date, move.at)
 }
-onOrderMove(renewalMoves)

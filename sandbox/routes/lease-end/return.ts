@@ -5,7 +5,7 @@ import type { Customer } from '../../gateway'
 import { badRequest, notFound } from '../../gateway/errors'
 import type { Db } from '../../db'
 import { refundDeposit } from '../order/deposits'
-import { moveOrder, onOrderMove, STATUS, type OrderState } from '../order/status'
+import { moveOrder, STATUS, type OrderState } from '../order/status'
 import { windowProblem } from './window'
 
 export interface LeaseOrder extends OrderState {
@@ -165,7 +165,7 @@ const RETURN_OUTCOME: Record<string, string> = {
 
 // the open application follows the merchant's decisions, whoever records them; once the
 // device is back the lease is over and the deposit still held goes back to the customer
-function returnMoves(db: Db, order: OrderState, move: { event: string; at: number }): void {
+export function returnMoves(db: Db, order: OrderState, move: { event: string; at: number }): void {
   const outcome = RETURN_OUTCOME[move.event]
   if (!outcome) return
   db.prepare(
@@ -178,7 +178,6 @@ function returnMoves(db: Db, order: OrderState, move: { event: string; at: numbe
     if (row) refundDeposit(db, row, move.at)
   }
 }
-onOrderMove(returnMoves)
 
 export interface ReturnApplicationRow {
   id: number

@@ -12,7 +12,7 @@ import type { Db } from '../../db'
 import { releaseVouchers } from './orders'
 import { defaultDepositDueFen, expireRealName, fen, type ManagedOrder } from './manage'
 import { newTrackingNumber, recordDelivery, recordShipment, shipmentOf } from './logistics'
-import { canMove, moveOrder, onOrderMove, type OrderEvent, type OrderState } from './status'
+import { canMove, moveOrder, type OrderEvent, type OrderState } from './status'
 
 /** The moves the console makes, with the button text (who decides: what). */
 export const DECISIONS: Partial<Record<OrderEvent, string>> = {
@@ -96,10 +96,9 @@ const isWebLink = (s: string) => {
 }
 
 // a new renewal application starts without the last refusal
-function clearRefusal(db: Db, order: OrderState, move: { event: OrderEvent }): void {
+export function clearRefusal(db: Db, order: OrderState, move: { event: OrderEvent }): void {
   if (move.event === 'RENEWAL_APPLIED') db.prepare(`UPDATE orders SET renewal_refuse = '', renewal_refuse_cause = '' WHERE id = ?`).run(order.id)
 }
-onOrderMove(clearRefusal)
 
 /** Carries out one decision on an order; throws a Refusal with the console's answer when it cannot. */
 export function decide(db: Db, order: ManagedOrder, body: FilledDecision, now = Date.now()): void {

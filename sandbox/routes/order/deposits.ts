@@ -2,7 +2,7 @@
 // A deposit paid through the wallet is written as PAID; closing or completing the order (a
 // completed return included) writes one RETURN of whatever the order still holds, never more.
 import type { Db } from '../../db'
-import { onOrderMove, type OrderState } from './status'
+import { type OrderState } from './status'
 
 export interface LedgerOrder {
   id: number
@@ -49,9 +49,8 @@ export function refundDeposit(db: Db, order: LedgerOrder, now = Date.now()): num
 const SETTLED = new Set(['CLOSED', 'TRANSACTION_COMPLETED'])
 
 // an order that closes or completes gives back what it still holds of its paid deposit
-function depositMoves(db: Db, order: OrderState, move: { at: number }): void {
+export function depositMoves(db: Db, order: OrderState, move: { at: number }): void {
   if (!SETTLED.has(order.order_status)) return
   const row = db.prepare('SELECT id, customer_id FROM orders WHERE id = ?').get(order.id) as LedgerOrder | undefined
   if (row) refundDeposit(db, row, move.at)
 }
-onOrderMove(depositMoves)

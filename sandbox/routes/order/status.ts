@@ -116,19 +116,20 @@ export function canMove(order: OrderState, event: OrderEvent): boolean {
 /** What an area does when an order has moved (bills on approval, refunds on closing, ...). */
 export type MoveReaction = (db: Db, order: OrderState, move: { event: OrderEvent; fromStatus: string; fromSub: string; at: number }) => void
 
-const reactions = new Set<MoveReaction>()
+// Each database's reactions, in the order they run: set once by the app (`app.ts`) for the
+// database it opens, so what happens on a move never depends on which modules were loaded.
+const reactionsOf = new WeakMap<Db, readonly MoveReaction[]>()
 
-/**
- * Registers a reaction to every move. Register a module-level function (a Set keeps one copy
- * however many servers a test builds); it runs right after the move, in the mover's transaction
- * when there is one, and looks at `move.event` for what concerns it.
- */
-export function onOrderMove(reaction: MoveReaction): void {
-  reactions.add(reaction)
+/** Sets what happens, and in which order, when an order of this database moves. */
+export function setMoveReactions(db: Db, reactions: readonly MoveReaction[]): void {
+  reactionsOf.set(db, [...reactions])
 }
 
 /** Moves the order when the table allows it; answers whether it moved. */
 export function moveOrder(db: Db, order: OrderState, event: OrderEvent, now = Date.now()): boolean {
+  const reactions = reactionsOf.get(db)
+  // an order moved without its reactions would skip its bills, refunds and applications
+  if (!reactions) throw new Error('order moves on this database have no reactions set (setMoveReactions)')
   if (!canMove(order, event)) return false
   const m = MOVES[event]
   const res = db
@@ -145,6 +146,8 @@ export function moveOrder(db: Db, order: OrderState, event: OrderEvent, now = Da
   const fromSub = order.order_status_sub
   order.order_status = m.to
   order.order_status_sub = m.toSub
+  // each reaction runs right after the move, in the mover's transaction when there is one,
+  // and looks at `move.event` for what concerns it
   for (const react of reactions) react(db, order, { event, fromStatus, fromSub, at: now })
   return true
 }
