@@ -8,7 +8,8 @@ import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Browser, Page, Route } from 'playwright-core'
 import { launchBrowser, newPhone, screen, shot, startSandbox, type Sandbox } from './harness'
-import { GATEWAY_HEADERS, gatewayUrl, type Session } from './auth'
+import { GATEWAY_HEADERS, gatewayUrl, passwordLogin, type Session } from './auth'
+import { luhnComplete } from '../sandbox/routes/bankcard/banks'
 import { bringTo, decide, gateway, orderState, placeOrder } from './orders'
 
 let sandbox: Sandbox
@@ -31,6 +32,8 @@ interface Ctx {
   session: Session
   phone: string
   orderId: number
+  /** a number of this case's own (a card, a bank phone) */
+  seq: number
 }
 
 /** One submit action: how a customer gets to the tap, what success looks like, what the platform holds. */
@@ -38,11 +41,15 @@ interface SubmitAction {
   name: string
   /** the gateway path of the submit */
   path: RegExp
+  /** the demo customer, whose identity is verified (a card is bound to a verified identity only) */
+  demoCustomer?: boolean
   /** what the customer needs before the screen opens (an order in some status) */
   prepare?: (ctx: Ctx) => Promise<void>
   /** opens the screen and fills the form, up to the tap */
   open: (page: Page, ctx: Ctx) => Promise<void>
   tap: (page: Page) => Promise<void>
+  /** what the customer closes after a failure before tapping again */
+  afterFailure?: (page: Page) => Promise<void>
   /** the screen shows the success */
   succeeded: (page: Page, ctx: Ctx) => Promise<boolean>
   /** the success's own toast, not to be taken for a failure */
@@ -245,7 +252,61 @@ const ACTIONS: SubmitAction[] = [
     succeeded: async (page) => page.locator('.successful-prompt').filter({ visible: true }).isVisible(),
     records: async (ctx) => ((await orderState(sandbox, ctx.orderId)).sub === 'RETURN_PENDING_REVIEW' ? 1 : 0),
   },
+  {
+    name: '绑卡',
+    path: /\/client\/user\/initiateCardBinding$/,
+    demoCustomer: true,
+    open: (page, ctx) => fillCardForm(page, ctx),
+    tap: (page) => button(page, 'pages/user/bankcard/add', '同意协议并添加').click(),
+    succeeded: async (page) => screen(page, 'pages/user/bankcard/verify').getByText('验证银行预留手机号').isVisible(),
+    // the first step's record: the code the bank texts
+    records: async (ctx) => (await bankTexts(bankPhone(ctx))).length,
+  },
+  {
+    name: '绑卡确认',
+    path: /\/client\/user\/confirmCardBinding$/,
+    demoCustomer: true,
+    open: async (page, ctx) => {
+      await fillCardForm(page, ctx)
+      await button(page, 'pages/user/bankcard/add', '同意协议并添加').click()
+      const verify = screen(page, 'pages/user/bankcard/verify')
+      await verify.getByText('验证银行预留手机号').waitFor()
+      let code = ''
+      await expect.poll(async () => (code = (await bankTexts(bankPhone(ctx)))[0] ?? '')).toMatch(/^\d{6}$/)
+      await verify.getByPlaceholder('请输入验证码').fill(code)
+    },
+    tap: (page) => button(page, 'pages/user/bankcard/verify', '确 认').click(),
+    afterFailure: async (page) => {
+      const popup = page.locator('.result-popup').filter({ visible: true })
+      if (await popup.count()) await popup.getByRole('button', { name: '关 闭' }).click()
+      await popup.waitFor({ state: 'hidden' })
+    },
+    succeeded: async (page) => page.locator('.result-popup').filter({ visible: true }).getByText('绑定成功').isVisible(),
+    successText: /绑定成功/,
+    records: async (ctx) =>
+      (await sandbox.api<{ cards: { lastFour: string }[] }>('/sandbox/api/bankcards')).cards.filter((c) => c.lastFour === cardNumber(ctx).slice(-4)).length,
+  },
 ]
+
+/** This case's card: an ICBC debit card of its own number. */
+const cardNumber = (ctx: Ctx) => luhnComplete(`62220240${String(ctx.seq).padStart(7, '0')}`)
+/** The phone the bank texts for this case's card. */
+const bankPhone = (ctx: Ctx) => `1381234${String(ctx.seq).padStart(4, '0')}`
+
+async function bankTexts(phone: string): Promise<string[]> {
+  const { bankSms } = await sandbox.api<{ bankSms: { phone: string; code: string }[] }>('/sandbox/api/inbox')
+  return bankSms.filter((m) => m.phone === phone).map((m) => m.code)
+}
+
+/** The add-card form with this case's card and bank phone, up to its submit. */
+async function fillCardForm(page: Page, ctx: Ctx): Promise<void> {
+  await page.goto(`${sandbox.url}/pages/user/bankcard/add`)
+  const form = screen(page, 'pages/user/bankcard/add')
+  await expect.poll(() => form.locator('.card-form__value').first().innerText(), { timeout: 15_000 }).not.toBe('')
+  await form.getByPlaceholder('请输入银行卡号').fill(cardNumber(ctx))
+  await expect.poll(() => form.locator('.card-form__value').nth(2).innerText()).toBe('借记卡')
+  await form.getByPlaceholder('请输入预留手机号').fill(bankPhone(ctx))
+}
 
 /** Opens the order's detail and chooses an entry of its 更多 menu. */
 async function openDetailMenu(page: Page, orderId: number, label: string): Promise<void> {
@@ -363,9 +424,14 @@ async function closeDialogs(page: Page): Promise<void> {
   if (await confirm.count()) await confirm.first().click().catch(() => undefined)
 }
 
+let caseSeq = 0
+const demo = async () => ({ session: await passwordLogin(sandbox, DEMO_PHONE, 'lomira2026'), phone: DEMO_PHONE })
+const DEMO_PHONE = '13800138000'
+
 async function runCase(a: SubmitAction, fault: Fault): Promise<Outcome> {
-  const { session, phone } = await newCustomer()
-  const ctx: Ctx = { session, phone, orderId: 0 }
+  const seq = ++caseSeq
+  const { session, phone } = a.demoCustomer ? await demo() : await newCustomer()
+  const ctx: Ctx = { session, phone, orderId: 0, seq }
   await a.prepare?.(ctx)
   const { page, context } = await newPhone(browser)
   page.setDefaultTimeout(10_000)
@@ -415,6 +481,7 @@ async function runCase(a: SubmitAction, fault: Fault): Promise<Outcome> {
         // the fault is gone: one more tap ends in the success, once
         await page.waitForTimeout(2100)
         await closeDialogs(page)
+        await a.afterFailure?.(page)
         await a.tap(page)
         await expect.poll(succeeded, { timeout: 15_000, interval: 250 }).toBe(true)
       }
@@ -447,8 +514,14 @@ function writeTable(): string {
 }
 
 beforeAll(async () => {
-  // a customer per case: more codes from one address than a phone would ask for
-  sandbox = await startSandbox({ SANDBOX_SMS_INTERVAL_SECONDS: '0', SANDBOX_SMS_ADDRESS_HOURLY_LIMIT: '1000' })
+  // a customer per case, and the demo customer's cards a bank phone each: more codes from one
+  // address and one account than a phone would ask for
+  sandbox = await startSandbox({
+    SANDBOX_SMS_INTERVAL_SECONDS: '0',
+    SANDBOX_SMS_ADDRESS_HOURLY_LIMIT: '1000',
+    SANDBOX_CARD_SMS_NUMBERS_PER_HOUR: '1000',
+    SANDBOX_CARD_SMS_ACCOUNT_DAILY_LIMIT: '1000',
+  })
   browser = await launchBrowser()
 })
 
@@ -472,6 +545,8 @@ const PENDING: Record<string, Fault[]> = {
   取消订单: ['timeoutRecorded'],
   续租: ['timeoutRecorded'],
   归还: ['timeoutRecorded'],
+  绑卡: ['timeoutRecorded'],
+  绑卡确认: ['timeoutRecorded'],
 }
 
 describe('the submit fault matrix', () => {
