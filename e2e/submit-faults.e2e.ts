@@ -235,11 +235,14 @@ const ACTIONS: SubmitAction[] = [
     open: async (page, ctx) => {
       await openDetailMenu(page, ctx.orderId, '申请归还')
       const ret = screen(page, 'pages/order/return')
-      await expect.poll(() => ret.locator('[data-row="sender"]').innerText(), { timeout: 15_000 }).toContain('从哪里寄出')
-      await ret.locator('[data-row="sender"]').click()
-      const book = screen(page, 'pages/user/address/index')
-      await book.locator('.address-card__body').first().click()
-      await expect.poll(() => screen(page, 'pages/order/return').isVisible()).toBe(true)
+      const sender = ret.locator('[data-row="sender"]')
+      await expect.poll(() => sender.innerText(), { timeout: 15_000 }).toMatch(/从哪里寄出|1\d{10}/)
+      // the default address comes filled in; without one the customer picks it from the book
+      if ((await sender.innerText()).includes('从哪里寄出')) {
+        await sender.click()
+        await screen(page, 'pages/user/address/index').locator('.address-card__body').first().click()
+        await expect.poll(() => screen(page, 'pages/order/return').isVisible()).toBe(true)
+      }
       await ret.locator('[data-row="time"]').click()
       const selector = page.locator('.date-selector').filter({ visible: true })
       await selector.waitFor()
