@@ -6,6 +6,7 @@ import type { Browser, Locator, Page, Route } from 'playwright-core'
 import { newPhone, screen, shot, type Sandbox } from './harness'
 import { sandboxAndBrowser } from './journey'
 import { loginAs } from './auth'
+import { bringTo, placeOrder } from './orders'
 
 let sandbox: Sandbox
 let browser: Browser
@@ -193,4 +194,66 @@ describe('a slow load', () => {
     await expect.poll(() => screen(page, 'pages/category/index').isVisible()).toBe(true)
     await context.close()
   }, 30_000)
+})
+
+describe('a failure with a way on', () => {
+  it('signing says what failed, offers 重新加载, stays open and then shows the contract', async () => {
+    const { page, context } = await newPhone(browser)
+    const session = await loginAs(page, sandbox)
+    const order = await placeOrder(sandbox, session)
+    await bringTo(sandbox, order.id, 'AWAITING_CONTRACT', '')
+    await page.route('**/client/order/signContract', (r) => r.abort('internetdisconnected'))
+    await page.goto(`${sandbox.url}/pages/webview/sign?oid=${order.id}&type=1`)
+    const sign = screen(page, 'pages/webview/sign')
+    await sign.getByText('网络连接失败，请检查网络后重试').waitFor({ timeout: 10_000 })
+    expect(await sign.getByText('页面发生错误，合同链接不存在!').count()).toBe(0)
+    // it does not close itself
+    await page.waitForTimeout(1500)
+    expect(await sign.isVisible()).toBe(true)
+    await shot(page, 'session-network', 'sign-failed')
+    await page.unrouteAll({ behavior: 'ignoreErrors' })
+    await sign.getByRole('button', { name: '重新加载' }).click()
+    await sign.locator('iframe').waitFor({ timeout: 10_000 })
+    await context.close()
+  })
+
+  it('the card form without the identity says so and reads it again on 重新加载', async () => {
+    const { page, context } = await newPhone(browser)
+    await loginAs(page, sandbox)
+    await page.route('**/client/user/getUserInfo', (r) =>
+      r.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ status: 200, data: null, message: '操作成功' }) }),
+    )
+    await page.goto(`${sandbox.url}/pages/user/bankcard/add`)
+    const form = screen(page, 'pages/user/bankcard/add')
+    await form.getByText('未获取到实名认证信息，请重新加载').waitFor({ timeout: 10_000 })
+    expect(await form.getByPlaceholder('请输入银行卡号').count()).toBe(0)
+    await shot(page, 'session-network', 'add-card-without-identity')
+    await page.unrouteAll({ behavior: 'ignoreErrors' })
+    await form.getByRole('button', { name: '重新加载' }).click()
+    await expect.poll(() => form.locator('.card-form__value').first().innerText(), { timeout: 10_000 }).not.toBe('')
+    await context.close()
+  })
+
+  it('bill and buy-out detail say one failed load once, in place, with no dialog over it', async () => {
+    const { page, context } = await newPhone(browser)
+    const session = await loginAs(page, sandbox)
+    const order = await placeOrder(sandbox, session)
+    await bringTo(sandbox, order.id, 'LEASING')
+    await page.route(/\/client\/(billing\/getSpecificInvoiceDetails|order\/getProductBuyoutDetail)$/, (r) =>
+      r.fulfill({ status: 500, contentType: 'text/html', body: '<html><body><h1>500 Internal Server Error</h1></body></html>' }),
+    )
+    for (const [query, step] of [
+      ['type=1&payStatus=0&bid=1&name=iPhone', 'bill-detail-failed'],
+      [`type=2&payStatus=0&oid=${order.id}&name=iPhone`, 'buyout-detail-failed'],
+    ]) {
+      await page.goto(`${sandbox.url}/pages/order/bill/detail?${query}`)
+      const detail = screen(page, 'pages/order/bill/detail')
+      await detail.locator('.fa-load-failed').waitFor({ timeout: 10_000 })
+      await page.waitForTimeout(800)
+      expect(await page.locator('.van-dialog').filter({ visible: true }).count()).toBe(0)
+      expect(await detail.locator('.fa-load-failed').count()).toBe(1)
+      await shot(page, 'session-network', step)
+    }
+    await context.close()
+  })
 })
