@@ -245,7 +245,7 @@ describe('a failure with a way on', () => {
     for (const [query, step] of [
       ['type=1&payStatus=0&bid=1&name=iPhone', 'bill-detail-failed'],
       [`type=2&payStatus=0&oid=${order.id}&name=iPhone`, 'buyout-detail-failed'],
-    ]) {
+    ] as const) {
       await page.goto(`${sandbox.url}/pages/order/bill/detail?${query}`)
       const detail = screen(page, 'pages/order/bill/detail')
       await detail.locator('.fa-load-failed').waitFor({ timeout: 10_000 })
