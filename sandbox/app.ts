@@ -1,12 +1,25 @@
-// Builds the sandbox server on one fastify instance: first the infrastructure every area
-// shares (settings, the database, the gateway, the console), then each area as a plugin of
-// its own, then the built app's files.
+// Builds the sandbox server on one fastify instance, in the order read here: first what every
+// area shares (the settings, the database and what an order's move does, the gateway, the
+// security headers, the console), then each area as a plugin of its own, then the built app's
+// files. Every decorator and hook of the server is named where its plugin is registered.
 import Fastify, { type FastifyInstance } from 'fastify'
 import { databasePlugin, type Db } from './db'
 import { gatewayPlugin, isGatewayUrl, ApiError, Codes } from './gateway'
 import { consolePlugin } from './console'
 import { registerAppFiles } from './static'
-import { areas, areaSettingsPlugin, type AreaOptions, type AreaPlugin } from './routes'
+import { areaSettingsPlugin, type AreaOptions, type AreaPlugin } from './routes'
+import kit from './routes/kit'
+import account from './routes/account'
+import catalogue from './routes/catalogue'
+import product from './routes/product'
+import user from './routes/user'
+import order from './routes/order'
+import bill from './routes/bill'
+import service from './routes/service'
+import leaseEnd from './routes/lease-end'
+import security from './routes/security'
+import sign from './routes/sign'
+import bankcard from './routes/bankcard'
 import { readSettings, settingsPlugin, type CoreSettings } from './settings'
 import { securityHeadersPlugin } from './headers'
 import { originOf } from '../src/api/page-policy'
@@ -56,7 +69,10 @@ export async function buildApp(o: BuildOptions = {}): Promise<FastifyInstance> {
     trustProxy: false,
   })
 
+  // 1. What every area shares, each a `fastify-plugin` so its decorators and hooks reach all:
+  // app.settings
   await app.register(settingsPlugin, { settings })
+  // app.db: migrated and seeded on start; onClose closes it
   await app.register(databasePlugin, { db: o.db })
   // What happens when an order moves, in this order; each reaction runs in the mover's
   // transaction and looks at the move's event for what concerns it.
@@ -75,17 +91,41 @@ export async function buildApp(o: BuildOptions = {}): Promise<FastifyInstance> {
       renewalMoves,
     ],
   })
-  // the storage's key is this data file's own when none is configured
+  // app.kitSettings, app.accountSettings, app.catalogueSettings: the run-time settings more than
+  // one area reads (the storage's key is this data file's own when none is configured)
   await app.register(areaSettingsPlugin)
+  // app.endpoint; onRequest: a gateway call's method and headers; onSend: its answer compressed;
+  // the one error handler, which turns every failure into the envelope
   await app.register(gatewayPlugin)
+  // onRequest: the console's and service pages' Host check; onSend: every HTML answer's headers
   const wallet = readWalletSettings(app.db)
   await app.register(securityHeadersPlugin, { publicUrl: wallet.publicUrl, appOrigins: wallet.appOrigins })
+  // app.consoleSections; onRequest: the console's token guard; its page
   await app.register(consolePlugin)
+
+  // 2. The areas, each encapsulated: what one decorates or hooks stays inside it. Each gets the
+  // test seams as its options.
   const seams: AreaOptions = { productLoader: o.productLoader, photoOwnership: o.photoOwnership }
-  for (const area of [...areas, ...(o.extra ?? [])]) await app.register(area, seams)
+  const areas: AreaPlugin[] = [
+    kit, // positions, upload grants and the object storage
+    account, // login, start-up reports, the outside pages the app opens
+    catalogue, // the home screen, categories, search, vouchers
+    product, // the product detail, its coupons, favourites
+    user, // the user centre, addresses and regions, the help centre
+    order, // quotes, order creation, screening, the wallet, the order screens' actions
+    bill, // bills and their schedule, payment, the buy-out
+    service, // deposits, merchant applications, complaints, the review checklist
+    leaseEnd, // the return and the renewal
+    security, // logging out, account deletion
+    sign, // signing links, the e-signature and chain-evidence pages
+    bankcard, // identity, the card lookup, binding and bound cards
+    ...(o.extra ?? []),
+  ]
+  for (const area of areas) await app.register(area, seams)
+
+  // 3. The built app's files, and the answer to every other address.
   const storage = originOf(storageBaseUrl(app.kitSettings))
   registerAppFiles(app, settings.appDir, { mediaOrigins: storage ? [storage] : [] })
-
   app.setNotFoundHandler((request, reply) => {
     const err = isGatewayUrl(request.url)
       ? new ApiError(Codes.NOT_FOUND, '接口不存在', 404)

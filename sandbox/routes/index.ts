@@ -1,19 +1,8 @@
-// Every area's endpoints and outside services, each registered as a plugin of its own on the
-// one server; the settings areas read of one another are decorated once for all of them.
+// What the areas have in common: the options each is registered with, and the settings areas
+// read of one another, decorated once for all of them. The areas themselves are listed in
+// `app.ts`.
 import type { FastifyInstance } from 'fastify'
 import fp from 'fastify-plugin'
-import kit from './kit'
-import account from './account'
-import catalogue from './catalogue'
-import product from './product'
-import user from './user'
-import order from './order'
-import bill from './bill'
-import leaseEnd from './lease-end'
-import service from './service'
-import security from './security'
-import sign from './sign'
-import bankcard from './bankcard'
 import { readKitSettings } from './kit/settings'
 import { readAccountSettings } from './account/settings'
 import { readCatalogueSettings } from './catalogue/settings'
@@ -29,8 +18,6 @@ export interface AreaOptions {
 }
 
 export type AreaPlugin = (app: FastifyInstance, options: AreaOptions) => void | Promise<void>
-
-export const areas: AreaPlugin[] = [kit, account, catalogue, product, user, order, bill, service, leaseEnd, security, sign, bankcard]
 
 /** The settings the console changes at run time and that more than one area reads (the
  * storage's keys, the account's limits, the catalogue's iOS face). */
