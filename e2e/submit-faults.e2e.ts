@@ -43,6 +43,9 @@ interface SubmitAction {
   path: RegExp
   /** the demo customer, whose identity is verified (a card is bound to a verified identity only) */
   demoCustomer?: boolean
+  /** the submit itself records nothing (it asks for what to do next, as the wallet's order text):
+   * a time-out is then a failure like any other, and the next tap must still end once */
+  recordsNothing?: boolean
   /** what the customer needs before the screen opens (an order in some status) */
   prepare?: (ctx: Ctx) => Promise<void>
   /** opens the screen and fills the form, up to the tap */
@@ -289,7 +292,41 @@ const ACTIONS: SubmitAction[] = [
     records: async (ctx) =>
       (await sandbox.api<{ cards: { lastFour: string }[] }>('/sandbox/api/bankcards')).cards.filter((c) => c.lastFour === cardNumber(ctx).slice(-4)).length,
   },
+  {
+    name: '账单支付',
+    path: /\/alipay\/appPay$/,
+    recordsNothing: true,
+    prepare: async (ctx) => {
+      ctx.orderId = (await placeOrder(sandbox, ctx.session)).id
+      await bringTo(sandbox, ctx.orderId, 'LEASING')
+    },
+    open: async (page, ctx) => {
+      const bill = (await rentBills(ctx))[0]!
+      await page.goto(`${sandbox.url}/pages/order/bill/detail?type=1&payStatus=0&bid=${bill.id}&oid=${ctx.orderId}&name=iPhone`)
+      await button(page, 'pages/order/bill/detail', '立即支付').waitFor({ timeout: 15_000 })
+    },
+    // the wallet opens on the order text; the customer confirms there
+    tap: async (page) => {
+      const opened = page.context().waitForEvent('page', { timeout: 25_000 }).catch(() => undefined)
+      await button(page, 'pages/order/bill/detail', '立即支付').click()
+      const wallet = await opened
+      if (!wallet) return
+      await wallet.waitForLoadState()
+      const closed = wallet.waitForEvent('close').catch(() => undefined)
+      await wallet.getByRole('button', { name: '确认付款' }).click()
+      await closed
+    },
+    succeeded: async (page) => (await screen(page, 'pages/order/bill/detail').count()) === 0,
+    records: async (ctx) => ((await rentBills(ctx))[0]!.paymentStatus === 'PAID' ? 1 : 0),
+  },
 ]
+
+async function rentBills(ctx: Ctx): Promise<{ id: number; paymentStatus: string }[]> {
+  const { bills } = await sandbox.api<{ bills: { id: number; billingType: string; billingPeriod: number; paymentStatus: string }[] }>(
+    `/sandbox/api/bills/${ctx.orderId}`,
+  )
+  return bills.filter((b) => b.billingType === 'RENT').sort((a, b) => a.billingPeriod - b.billingPeriod)
+}
 
 /** This case's card: an ICBC debit card of its own number. */
 const cardNumber = (ctx: Ctx) => luhnComplete(`62220240${String(ctx.seq).padStart(7, '0')}`)
@@ -466,7 +503,7 @@ async function runCase(a: SubmitAction, fault: Fault): Promise<Outcome> {
       // the customer taps again while the first answer is on its way
       if (!(await succeeded())) await a.tap(page).catch(() => undefined)
     }
-    if (fault === 'timeoutRecorded' || fault === 'lateSecondTap') {
+    if ((fault === 'timeoutRecorded' && !a.recordsNothing) || fault === 'lateSecondTap') {
       // the platform recorded it: the screen must end on the success, with nothing else told
       await expect.poll(succeeded, { timeout: 40_000, interval: 250 }).toBe(true)
       if (failureTold().length) problems.push(`told ${failureTold().join(' / ')}`)
@@ -479,6 +516,7 @@ async function runCase(a: SubmitAction, fault: Fault): Promise<Outcome> {
         if (records !== 1) problems.push(`success with ${records} records`)
       } else {
         if (fault !== 'nullData' && records !== 0) problems.push(`failure with ${records} records`)
+        if (fault === 'timeoutRecorded' && !failureTold().some((t) => t.includes('超时'))) problems.push(`a time-out told as ${failureTold().join(' / ')}`)
         if (failureTold().some((t) => t.includes('ERR_UNKNOWN') || t.includes('操作成功'))) problems.push(`told ${failureTold().join(' / ')}`)
         await shot(page, 'submit-faults', `${tag}-told`)
         // the fault is gone: one more tap ends in the success, once
@@ -550,6 +588,8 @@ const PENDING: Record<string, Fault[]> = {
   归还: ['timeoutRecorded'],
   绑卡: ['timeoutRecorded'],
   绑卡确认: ['timeoutRecorded'],
+  // the time-out is told as a failure of its own kind once the payment's service tells it
+  账单支付: ['timeoutRecorded'],
 }
 
 describe('the submit fault matrix', () => {
