@@ -5,7 +5,8 @@ import { createSession } from '../gateway/sessions'
 import { gatewayPost } from '../gateway/testing'
 import type { ProductInfo } from '../../src/api/product'
 import { couponDailyPrice, deriveBundles, planDays, type CatalogueRow, type ProductCoupon } from './product/derive'
-import { chargesOf, fen } from './order/pricing'
+import { chargesOf } from './order/pricing'
+import { fenOf } from '../../src/api/money'
 import type { QuoteVoucher } from '../../src/api/order'
 
 let app: FastifyInstance
@@ -230,7 +231,7 @@ describe('derived prices', () => {
     const plan = { rentalPeriod: 1, rentalInterval: 'THIRTY_DAYS', periodPrice: 469.83, dailyRent: 15.7 }
     const daily = couponDailyPrice([coupon({ amount: 30, floorAmount: 300 })], plan)
     const charged = chargesOf({ ...plan, rentalPeriodPrice: plan.periodPrice, actualBuyoutAmount: 0 }, { order: { ...coupon({ amount: 30, floorAmount: 300 }) } as QuoteVoucher })
-    expect(daily).toBe(Math.ceil(fen(charged.totalRent) / 30) / 100)
+    expect(daily).toBe(Math.ceil(fenOf(charged.totalRent) / 30) / 100)
     expect(daily * 30).toBeGreaterThanOrEqual(charged.totalRent)
   })
 })

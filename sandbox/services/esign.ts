@@ -17,6 +17,7 @@ import {
   type ContractRow,
   type ContractTerms,
 } from '../routes/sign/contracts'
+import { yuanOf } from '../../src/api/money'
 
 /** The parties the platform's contracts name beside the merchant and the customer. */
 export const PARTIES = {
@@ -53,7 +54,7 @@ function html(reply: FastifyReply, title: string, body: string, script = ''): st
 <title>${esc(title)}</title><style>${STYLE}</style></head><body>${body}${script ? `<script>${script}</script>` : ''}</body></html>`
 }
 
-const yuan = (fen: number) => `￥${(fen / 100).toFixed(2)}`
+const yuan = (fen: number) => `￥${yuanOf(fen).toFixed(2)}`
 const maskId = (id: string) => (id.length > 8 ? `${id.slice(0, 4)}${'*'.repeat(id.length - 8)}${id.slice(-4)}` : id)
 const maskPhone = (p: string) => (p.length === 11 ? `${p.slice(0, 3)}****${p.slice(-4)}` : p)
 

@@ -9,6 +9,7 @@ import { sandboxSecret } from '../db/secrets'
 import { ApiError, Codes } from '../gateway/errors'
 import { esc } from '../console'
 import { listenOrigin, loopbackAliases } from '../settings'
+import { fenOf } from '../../src/api/money'
 
 export const WALLET_BASE = '/services/wallet'
 
@@ -234,7 +235,6 @@ export function readOrderText(settings: WalletSettings, text: string): PaymentOr
   }
 }
 
-const toFen = (yuan: number) => Math.round(yuan * 100)
 
 /** Keeps a refused notification for the console; nothing of it is recorded as paid. */
 function keepRefusal(db: Db, order: PaymentOrder, reason: string, now: number): void {
@@ -253,7 +253,7 @@ export function recordPayment(db: Db, order: PaymentOrder, now = Date.now()): Wa
   const existing = db.prepare('SELECT trade_no, paid_at, amount FROM wallet_payments WHERE out_trade_no = ?').get(order.outTradeNo) as
     | { trade_no: string; paid_at: number; amount: number }
     | undefined
-  if (existing && toFen(existing.amount) === toFen(order.amount)) return { ...order, tradeNo: existing.trade_no, paidAt: existing.paid_at }
+  if (existing && fenOf(existing.amount) === fenOf(order.amount)) return { ...order, tradeNo: existing.trade_no, paidAt: existing.paid_at }
   try {
     if (existing) throw new ApiError(Codes.BAD_REQUEST, '该交易已按其他金额付款，本次付款未入账', 409)
     const tradeNo = `2026${Date.now()}${randomBytes(3).toString('hex')}`

@@ -12,6 +12,7 @@
 // - 合计应付 (`totalDue`): 总租金 and 增值服务 together, everything the schedule asks;
 // - 买断尾款 (`residual`): what buying the device out at the lease's end costs on top of the rent;
 //   none for a plan whose device is the customer's once the rent is paid (租完即送).
+import { fenOf, spreadOver, yuanOf } from './money'
 
 /** A coupon as the quote lists it; amounts in yuan. */
 export interface QuoteCouponTerms {
@@ -77,23 +78,6 @@ export interface LeaseQuote {
   residual: number
   /** each service bundle with its serves' prices, as the order's detail lists them */
   serviceItems: { name: string; serves: { name: string; price: number }[] }[]
-}
-
-/** Yuan (number or numeric text) to whole fen; anything that is no amount counts as 0. */
-export function fenOf(yuan: unknown): number {
-  const n = typeof yuan === 'string' ? Number(yuan.trim()) : typeof yuan === 'number' ? yuan : NaN
-  // 0.29 * 100 is 28.999999999999996: round to the fen the text meant
-  return Number.isFinite(n) ? Math.round(n * 100) : 0
-}
-
-/** Whole fen to the yuan that cross the wire. */
-export const yuanOf = (fen: number): number => Math.round(fen) / 100
-
-/** A total spread over the periods in whole fen: an even share cut to the fen, the odd fen on the first. */
-export function spreadOver(totalFen: number, periods: number): { first: number; each: number } {
-  const n = Math.max(1, Math.floor(periods))
-  const each = Math.floor(totalFen / n)
-  return { first: totalFen - each * (n - 1), each }
 }
 
 /** What one coupon takes off a price in fen, and the price after it; undefined when it does not apply to that price. */

@@ -5,7 +5,8 @@ import type { FastifyInstance } from 'fastify'
 import { addConsoleSection, esc } from '../../console'
 import type { Db } from '../../db'
 import { readPartialPayments } from './payments'
-import { billsOf, clockOffsetDays, expireBuyouts, isPayable, moveClock, orderToday, yuanOf, type BillRow } from './schedule'
+import { billsOf, clockOffsetDays, expireBuyouts, isPayable, moveClock, orderToday, type BillRow } from './schedule'
+import { yuanOf } from '../../../src/api/money'
 
 export interface ScheduleBill {
   id: number

@@ -5,6 +5,7 @@ import type { Db } from '../../db'
 import { storedQuote } from '../order/pricing'
 import { rentSchedule, type ContractTerms } from '../sign/contracts'
 import { billsOf, buyoutFigures, DEPOSIT_REFUND, isPayable, RENT_REFUND, type BillRow, type ScheduleOrder } from './schedule'
+import { fenOf } from '../../../src/api/money'
 
 interface LedgerOrder extends ScheduleOrder {
   order_code: string
@@ -21,7 +22,6 @@ interface LedgerOrder extends ScheduleOrder {
   final_rent: number
 }
 
-const fen = (yuan: number) => Math.round((Number(yuan) || 0) * 100)
 const sum = (bills: BillRow[], pick: (b: BillRow) => number = (b) => b.amount) => bills.reduce((s, b) => s + pick(b), 0)
 const day = (s: string) => s.slice(0, 10)
 
@@ -35,10 +35,10 @@ export function ledgerFaults(db: Db, orderId: number): string[] {
   }
   const q = storedQuote(o)
   // the order's columns are the quote's
-  expect(fen(o.first_payment) === q.firstPayment, `first payment ${fen(o.first_payment)} ≠ quote ${q.firstPayment}`)
-  expect(fen(o.total_rent) === q.totalRent, `total rent ${fen(o.total_rent)} ≠ quote ${q.totalRent}`)
-  expect(fen(o.services_total) === q.servicesTotal, `services ${fen(o.services_total)} ≠ quote ${q.servicesTotal}`)
-  expect(fen(o.buyout_amount) === q.residual, `buy-out ${fen(o.buyout_amount)} ≠ residual ${q.residual}`)
+  expect(fenOf(o.first_payment) === q.firstPayment, `first payment ${fenOf(o.first_payment)} ≠ quote ${q.firstPayment}`)
+  expect(fenOf(o.total_rent) === q.totalRent, `total rent ${fenOf(o.total_rent)} ≠ quote ${q.totalRent}`)
+  expect(fenOf(o.services_total) === q.servicesTotal, `services ${fenOf(o.services_total)} ≠ quote ${q.servicesTotal}`)
+  expect(fenOf(o.buyout_amount) === q.residual, `buy-out ${fenOf(o.buyout_amount)} ≠ residual ${q.residual}`)
 
   const bills = billsOf(db, orderId)
   const rent = bills.filter((b) => b.billing_type === 'RENT')

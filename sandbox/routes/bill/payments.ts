@@ -7,7 +7,8 @@ import { ApiError, Codes } from '../../gateway'
 import { buildOrderText, onWalletPayment, type WalletPayment, type WalletSettings } from '../../services/wallet'
 import { depositOrderText, type ManagedOrder } from '../order/manage'
 import { moveOrder, type OrderState } from '../order/status'
-import { expireBuyouts, fenOf, isPayable, loadOrder, yuanOf, type BillRow } from './schedule'
+import { expireBuyouts, isPayable, loadOrder, type BillRow } from './schedule'
+import { fenOf, yuanOf } from '../../../src/api/money'
 
 export const BILL_PURPOSE = 'BILL'
 

@@ -8,6 +8,7 @@ import type { Db } from '../../db'
 import { loadProduct } from '../order/catalogue'
 import { storedQuote, ymd } from '../order/pricing'
 import { moveOrder, type OrderState } from '../order/status'
+import { fenOf } from '../../../src/api/money'
 
 export const DAY_MS = 86_400_000
 
@@ -65,11 +66,6 @@ export interface ScheduleOrder {
 }
 
 export const isPayable = (b: Pick<BillRow, 'payment_status'>) => b.payment_status === 'UNPAID' || b.payment_status === 'PARTIAL_PAYMENT'
-
-/** Yuan as the order keeps them to whole fen. */
-export const fenOf = (yuan: number) => Math.round((Number(yuan) || 0) * 100)
-/** Whole fen to the yuan the app is sent. */
-export const yuanOf = (fen: number) => Math.round(fen) / 100
 
 export function loadOrder(db: Db, orderId: number): ScheduleOrder | undefined {
   return db.prepare('SELECT * FROM orders WHERE id = ?').get(orderId) as ScheduleOrder | undefined

@@ -3,8 +3,8 @@
 import type { AddedService, BillingListItem, BuyoutDetail, OrderInvoiceDetails, SpecificInvoiceDetails } from '../../../src/api/bill'
 import type { Db } from '../../db'
 import { formatTime } from '../../console'
-import { spreadOver } from '../../../src/api/quote'
-import { billsOf, buyoutFigures, fenOf, isPayable, yuanOf, type BillRow, type ScheduleOrder } from './schedule'
+import { fenOf, roundYuan, spreadOver, yuanOf } from '../../../src/api/money'
+import { billsOf, buyoutFigures, isPayable, type BillRow, type ScheduleOrder } from './schedule'
 
 interface OrderView extends ScheduleOrder {
   order_code: string
@@ -67,7 +67,7 @@ export function invoiceDetails(db: Db, order: OrderView): OrderInvoiceDetails {
       productName: order.product_name,
       bundle: bundleJson(order),
       leaseStartDate: order.start_date,
-      totalAmount: yuanOf(Math.round(order.total_rent * 100)),
+      totalAmount: roundYuan(order.total_rent),
       orderCode: order.order_code,
       orderStatus: order.order_status,
       createTime: formatTime(order.create_time),

@@ -10,6 +10,7 @@ import { moveOrder, STATUS, type OrderState } from '../order/status'
 import { ownLeaseOrder, type LeaseOrder } from './return'
 import { addRentPeriods } from '../bill/schedule'
 import { addDays, addMonths } from './window'
+import { fenOf, yuanOf } from '../../../src/api/money'
 
 export interface RenewalTerms {
   periods: number
@@ -23,7 +24,6 @@ export interface RenewalTerms {
 /** How long one period of the plan runs: a calendar month, or a number of days. */
 type Period = IntervalLength
 
-const toFen = (yuan: number) => Math.round(yuan * 100)
 
 /** The order's plan as the catalogue holds it: rent per period and its length. */
 function planOf(db: Db, order: LeaseOrder): { periodRentFen: number; period: Period } | undefined {
@@ -38,7 +38,7 @@ function planOf(db: Db, order: LeaseOrder): { periodRentFen: number; period: Per
   // the same periods as the rent schedule counts them
   const period: Period | undefined = intervalLength(plan.rentalInterval)
   if (!period) return undefined
-  return { periodRentFen: toFen(plan.rentalPeriodPrice), period }
+  return { periodRentFen: fenOf(plan.rentalPeriodPrice), period }
 }
 
 /** The lease's current last day, yyyy-mm-dd. */
@@ -78,7 +78,7 @@ export function renewalQuote(db: Db, customer: Customer, body: { orderId: unknow
   return {
     renewalStartTime: `${t.startDate} 00:00:00`,
     renewalEndTime: `${t.endDate} 23:59:59`,
-    renewalAmount: t.periodRentFen / 100,
+    renewalAmount: yuanOf(t.periodRentFen),
   }
 }
 
@@ -90,7 +90,7 @@ export function applyForRenewal(db: Db, customer: Customer, body: RenewalApplyRe
   if (order.order_status === STATUS.LEASING && busy) throw badRequest(busy)
   const t = renewalTerms(db, order, body.periods)
   // what the customer agreed to must be what the platform quotes now, to the fen and the day
-  if (toFen(body.renewalAmount) !== t.periodRentFen || dayOf(body.renewalStartTime) !== t.startDate || dayOf(body.renewalEndTime) !== t.endDate)
+  if (fenOf(body.renewalAmount) !== t.periodRentFen || dayOf(body.renewalStartTime) !== t.startDate || dayOf(body.renewalEndTime) !== t.endDate)
     throw badRequest('续租方案已更新，请重新确认续租信息后再提交')
   db.transaction(() => {
     if (!moveOrder(db, order, 'RENEWAL_APPLIED', now)) throw badRequest('该订单当前不能申请续租')

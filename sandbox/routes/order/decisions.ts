@@ -10,7 +10,8 @@ import { esc } from '../../console'
 import type { RenewalRefuseCode } from '../../../src/api/order-manage'
 import type { Db } from '../../db'
 import { releaseVouchers } from './orders'
-import { defaultDepositDueFen, expireRealName, fen, type ManagedOrder } from './manage'
+import { defaultDepositDueFen, expireRealName, type ManagedOrder } from './manage'
+import { fenOf } from '../../../src/api/money'
 import { newTrackingNumber, recordDelivery, recordShipment, shipmentOf } from './logistics'
 import { canMove, moveOrder, type OrderEvent, type OrderState } from './status'
 
@@ -127,7 +128,7 @@ export function decide(db: Db, order: ManagedOrder, body: FilledDecision, now = 
   db.transaction(() => {
     switch (event) {
       case 'DEPOSIT_REQUIRED': {
-        const due = body.amount !== undefined ? fen(body.amount) : defaultDepositDueFen(order)
+        const due = body.amount !== undefined ? fenOf(body.amount) : defaultDepositDueFen(order)
         db.prepare('UPDATE orders SET deposit_due_fen = ? WHERE id = ?').run(due, order.id)
         break
       }

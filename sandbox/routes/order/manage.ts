@@ -20,7 +20,8 @@ import { formatTime } from '../../console'
 import { buildOrderText, onWalletPayment, readWalletSettings, type WalletSettings } from '../../services/wallet'
 import { refundDeposit, recordDepositPaid } from './deposits'
 import { releaseVouchers, type OrderRow } from './orders'
-import { storedQuote, yuan as yuanOfFen } from './pricing'
+import { storedQuote } from './pricing'
+import { fenOf, roundYuan, yuanOf } from '../../../src/api/money'
 import { paidOnOrderFen } from '../bill/schedule'
 import { moveOrder, STATUS, type OrderEvent, type OrderState } from './status'
 import { keyedEndpoint } from '../../gateway/request-keys'
@@ -70,8 +71,6 @@ export interface ManagedOrder extends OrderRow, OrderState {
   deposit_due_fen: number
 }
 
-export const fen = (yuan: number) => Math.round(yuan * 100)
-const yuan = (v: number) => fen(v) / 100
 
 /**
  * Closes the orders whose real-name window has passed (all of them, or one customer's).
@@ -146,8 +145,8 @@ function listItem(o: ManagedOrder): OrderListItem {
     storeId: o.store_id,
     storeName: o.store_name,
     rentalPeriod: o.periods,
-    totalAmount: yuan(o.total_rent),
-    screenProtectionPlanPrice: yuan(o.screen_insurance),
+    totalAmount: roundYuan(o.total_rent),
+    screenProtectionPlanPrice: roundYuan(o.screen_insurance),
     createTime: formatTime(o.create_time),
   }
 }
@@ -173,8 +172,8 @@ export function servicesJson(o: Pick<ManagedOrder, 'services' | 'quote' | 'perio
     const name = String(s.name ?? '增值服务')
     const serves = items[i]?.serves ?? []
     out[name] = serves.length
-      ? serves.map((x) => ({ name: x.name, actualRent: yuanOfFen(x.price) }))
-      : [{ name, actualRent: (fen(Number(s.downPayment ?? 0)) + fen(Number(s.totalRent ?? 0))) / 100 }]
+      ? serves.map((x) => ({ name: x.name, actualRent: yuanOf(x.price) }))
+      : [{ name, actualRent: yuanOf(fenOf(Number(s.downPayment ?? 0)) + fenOf(Number(s.totalRent ?? 0))) }]
   }
   return JSON.stringify(out)
 }
@@ -204,24 +203,24 @@ export function orderDetails(db: Db, o: ManagedOrder): OrderDetails {
     },
     rentalInformation: {
       deliveryMethod: DELIVERY.includes(shipping) ? shipping : 'FREE_SHIPPING',
-      buyoutPayment: yuanOfFen(quote.residual),
-      firstRent: yuanOfFen(quote.firstRent),
-      finalRent: yuanOfFen(quote.finalRent),
-      initialPaidRent: yuanOfFen(quote.firstPayment),
-      totalRent: yuanOfFen(quote.totalRent),
-      servicesTotal: yuanOfFen(quote.servicesTotal),
+      buyoutPayment: yuanOf(quote.residual),
+      firstRent: yuanOf(quote.firstRent),
+      finalRent: yuanOf(quote.finalRent),
+      initialPaidRent: yuanOf(quote.firstPayment),
+      totalRent: yuanOf(quote.totalRent),
+      servicesTotal: yuanOf(quote.servicesTotal),
       remainingTerm: Math.max(quote.periods - 2, 0),
     },
-    actualPaymentAmount: yuanOfFen(paidOnOrderFen(db, o.id)),
+    actualPaymentAmount: yuanOf(paidOnOrderFen(db, o.id)),
     depositInformation: {
-      productDeposit: yuan(o.deposit),
-      sesameCreditDiscount: yuan(o.waived_deposit),
-      frozenDeposit: yuan(o.frozen_deposit),
+      productDeposit: roundYuan(o.deposit),
+      sesameCreditDiscount: roundYuan(o.waived_deposit),
+      frozenDeposit: roundYuan(o.frozen_deposit),
     },
     renewalRefuseCause: o.renewal_refuse_cause,
     renewalRefuse: o.renewal_refuse as RenewalRefuseCode | '',
     renewal: renewalOffered(o),
-    screenProtectionPlanPrice: yuan(o.screen_insurance),
+    screenProtectionPlanPrice: roundYuan(o.screen_insurance),
     valueAddedServiceType: servicesJson(o),
     leaseServiceAgreement: o.lease_contract_url,
     renewalUrl: o.renewal_contract_url,
@@ -262,8 +261,8 @@ export const DEPOSIT_PURPOSE = 'DEPOSIT'
 
 /** The deposit the platform asks for when it requires one: what the waiver left, else the whole deposit. */
 export function defaultDepositDueFen(o: Pick<ManagedOrder, 'deposit' | 'waived_deposit'>): number {
-  const rest = fen(o.deposit) - fen(o.waived_deposit)
-  return rest > 0 ? rest : Math.max(fen(o.deposit), 1)
+  const rest = fenOf(o.deposit) - fenOf(o.waived_deposit)
+  return rest > 0 ? rest : Math.max(fenOf(o.deposit), 1)
 }
 
 /**
@@ -285,8 +284,8 @@ function onDepositPayment(db: Db, payment: { reference: string; customerId: numb
   if (!order) throw conflict('订单不存在，付款未入账')
   // the deposit asked for, in one payment: any other amount is refused whole and takes nothing
   const due = order.deposit_due_fen > 0 ? order.deposit_due_fen : defaultDepositDueFen(order)
-  if (fen(payment.amount) !== due) throw conflict('付款金额与应付押金不符')
-  settleDeposit(db, order, fen(payment.amount), payment.paidAt)
+  if (fenOf(payment.amount) !== due) throw conflict('付款金额与应付押金不符')
+  settleDeposit(db, order, fenOf(payment.amount), payment.paidAt)
 }
 onWalletPayment(DEPOSIT_PURPOSE, onDepositPayment)
 
@@ -305,7 +304,7 @@ export function depositOrderText(db: Db, settings: WalletSettings, appId: string
     appId,
     {
       outTradeNo: `DEP${order.id}-${round}`,
-      amount: due / 100,
+      amount: yuanOf(due),
       subject: `Lomira 订单押金 ${order.order_code}`,
       purpose: DEPOSIT_PURPOSE,
       reference: String(order.id),

@@ -10,10 +10,11 @@ import { badRequest as badRequestOf, notFound as notFoundOf } from '../../gatewa
 import type { Db } from '../../db'
 import { heldVouchers, loadProduct, setVoucherStatus } from './catalogue'
 import { deliveryMethodOf, insuranceOffer, resolveConfiguration, resolveServices } from './configuration'
-import { bestCombination, discountOf, fen, leaseDates, leaseQuoteOf, spread, yuan, type PlanTerms } from './pricing'
+import { bestCombination, discountOf, leaseDates, leaseQuoteOf, type PlanTerms } from './pricing'
 import { STATUS } from './status'
 import { createdOrder, orderQuote } from './answers'
 import { requestKeyField } from '../../gateway/request-keys'
+import { fenOf, spreadOver, yuanOf } from '../../../src/api/money'
 
 const idSchema = { anyOf: [{ type: 'integer' }, { type: 'string', maxLength: 20 }] } as const
 
@@ -28,11 +29,11 @@ export function buildQuote(db: Db, customer: Customer, body: { packageId: unknow
     estimatedStartDate: dates.start,
     estimatedReturnDate: dates.end,
     deliveryMethod: deliveryMethodOf(cfg.product),
-    initialPayment: yuan(quote.firstRent),
-    finalPayment: yuan(quote.finalRent),
-    totalRental: yuan(quote.totalRent),
+    initialPayment: yuanOf(quote.firstRent),
+    finalPayment: yuanOf(quote.finalRent),
+    totalRental: yuanOf(quote.totalRent),
     remainingTerm: Math.max(quote.periods - 2, 0),
-    actualBuyoutAmount: yuan(quote.residual),
+    actualBuyoutAmount: yuanOf(quote.residual),
     voucherInfo: {
       miniGroup: [best.order, best.billing].filter((v) => v !== undefined).map((v) => v.activityId),
       voucherInfoVos: usable,
@@ -42,8 +43,8 @@ export function buildQuote(db: Db, customer: Customer, body: { packageId: unknow
 
 /** A coupon applies when it takes something off the amount of its kind. */
 function applies(v: QuoteVoucher, plan: PlanTerms): boolean {
-  const total = plan.rentalPeriod * fen(plan.rentalPeriodPrice)
-  return discountOf(v, v.discountType === 'ORDER' ? total : spread(total, plan.rentalPeriod).first) !== undefined
+  const total = plan.rentalPeriod * fenOf(plan.rentalPeriodPrice)
+  return discountOf(v, v.discountType === 'ORDER' ? total : spreadOver(total, plan.rentalPeriod).first) !== undefined
 }
 
 const { province_list: provinces, city_list: cities, county_list: counties } = areaList
@@ -131,7 +132,7 @@ export function createOrder(
       name: s.bundleTypeName,
       downPayment: s.downPayment,
       totalRent: s.totalRent,
-      serves: s.bundleTypeServes.map((x) => ({ name: x.bundleTypeServeName, price: yuan(fen(x.downPayment) + fen(x.totalRent)) })),
+      serves: s.bundleTypeServes.map((x) => ({ name: x.bundleTypeServeName, price: yuanOf(fenOf(x.downPayment) + fenOf(x.totalRent)) })),
     })),
   })
   const dates = leaseDates(cfg.plan, now)
@@ -187,15 +188,15 @@ export function createOrder(
         order_status: STATUS.AWAITING_REAL_NAME,
         order_status_sub: '',
         periods: quote.periods,
-        first_rent: yuan(quote.firstRent),
-        final_rent: yuan(quote.finalRent),
-        total_rent: yuan(quote.totalRent),
-        services_total: yuan(quote.servicesTotal),
-        first_payment: yuan(quote.firstPayment),
-        buyout_amount: yuan(quote.residual),
+        first_rent: yuanOf(quote.firstRent),
+        final_rent: yuanOf(quote.finalRent),
+        total_rent: yuanOf(quote.totalRent),
+        services_total: yuanOf(quote.servicesTotal),
+        first_payment: yuanOf(quote.firstPayment),
+        buyout_amount: yuanOf(quote.residual),
         deposit: deposit,
-        order_discount: yuan(quote.orderDiscount),
-        bill_discount: yuan(quote.billDiscount),
+        order_discount: yuanOf(quote.orderDiscount),
+        bill_discount: yuanOf(quote.billDiscount),
         quote: JSON.stringify(quote),
         activity_id_order: order ? String(order.activityId) : '',
         activity_id_billing: billing ? String(billing.activityId) : '',

@@ -3,6 +3,7 @@
 import type { QuoteVoucher } from '../../../src/api/order'
 import { leaseDays as planDays, leaseEndOf } from '../../../src/api/lease-plan'
 import { bestCoupons, couponOn, quoteLease, type LeaseQuote, type QuoteService } from '../../../src/api/quote'
+import { fenOf, yuanOf } from '../../../src/api/money'
 
 export interface PlanTerms {
   rentalPeriod: number
@@ -22,22 +23,6 @@ export function leaseDays(plan: Pick<PlanTerms, 'rentalPeriod' | 'rentalInterval
   const days = planDays(plan)
   if (days === undefined) throw new Error(`lease plan of an unknown interval: ${plan.rentalInterval}`)
   return days
-}
-
-/** Money is kept in whole fen; yuan (with at most two decimals) only cross the wire. */
-export const fen = (yuan: unknown): number => {
-  const n = Number(yuan)
-  return Number.isFinite(n) ? Math.round(n * 100) : 0
-}
-export const yuan = (f: number): number => Math.round(f) / 100
-/** A yuan amount rounded to the fen. */
-export const cents = (x: number) => yuan(fen(x))
-
-/** A total spread over the periods in whole fen: an even share cut to the fen, the odd fen on the first. */
-export function spread(totalFen: number, periods: number): { first: number; each: number } {
-  const n = Math.max(1, Math.floor(periods))
-  const each = Math.floor(totalFen / n)
-  return { first: totalFen - each * (n - 1), each }
 }
 
 export interface Discount {
@@ -77,7 +62,7 @@ export interface QuoteOptions {
 export function leaseQuoteOf(plan: PlanTerms, o: QuoteOptions = {}): LeaseQuote {
   return quoteLease({
     periods: Math.max(1, plan.rentalPeriod),
-    listRent: yuan(fen(plan.rentalPeriodPrice) * plan.rentalPeriod),
+    listRent: yuanOf(fenOf(plan.rentalPeriodPrice) * plan.rentalPeriod),
     buyoutAmount: plan.actualBuyoutAmount,
     rentalMethod: o.rentalMethod,
     order: o.order,
@@ -95,21 +80,21 @@ export function chargesOf(
   const q = leaseQuoteOf(plan, { ...o, services: o.services?.map((s) => ({ name: '', ...s })) })
   return {
     periods: q.periods,
-    firstRent: yuan(q.firstRent),
-    finalRent: yuan(q.finalRent),
-    totalRent: yuan(q.totalRent),
-    orderDiscount: yuan(q.orderDiscount),
-    billDiscount: yuan(q.billDiscount),
-    servicesTotal: yuan(q.servicesTotal),
-    servicesInFirst: yuan(q.services[0] ?? 0),
-    firstPayment: yuan(q.firstPayment),
+    firstRent: yuanOf(q.firstRent),
+    finalRent: yuanOf(q.finalRent),
+    totalRent: yuanOf(q.totalRent),
+    orderDiscount: yuanOf(q.orderDiscount),
+    billDiscount: yuanOf(q.billDiscount),
+    servicesTotal: yuanOf(q.servicesTotal),
+    servicesInFirst: yuanOf(q.services[0] ?? 0),
+    firstPayment: yuanOf(q.firstPayment),
   }
 }
 
 /** The combination of at most one coupon per kind that leaves the least to pay. */
 export function bestCombination(plan: PlanTerms, usable: QuoteVoucher[]): { order?: QuoteVoucher; billing?: QuoteVoucher } {
   return bestCoupons(
-    { periods: Math.max(1, plan.rentalPeriod), listRent: yuan(fen(plan.rentalPeriodPrice) * plan.rentalPeriod), buyoutAmount: 0 },
+    { periods: Math.max(1, plan.rentalPeriod), listRent: yuanOf(fenOf(plan.rentalPeriodPrice) * plan.rentalPeriod), buyoutAmount: 0 },
     usable,
   )
 }
@@ -161,27 +146,27 @@ export function storedQuote(o: QuotedOrder): LeaseQuote {
     }
   }
   const n = Math.max(1, o.periods)
-  const total = fen(o.total_rent)
-  const first = n === 1 ? total : Math.min(fen(o.first_rent), total)
+  const total = fenOf(o.total_rent)
+  const first = n === 1 ? total : Math.min(fenOf(o.first_rent), total)
   const each = n === 1 ? 0 : Math.floor((total - first) / (n - 1))
   const rent = Array.from({ length: n }, (_, i) => (i === 0 ? first : i === n - 1 ? total - first - each * (n - 2) : each))
-  const servicesTotal = fen(o.services_total)
+  const servicesTotal = fenOf(o.services_total)
   const services = Array.from({ length: n }, (_, i) => (i === 0 ? servicesTotal : 0))
   return {
     periods: n,
     rent,
     services,
-    listRent: total + fen(o.order_discount ?? 0) + fen(o.bill_discount ?? 0),
+    listRent: total + fenOf(o.order_discount ?? 0) + fenOf(o.bill_discount ?? 0),
     totalRent: total,
-    orderDiscount: fen(o.order_discount ?? 0),
-    billDiscount: fen(o.bill_discount ?? 0),
-    insurance: fen(o.screen_insurance ?? 0),
+    orderDiscount: fenOf(o.order_discount ?? 0),
+    billDiscount: fenOf(o.bill_discount ?? 0),
+    insurance: fenOf(o.screen_insurance ?? 0),
     servicesTotal,
     firstRent: first,
     finalRent: rent[n - 1]!,
     firstPayment: first + servicesTotal,
     totalDue: total + servicesTotal,
-    residual: fen(o.buyout_amount),
+    residual: fenOf(o.buyout_amount),
     serviceItems: [],
   }
 }

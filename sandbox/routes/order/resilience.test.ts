@@ -4,7 +4,8 @@ import type { ProductInfo } from '../../../src/api/product'
 import type { QuoteVoucher } from '../../../src/api/order'
 import { buildApp } from '../../app'
 import { createSession } from '../../gateway/sessions'
-import { chargesOf, discountOf, spread } from './pricing'
+import { chargesOf, discountOf } from './pricing'
+import { spreadOver } from '../../../src/api/money'
 import { callAs } from './testing'
 
 const PRODUCT: ProductInfo = {
@@ -127,7 +128,7 @@ describe('charges are exact to the fen', () => {
   })
 
   it('spreads in whole fen and discounts in whole fen', () => {
-    expect(spread(563800, 12)).toEqual({ first: 46987, each: 46983 })
+    expect(spreadOver(563800, 12)).toEqual({ first: 46987, each: 46983 })
     expect(discountOf(voucher({ voucherType: 'DISCOUNT_VOUCHER', discount: 9.5 }), 6990)).toEqual({ amount: 349, price: 6641 })
   })
 

@@ -12,7 +12,7 @@ import { isResidentIdNumber, saveIdPhotos, saveVerifiedIdentity, walletIdentity 
 import { ownOrder, releaseVouchers, type OrderRow } from './orders'
 import { hasScenario } from './scenarios'
 import { moveOrder, STATUS } from './status'
-import { cents } from './pricing'
+import { roundYuan } from '../../../src/api/money'
 import { isCustomerImage } from '../../services/storage'
 
 const orderIdBody = {
@@ -253,14 +253,14 @@ export function registerScreening(
   app.endpoint('/client/order/sesameCreditWaiver', { body: orderIdBody, response: answers.waiver }, ({ db, customer, body }) => {
     const order = ownOrder(db, customer!, body.orderId)
     if (order.order_status === STATUS.AWAITING_REVIEW && order.order_status_sub === '') {
-      return { waivedDeposit: cents(order.deposit - order.frozen_deposit), frozenDeposit: order.frozen_deposit }
+      return { waivedDeposit: roundYuan(order.deposit - order.frozen_deposit), frozenDeposit: order.frozen_deposit }
     }
     if (order.order_status === STATUS.CLOSED) throw badRequest('订单已关闭')
     if (order.order_status !== STATUS.AWAITING_PAYMENT || !order.audit_passed) throw badRequest('订单当前状态不可免押')
     if (hasScenario(customer!.phone, 'waiverRefused'))
       throw new ApiError(Codes.FORBIDDEN, '芝麻信用综合评估未通过，暂无法免押', 403)
-    const waived = cents(Math.min(order.deposit, screening.creditLine))
-    const frozen = cents(order.deposit - waived)
+    const waived = roundYuan(Math.min(order.deposit, screening.creditLine))
+    const frozen = roundYuan(order.deposit - waived)
     db.transaction(() => {
       db.prepare('UPDATE orders SET waived_deposit = ?, frozen_deposit = ? WHERE id = ?').run(waived, frozen, order.id)
       moveOrder(db, order, 'DEPOSIT_WAIVED')

@@ -3,7 +3,8 @@
 // value-added services. Pure, so the rules can be tested without a database.
 import type { QuoteVoucher } from '../../../src/api/order'
 import { INTERVAL_DAYS, MONTH_DAYS, type RentalInterval } from '../../../src/api/lease-plan'
-import { bestCombination, chargesOf, fen, leaseDays } from '../order/pricing'
+import { bestCombination, chargesOf, leaseDays } from '../order/pricing'
+import { fenOf, roundYuan, yuanOf } from '../../../src/api/money'
 
 export interface CatalogueRow {
   id: number
@@ -91,7 +92,6 @@ function dayFactor(days: number, short = false): number {
 }
 
 const round1 = (n: number) => Math.round(n * 10) / 10
-const round2 = (n: number) => Math.round(n * 100) / 100
 
 export const isShortTerm = (kind: string) => SHORT_KINDS.has(kind)
 
@@ -223,8 +223,8 @@ export function couponDailyPrice(
   const usable = coupons.filter((c) => c.voucherType !== 'SPECIAL_VOUCHER' || c.discountType === 'BILLING')
   const best = bestCombination(terms, usable as QuoteVoucher[])
   if (!best.order && !best.billing) return 0
-  const dailyFen = Math.ceil(fen(chargesOf(terms, best).totalRent) / days)
-  return dailyFen > 0 && dailyFen < fen(plan.dailyRent) ? dailyFen / 100 : 0
+  const dailyFen = Math.ceil(fenOf(chargesOf(terms, best).totalRent) / days)
+  return dailyFen > 0 && dailyFen < fenOf(plan.dailyRent) ? yuanOf(dailyFen) : 0
 }
 
 /** Every bundle of a product; the first one is the default pick of the detail. */
@@ -248,8 +248,8 @@ export function deriveBundles(row: CatalogueRow, coupons: ProductCoupon[] = []):
     const plans = plansFor(row, method, name).map(([count, unit]) => {
       const days = planDays(count, unit)
       const dailyRent = round1((row.price_per_day * c.factor * dayFactor(days, short)) / dayFactor(longest, short))
-      const periodPrice = round2(dailyRent * (unit === 'DYNAMIC_MONTH' ? MONTH_DAYS : INTERVAL_DAYS[unit]))
-      const total = round2(periodPrice * count)
+      const periodPrice = roundYuan(dailyRent * (unit === 'DYNAMIC_MONTH' ? MONTH_DAYS : INTERVAL_DAYS[unit]))
+      const total = roundYuan(periodPrice * count)
       return {
         rentalPeriod: count,
         rentalInterval: unit,

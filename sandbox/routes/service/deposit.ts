@@ -5,6 +5,7 @@ import type { DepositChange, DepositSummary } from '../../../src/api/deposit'
 import type { Db } from '../../db'
 import { formatTime } from '../../console'
 import { hasColumns } from '../user/statistics'
+import { yuanOf } from '../../../src/api/money'
 
 const YEAR_MS = 365 * 24 * 3600_000
 
@@ -16,8 +17,6 @@ interface LedgerRow {
   amountFen: number
   createdAt: number
 }
-
-const yuan = (fen: number) => fen / 100
 
 export function depositSummary(db: Db, customerId: number, now = Date.now()): DepositSummary {
   if (!hasColumns(db, 'deposit_ledger', ['customer_id', 'order_id', 'kind', 'amount_fen', 'created_at']))
@@ -40,13 +39,13 @@ export function depositSummary(db: Db, customerId: number, now = Date.now()): De
     total += delta
     if (r.createdAt < now - YEAR_MS) continue
     changes.push({
-      depositAmount: yuan(delta),
-      paidDeposit: yuan(onOrder),
+      depositAmount: yuanOf(delta),
+      paidDeposit: yuanOf(onOrder),
       paymentStatus: r.kind,
       depositTime: formatTime(r.createdAt),
       orderId: r.orderId,
       orderCode: r.orderCode ?? '',
     })
   }
-  return { allDeposit: yuan(total), deposit: changes.reverse() }
+  return { allDeposit: yuanOf(total), deposit: changes.reverse() }
 }

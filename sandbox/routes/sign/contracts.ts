@@ -8,6 +8,7 @@ import { regionText } from '../../../src/api/region'
 import { walletIdentity } from '../order/identity'
 import { moveOrder, type OrderState } from '../order/status'
 import { storedQuote } from '../order/pricing'
+import { fenOf } from '../../../src/api/money'
 
 export type ContractKind = 'LEASE' | 'RENEWAL'
 
@@ -139,7 +140,6 @@ export interface ContractTerms {
   renewal?: { periods: number; startDate: string; endDate: string; periodRentFen: number }
 }
 
-export const fen = (yuan: number) => Math.round(yuan * 100)
 
 function tableExists(db: Db, name: string): boolean {
   return Boolean(db.prepare(`SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?`).get(name))
@@ -237,9 +237,9 @@ export function contractTerms(db: Db, c: ContractRow): ContractTerms {
     totalRentFen: schedule.reduce((s, l) => s + l.fen, 0),
     servicesFen: schedule.reduce((s, l) => s + (l.servicesFen ?? 0), 0),
     firstServicesFen: schedule[0]?.servicesFen ?? 0,
-    depositFen: fen(o.deposit),
-    waivedDepositFen: fen(o.waived_deposit),
-    frozenDepositFen: fen(o.frozen_deposit),
+    depositFen: fenOf(o.deposit),
+    waivedDepositFen: fenOf(o.waived_deposit),
+    frozenDepositFen: fenOf(o.frozen_deposit),
     buyoutFen: storedQuote(o).residual,
   }
   if (c.kind === 'RENEWAL' && tableExists(db, 'renewal_applications')) {

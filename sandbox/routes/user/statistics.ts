@@ -4,6 +4,7 @@
 import type { OrderStatusStatistics } from '../../../src/api/user'
 import type { Db } from '../../db'
 import { dueThisMonthFen } from '../bill/schedule'
+import { yuanOf } from '../../../src/api/money'
 
 const BADGE_STATUSES = [
   'AWAITING_PAYMENT',
@@ -42,7 +43,7 @@ function favouriteCount(db: Db, customerId: number): number {
 function dueThisMonth(db: Db, customerId: number, now: Date): number {
   if (!hasColumns(db, 'orders', ['id', 'customer_id'])) return 0
   if (!hasColumns(db, 'bills', ['order_id', 'amount', 'paid_amount', 'due_date', 'paid', 'billing_type'])) return 0
-  return dueThisMonthFen(db, customerId, now) / 100
+  return yuanOf(dueThisMonthFen(db, customerId, now))
 }
 
 /**
