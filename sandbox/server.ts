@@ -2,9 +2,9 @@
 // PORT, HOST and SANDBOX_DATA choose where it listens and what it keeps.
 import { rmSync } from 'node:fs'
 
-// The platform keeps China's time: its date texts, due dates, midnights and pickup days are
-// Beijing time whatever zone the machine is set to (SANDBOX_TZ changes that).
-process.env.TZ = process.env.SANDBOX_TZ || 'Asia/Shanghai'
+// The platform keeps Beijing time whatever zone the machine is set to (SANDBOX_TZ changes that).
+import { PLATFORM_TIME_ZONE } from '../src/api/calendar'
+process.env.TZ = process.env.SANDBOX_TZ || PLATFORM_TIME_ZONE
 
 import { buildApp } from './app'
 import { readSettings } from './settings'

@@ -18,6 +18,7 @@ import {
   type ContractTerms,
 } from '../routes/sign/contracts'
 import { yuanOf } from '../../src/api/money'
+import { PLATFORM_TIME_ZONE } from '../../src/api/calendar'
 
 /** The parties the platform's contracts name beside the merchant and the customer. */
 export const PARTIES = {
@@ -233,7 +234,7 @@ export function registerEsign(app: FastifyInstance, wallet: WalletSettings): voi
     const c = contractByDocumentToken(app.db, String(request.query.token ?? ''))
     if (!c) return reply.code(404).send(html(reply, '电子合同', '<div class="err">合同不存在或尚未签署</div>'))
     const terms = JSON.parse(c.terms) as ContractTerms
-    const when = new Date(c.signed_at!).toLocaleString('zh-CN', { timeZone: 'Asia/Shanghai', hour12: false })
+    const when = new Date(c.signed_at!).toLocaleString('zh-CN', { timeZone: PLATFORM_TIME_ZONE, hour12: false })
     const body = `<main>${contractBody(terms)}<div class="pad signed"><div><h3>承租方（签名）</h3><p class="hint">签署时间：${esc(when)}</p>
 <p class="hint">签署服务：${esc(PARTIES.provider)}</p></div><img src="${esc(c.signature)}" alt="承租方签名"></div></main>`
     return html(reply, terms.kind === 'LEASE' ? '融资租赁合同' : '续租合同', body)

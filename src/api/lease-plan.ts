@@ -1,5 +1,6 @@
 // How long a lease plan runs and what it is called. The app and the platform read a plan's
 // `rentalPeriod` × `rentalInterval` the same way, so the table lives with the contract.
+import { addDaysTo, addMonthsTo } from './calendar'
 
 export type RentalInterval = 'DYNAMIC_MONTH' | 'THREE_DAYS' | 'FIVE_DAYS' | 'SEVEN_DAYS' | 'FIFTEEN_DAYS' | 'THIRTY_DAYS'
 
@@ -58,28 +59,6 @@ export function planLabel(plan: PlanLength): string {
 }
 
 // ---- dates of a lease (yyyy-mm-dd texts, calendar days) ----
-
-const utc = (ymd: string) => {
-  const [y, m, d] = ymd.slice(0, 10).split('-').map(Number)
-  return new Date(Date.UTC(y!, m! - 1, d!))
-}
-const text = (d: Date) => d.toISOString().slice(0, 10)
-
-/** The day `days` after a date. */
-export function addDaysTo(ymd: string, days: number): string {
-  const d = utc(ymd)
-  d.setUTCDate(d.getUTCDate() + days)
-  return text(d)
-}
-
-/** The date `months` calendar months after a date, on the same day or the month's last when it has fewer. */
-export function addMonthsTo(ymd: string, months: number): string {
-  const d = utc(ymd)
-  const target = new Date(Date.UTC(d.getUTCFullYear(), d.getUTCMonth() + months, 1))
-  const last = new Date(Date.UTC(target.getUTCFullYear(), target.getUTCMonth() + 1, 0)).getUTCDate()
-  target.setUTCDate(Math.min(d.getUTCDate(), last))
-  return text(target)
-}
 
 /** The first day of instalment `i` (0 = the first) of a lease starting on `start`; undefined for an unknown interval. */
 export function periodStartOf(start: string, interval: string, i: number): string | undefined {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { bestCoupons, couponOn, quoteLease, type QuoteCouponTerms, type QuoteInput } from './quote'
-import { addMonthsTo, leaseEndOf, periodStartOf } from './lease-plan'
+import { leaseEndOf, periodStartOf } from './lease-plan'
+import { addMonthsTo } from './calendar'
 
 const FIFTY: QuoteCouponTerms = { voucherType: 'FIX_VOUCHER', discountType: 'ORDER', amount: 50, floorAmount: 1000 }
 const TWENTY: QuoteCouponTerms = { voucherType: 'FIX_VOUCHER', discountType: 'BILLING', amount: 20, floorAmount: 200 }

@@ -9,6 +9,7 @@ import { loadProduct } from '../order/catalogue'
 import { storedQuote, ymd } from '../order/pricing'
 import { moveOrder, type OrderState } from '../order/status'
 import { fenOf } from '../../../src/api/money'
+import { addDaysTo, addMonthsTo } from '../../../src/api/calendar'
 
 export const DAY_MS = 86_400_000
 
@@ -98,19 +99,7 @@ export function moveClock(db: Db, orderId: number, days: number, now = Date.now(
 
 // ---- dates of the schedule ----
 
-const parseYmd = (s: string) => {
-  const [y, m, d] = s.slice(0, 10).split('-').map(Number)
-  return new Date(y!, m! - 1, d!)
-}
-
-/** The date `n` months after `from`, on the same day or the month's last when it has fewer. */
-function addMonths(from: Date, n: number): Date {
-  const target = new Date(from.getFullYear(), from.getMonth() + n, 1)
-  const last = new Date(target.getFullYear(), target.getMonth() + 1, 0).getDate()
-  return new Date(target.getFullYear(), target.getMonth(), Math.min(from.getDate(), last))
-}
-
-const addDays = (from: Date, n: number) => new Date(from.getFullYear(), from.getMonth(), from.getDate() + n)
+const dayOf = (s: string) => s.slice(0, 10)
 
 /** How long one period of the order's plan runs: whole months, or a number of days. */
 export function periodOf(db: Db, order: ScheduleOrder): { months: number } | { days: number } {
@@ -125,8 +114,8 @@ export function periodOf(db: Db, order: ScheduleOrder): { months: number } | { d
   return { days: Number.isFinite(days) && days > 0 ? Math.max(1, Math.round(days / Math.max(1, order.periods))) : 30 }
 }
 
-function nthPeriod(start: Date, period: { months: number } | { days: number }, n: number): Date {
-  return 'months' in period ? addMonths(start, n * period.months) : addDays(start, n * period.days)
+function nthPeriod(start: string, period: { months: number } | { days: number }, n: number): string {
+  return 'months' in period ? addMonthsTo(start, n * period.months) : addDaysTo(start, n * period.days)
 }
 
 // ---- writing bills ----
@@ -210,15 +199,15 @@ export function createSchedule(db: Db, order: ScheduleOrder, now = Date.now()): 
   const n = quote.periods
   const period = periodOf(db, order)
   const today = orderToday(db, order.id, now)
-  const start = parseYmd(/^\d{4}-\d{2}-\d{2}/.test(order.start_date) ? order.start_date : today)
+  const start = dayOf(/^\d{4}-\d{2}-\d{2}/.test(order.start_date) ? order.start_date : today)
   for (let i = 0; i < n; i++) {
     const from = nthPeriod(start, period, i)
     const dates = {
-      dueDate: i === 0 ? today : ymd(from),
+      dueDate: i === 0 ? today : from,
       period: i + 1,
       periods: n,
-      periodStart: ymd(from),
-      periodEnd: ymd(addDays(nthPeriod(start, period, i + 1), -1)),
+      periodStart: from,
+      periodEnd: addDaysTo(nthPeriod(start, period, i + 1), -1),
     }
     insertBill(db, order.id, { type: 'RENT', amount: quote.rent[i]!, discount: i === 0 ? quote.billDiscount : 0, first: i === 0, ...dates }, now)
     if (quote.services[i]! > 0) insertBill(db, order.id, { type: 'ADDITIONAL_CHARGES', amount: quote.services[i]!, ...dates }, now)
@@ -232,9 +221,9 @@ export function createSchedule(db: Db, order: ScheduleOrder, now = Date.now()): 
 export function startLease(db: Db, order: ScheduleOrder, now = Date.now()): void {
   const today = orderToday(db, order.id, now)
   const period = periodOf(db, order)
-  const start = parseYmd(today)
+  const start = dayOf(today)
   const n = Math.max(1, order.periods)
-  const end = ymd(addDays(nthPeriod(start, period, n), -1))
+  const end = addDaysTo(nthPeriod(start, period, n), -1)
   db.transaction(() => {
     db.prepare('UPDATE orders SET start_date = ?, return_date = ? WHERE id = ?').run(`${today} 00:00:00`, `${end} 23:59:59`, order.id)
     const bills = db
@@ -243,8 +232,8 @@ export function startLease(db: Db, order: ScheduleOrder, now = Date.now()): void
     const move = db.prepare('UPDATE bills SET period_start = ?, period_end = ?, due_date = ? WHERE id = ?')
     for (const b of bills) {
       const from = nthPeriod(start, period, b.billing_period - 1)
-      const due = b.billing_period === 1 || !isPayable(b) ? b.due_date : ymd(from)
-      move.run(ymd(from), ymd(addDays(nthPeriod(start, period, b.billing_period), -1)), due, b.id)
+      const due = b.billing_period === 1 || !isPayable(b) ? b.due_date : from
+      move.run(from, addDaysTo(nthPeriod(start, period, b.billing_period), -1), due, b.id)
     }
   })()
 }
@@ -262,7 +251,7 @@ export function addRentPeriods(db: Db, orderId: number, periods: number, rentFen
     | null) ?? 0
   const total = last + periods
   const period = periodOf(db, order)
-  const start = parseYmd(firstDue)
+  const start = dayOf(firstDue)
   db.transaction(() => {
     for (let i = 0; i < periods; i++) {
       const from = nthPeriod(start, period, i)
@@ -272,11 +261,11 @@ export function addRentPeriods(db: Db, orderId: number, periods: number, rentFen
         {
           type: 'RENT',
           amount: rentFen,
-          dueDate: ymd(from),
+          dueDate: from,
           period: last + i + 1,
           periods: total,
-          periodStart: ymd(from),
-          periodEnd: ymd(addDays(nthPeriod(start, period, i + 1), -1)),
+          periodStart: from,
+          periodEnd: addDaysTo(nthPeriod(start, period, i + 1), -1),
         },
         now,
       )

@@ -9,7 +9,7 @@ import { loadProduct } from '../order/catalogue'
 import { moveOrder, STATUS, type OrderState } from '../order/status'
 import { ownLeaseOrder, type LeaseOrder } from './return'
 import { addRentPeriods } from '../bill/schedule'
-import { addDays, addMonths } from './window'
+import { addDaysTo, addMonthsTo } from '../../../src/api/calendar'
 import { fenOf, yuanOf } from '../../../src/api/money'
 
 export interface RenewalTerms {
@@ -68,9 +68,9 @@ export function renewalTerms(db: Db, order: LeaseOrder, periods: number): Renewa
   const plan = planOf(db, order)
   const end = leaseEndDate(order)
   if (!plan || !end) throw badRequest('该商品暂不支持续租')
-  const startDate = addDays(end, 1)
-  const after = 'months' in plan.period ? addMonths(startDate, periods * plan.period.months) : addDays(startDate, periods * plan.period.days)
-  return { periods, startDate, endDate: addDays(after, -1), periodRentFen: plan.periodRentFen }
+  const startDate = addDaysTo(end, 1)
+  const after = 'months' in plan.period ? addMonthsTo(startDate, periods * plan.period.months) : addDaysTo(startDate, periods * plan.period.days)
+  return { periods, startDate, endDate: addDaysTo(after, -1), periodRentFen: plan.periodRentFen }
 }
 
 export function renewalQuote(db: Db, customer: Customer, body: { orderId: unknown; periods: number }): RenewalQuote {

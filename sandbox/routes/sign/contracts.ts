@@ -9,6 +9,7 @@ import { walletIdentity } from '../order/identity'
 import { moveOrder, type OrderState } from '../order/status'
 import { storedQuote } from '../order/pricing'
 import { fenOf } from '../../../src/api/money'
+import { addDaysTo, addMonthsTo } from '../../../src/api/calendar'
 
 export type ContractKind = 'LEASE' | 'RENEWAL'
 
@@ -152,22 +153,6 @@ function hasColumn(db: Db, table: string, column: string): boolean {
 const day = (s: string) => s.slice(0, 10)
 const ymd = (d: Date) => d.toISOString().slice(0, 10)
 
-function addDays(date: string, days: number): string {
-  const d = new Date(`${day(date)}T00:00:00Z`)
-  d.setUTCDate(d.getUTCDate() + days)
-  return ymd(d)
-}
-
-function addMonths(date: string, months: number): string {
-  const d = new Date(`${day(date)}T00:00:00Z`)
-  const dom = d.getUTCDate()
-  d.setUTCDate(1)
-  d.setUTCMonth(d.getUTCMonth() + months)
-  const last = new Date(Date.UTC(d.getUTCFullYear(), d.getUTCMonth() + 1, 0)).getUTCDate()
-  d.setUTCDate(Math.min(dom, last))
-  return ymd(d)
-}
-
 /**
  * The schedule: the order's bills when the platform has made them (each instalment's rent and
  * its services share), else the accepted quote's instalments, due at each period's start.
@@ -202,7 +187,7 @@ export function rentSchedule(db: Db, o: OrderTermsRow): ScheduleLine[] {
   const monthly = periodDays >= 28 && periodDays <= 31
   return Array.from({ length: periods }, (_, i) => ({
     period: i + 1,
-    dueDate: monthly ? addMonths(start, i) : addDays(start, i * periodDays),
+    dueDate: monthly ? addMonthsTo(start, i) : addDaysTo(start, i * periodDays),
     fen: quote.rent[i]!,
     servicesFen: quote.services[i]!,
   }))
