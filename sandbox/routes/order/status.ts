@@ -1,7 +1,9 @@
 // The order state machine: every move an order can make, and what makes it. A move not in
 // the table is refused, so a call made at the wrong moment cannot push an order along.
 import type { Db } from '../../db'
+import type { OrderStatusKey } from '../../../src/api/order-manage'
 
+// The order's main statuses as the contract spells them (`OrderStatusKey`): every one, no other.
 export const STATUS = {
   AWAITING_REAL_NAME: 'AWAITING_REAL_NAME',
   AWAITING_PAYMENT: 'AWAITING_PAYMENT',
@@ -13,7 +15,7 @@ export const STATUS = {
   LEASING: 'LEASING',
   TRANSACTION_COMPLETED: 'TRANSACTION_COMPLETED',
   CLOSED: 'CLOSED',
-} as const
+} as const satisfies { [K in OrderStatusKey]: K }
 export type OrderStatus = (typeof STATUS)[keyof typeof STATUS]
 
 /** Why an order moves: a customer call, a platform check, or a merchant's decision. */
