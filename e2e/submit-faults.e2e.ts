@@ -11,6 +11,7 @@ import { launchBrowser, newPhone, screen, shot, startSandbox, type Sandbox } fro
 import { GATEWAY_HEADERS, gatewayUrl, passwordLogin, type Session } from './auth'
 import { luhnComplete } from '../sandbox/routes/bankcard/banks'
 import { bringTo, decide, gateway, orderState, placeOrder } from './orders'
+import { picture, upload, video } from './service-helpers'
 
 let sandbox: Sandbox
 let browser: Browser
@@ -319,6 +320,29 @@ const ACTIONS: SubmitAction[] = [
     succeeded: async (page) => (await screen(page, 'pages/order/bill/detail').count()) === 0,
     records: async (ctx) => ((await rentBills(ctx))[0]!.paymentStatus === 'PAID' ? 1 : 0),
   },
+  {
+    name: '辅助材料',
+    path: /\/client\/order\/submitAuditMaterials$/,
+    open: async (page, ctx) => {
+      await page.context().grantPermissions(['camera'])
+      await page.goto(`${sandbox.url}/pages/order/accelerate/materials`)
+      const materials = screen(page, 'pages/order/accelerate/materials')
+      await materials.getByRole('button', { name: '下一步' }).waitFor({ timeout: 15_000 })
+      await upload(page, materials.locator('[data-upload="credit"] .upload__add'), [picture(sandbox, `credit-${ctx.seq}.png`, [60, 180, 120], 300, 540)])
+      await expect.poll(() => materials.locator('[data-upload="credit"] img').count(), { timeout: 15_000 }).toBe(1)
+      await materials.getByRole('button', { name: '下一步' }).click()
+      await expect.poll(() => materials.locator('[data-step="2"]').isVisible()).toBe(true)
+      await upload(page, materials.locator('[data-upload="income"] .upload__add'), [video(sandbox, `income-${ctx.seq}.mp4`)])
+      await expect.poll(() => materials.locator('[data-upload="income"]').innerText(), { timeout: 15_000 }).toContain('上传成功')
+    },
+    tap: (page) => button(page, 'pages/order/accelerate/materials', '提交资料').click(),
+    successText: /^提交成功$/,
+    succeeded: async (page) => (await screen(page, 'pages/order/accelerate/materials').count()) === 0,
+    records: async (ctx) =>
+      (await sandbox.api<{ accelerations: { customerPhone: string; incomeVideo: string | null }[] }>('/sandbox/api/accelerations')).accelerations.filter(
+        (a) => a.customerPhone === ctx.phone && !!a.incomeVideo,
+      ).length,
+  },
 ]
 
 async function rentBills(ctx: Ctx): Promise<{ id: number; paymentStatus: string }[]> {
@@ -581,6 +605,7 @@ const PENDING: Record<string, Fault[]> = {
   投诉建议: ['timeoutRecorded'],
   商家入驻: ['timeoutRecorded', 'lateSecondTap'],
   锁机选择: ['timeoutRecorded'],
+  辅助材料: ['timeoutRecorded'],
   买断: ['timeoutRecorded'],
   取消续租: ['timeoutRecorded', 'lateSecondTap'],
   取消订单: ['timeoutRecorded'],
