@@ -1,18 +1,13 @@
 // Money in whole fen (cents). The server sends yuan with at most two decimals; every sum,
 // difference, share and discount is worked out in fen and turned back to yuan only to show it.
 
+import { fenOf, spreadOver, yuanOf } from '@/api/money'
+
 /** Yuan (a number or a numeric text) to whole fen; anything that is no amount counts as 0. */
-export function toFen(yuan: unknown): number {
-  const n = typeof yuan === 'string' ? Number(yuan.trim()) : typeof yuan === 'number' ? yuan : NaN
-  if (!Number.isFinite(n)) return 0
-  // 0.29 * 100 is 28.999999999999996: round to the fen the text meant
-  return Math.round(n * 100)
-}
+export const toFen = fenOf
 
 /** Whole fen to yuan, for a caller that must hand a number on (at most two decimals). */
-export function toYuan(fen: number): number {
-  return Math.round(fen) / 100
-}
+export const toYuan = yuanOf
 
 /** "1234.50": whole fen written as yuan with exactly two decimals. */
 export function formatFen(fen: number): string {
@@ -32,11 +27,7 @@ export function formatYuan(yuan: unknown): string {
  * cut to the fen, and what the cuts leave (fewer fen than there are periods) goes onto the
  * first, so that the instalments always add up to the total.
  */
-export function spreadFen(totalFen: number, periods: number): { first: number; each: number } {
-  const n = Math.max(1, Math.floor(periods))
-  const each = Math.floor(totalFen / n)
-  return { first: totalFen - each * (n - 1), each }
-}
+export const spreadFen = spreadOver
 
 /** A discount of `tenths` (9.5 = pay 95 %) of an amount, in whole fen, rounded to the fen. */
 export function discountFen(amountFen: number, tenths: number): { off: number; after: number } {

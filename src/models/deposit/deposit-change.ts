@@ -1,6 +1,7 @@
 // A deposit change as the deposit screens show it. Amounts are worked in whole fen and written
 // with exactly two decimals.
 import type { DepositChange } from '@/api/deposit'
+import { formatFen, toFen } from '@/utils/money'
 
 export interface ShownDepositChange {
   /** "+" for a payment, "-" for anything else, then the amount */
@@ -15,9 +16,7 @@ const LABELS: Record<string, string> = { PAID: '用户支付押金', RETURN: '�
 
 /** The absolute value of a yuan amount with two decimals; what is no number counts as 0. */
 export function absYuan(value: unknown): string {
-  const n = typeof value === 'number' ? value : Number(value)
-  const fen = Number.isFinite(n) ? Math.round(Math.abs(n) * 100) : 0
-  return `${Math.floor(fen / 100)}.${String(fen % 100).padStart(2, '0')}`
+  return formatFen(Math.abs(toFen(value)))
 }
 
 export function toShownChange(c: DepositChange): ShownDepositChange {

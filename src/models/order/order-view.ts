@@ -2,6 +2,7 @@
 // card, the buttons, the figures, the services, the status card's texts and the parcel's way.
 import type { LogisticsInfo, OrderDetails, OrderListItem, OrderProductInformation, OrderStatusKey } from '@/api/order-manage'
 import { bundleTextOrEmpty, extractDates } from '@/utils/format'
+import { toFen, toYuan } from '@/utils/money'
 import { ORDER_STATUS, orderButtonsOf, type OrderButton, type OrderProdData } from './status'
 import type { ProductCardRecord } from './quote'
 
@@ -26,8 +27,7 @@ export const statusLabel = (status: string): string =>
 
 /** Yuan as the server sends them, added in fen so that 0.1 + 0.2 stays 0.3. */
 export function sumYuan(values: readonly unknown[]): number {
-  const fen = values.reduce<number>((sum, v) => sum + Math.round((Number(v) || 0) * 100), 0)
-  return fen / 100
+  return toYuan(values.reduce<number>((sum, v) => sum + toFen(v), 0))
 }
 
 // ---- the order list ----------------------------------------------------------------------
