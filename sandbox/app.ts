@@ -104,20 +104,23 @@ export async function buildApp(o: BuildOptions = {}): Promise<FastifyInstance> {
   await app.register(consolePlugin)
 
   // 2. The areas, each encapsulated: what one decorates or hooks stays inside it. Each gets the
-  // test seams as its options.
+  // test seams as its options. The outside services' pages are registered by the area that opens
+  // them; the timers an area runs start and stop with the server (its onReady/onClose hooks).
   const seams: AreaOptions = { productLoader: o.productLoader, photoOwnership: o.photoOwnership }
   const areas: AreaPlugin[] = [
-    kit, // positions, upload grants and the object storage
+    kit, // positions, upload grants, and the object storage service
     account, // login, start-up reports, the outside pages the app opens
     catalogue, // the home screen, categories, search, vouchers
     product, // the product detail, its coupons, favourites
     user, // the user centre, addresses and regions, the help centre
-    order, // quotes, order creation, screening, the wallet, the order screens' actions
-    bill, // bills and their schedule, payment, the buy-out
+    // quotes, order creation, screening, the order screens' actions, the wallet and notary
+    // services; a timer closes orders left without real-name verification
+    order,
+    bill, // bills and their schedule, payment, the buy-out; a timer closes unpaid buy-outs
     service, // deposits, merchant applications, complaints, the review checklist
     leaseEnd, // the return and the renewal
     security, // logging out, account deletion
-    sign, // signing links, the e-signature and chain-evidence pages
+    sign, // signing links, the e-signature and chain-evidence services
     bankcard, // identity, the card lookup, binding and bound cards
     ...(o.extra ?? []),
   ]
