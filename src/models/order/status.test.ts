@@ -8,6 +8,7 @@ import {
   ORDER_BUTTONS,
   ORDER_STATUS,
   getOrderButtons,
+  isNewOrder,
   orderButtonsOf,
   routeOrderAction,
   type OrderAction,
@@ -114,4 +115,19 @@ describe('the screen of each navigating flag', () => {
       expect(pushed).toEqual([])
     },
   )
+})
+
+describe('a new order', () => {
+  it.each([
+    ['AWAITING_REAL_NAME', true],
+    ['AWAITING_PAYMENT', true],
+    ['AWAITING_REVIEW', true],
+    ['AWAITING_CONTRACT', false],
+    ['LEASING', false],
+    ['TRANSACTION_COMPLETED', false],
+    ['CLOSED', false],
+    ['', false],
+  ])('%s is new: %s', (status, isNew) => {
+    expect(isNewOrder(status)).toBe(isNew)
+  })
 })

@@ -88,11 +88,14 @@ export const ORDER_BUTTONS: Readonly<Record<OrderStatusKey, readonly Readonly<Or
 // ("订单正在办理其他申请"): such an order offers its bills and the ways to talk to someone.
 const ENDING_UNDER_WAY = [BILL_DETAILS, CONTACT_MERCHANT, PLATFORM_HELP]
 
+/** Statuses before the review's decision: the order is new, and the review still weighs what it is sent. */
+const BEFORE_DECISION: ReadonlySet<string> = new Set(['AWAITING_REAL_NAME', 'AWAITING_PAYMENT', 'AWAITING_REVIEW'])
+
 /**
- * An order the success screen speaks of: the waiver has gone through and the review has still to
- * decide (with or without a deposit asked for). Any other order has moved on, or never got there.
+ * A new order, one the review has still to decide: the success screen speaks of it ("你的订单正在审核"),
+ * the detail may ask for its position. Any other order has moved on (approved, leasing, ended).
  */
-export const isNewOrder = (status: string): boolean => status === 'AWAITING_REVIEW'
+export const isNewOrder = (status: string): boolean => BEFORE_DECISION.has(status)
 
 /** The lease's sub-statuses that bring a list of their own. */
 const LEASING_SUB_BUTTONS: Readonly<Record<string, readonly Readonly<OrderButton>[]>> = Object.freeze({

@@ -9,6 +9,7 @@ import { requestPermission } from '@/utils/app/permission'
 import { modal, toast } from '@/utils/feedback'
 import { apiPost } from '@/utils/request'
 import { getStorage, setStorage } from '@/platform/storage'
+import { isNewOrder } from '@/models/order/status'
 
 export const REAUTHORIZE_TEXT = '该笔订单缺少相关的地理信息数据，这可能会影响到订单的成功审核，是否重新授权获取定位？'
 
@@ -24,8 +25,6 @@ async function locationGranted(): Promise<boolean> {
 /** The days on which the customer turned the question down, per order ("lm_location_declined"). */
 export const LOCATION_DECLINED_KEY = 'lm_location_declined'
 
-// The review weighs the position only until it decides: later the question would nag for nothing.
-const UNDER_REVIEW = new Set(['AWAITING_REAL_NAME', 'AWAITING_PAYMENT', 'AWAITING_REVIEW'])
 
 const localDay = (at: number) => {
   const d = new Date(at)
@@ -42,7 +41,8 @@ function declinedDays(): Record<string, string> {
  * decide, that has none on record, and not again on a day the customer has said no for it.
  */
 export function asksForLocation(order: { orderId: OrderId; orderStatus: string; located: boolean }, now = Date.now()): boolean {
-  if (order.located || !UNDER_REVIEW.has(order.orderStatus)) return false
+  // the review weighs the position only until it decides: later the question would nag for nothing
+  if (order.located || !isNewOrder(order.orderStatus)) return false
   return declinedDays()[String(order.orderId)] !== localDay(now)
 }
 
