@@ -246,6 +246,28 @@ describe('the rent schedule', () => {
     expect(orderRow(id)).toMatchObject({ start_date: '2026-08-31 00:00:00', return_date: '2027-08-30 23:59:59' })
   })
 
+  it('a parcel signed for late moves the periods of paid instalments but not when they were due', async () => {
+    vi.useFakeTimers({ now: new Date(2026, 0, 10, 9, 0, 0), toFake: ['Date'] })
+    customer('13700000036')
+    const id = await place('13700000036', { rentalPeriodId: 21 })
+    approve(id)
+    // the parcel is held up: instalment 2 falls due on the estimated schedule and is paid
+    const [, second] = rent(id)
+    expect(second).toMatchObject({ due_date: '2026-02-12', period_start: '2026-02-12' })
+    app.db.prepare(`UPDATE bills SET payment_status = 'PAID', paid = 1, paid_amount = amount WHERE id = ?`).run(second!.id)
+    vi.setSystemTime(new Date(2026, 1, 20, 15, 0, 0))
+    app.db.prepare(`UPDATE orders SET order_status = 'AWAITING_RECEIPT', order_status_sub = '' WHERE id = ?`).run(id)
+    expect(moveOrder(app.db, orderRow(id), 'RECEIVED')).toBe(true)
+    const bills = rent(id)
+    expect(bills.slice(0, 4).map((b) => [b.period_start, b.due_date])).toEqual([
+      ['2026-02-20', '2026-01-10'],
+      // paid: its period moves with the lease, the day it was due stays
+      ['2026-03-20', '2026-02-12'],
+      ['2026-04-20', '2026-04-20'],
+      ['2026-05-20', '2026-05-20'],
+    ])
+  })
+
   it('a renewal adds numbered periods and every rent bill counts the new total', async () => {
     const id = await place(ALICE, { rentalPeriodId: 24 })
     approve(id)

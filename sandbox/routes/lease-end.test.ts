@@ -144,6 +144,13 @@ describe('the pickup window', () => {
     expect(windowProblem(w, MONTH_END_0930)).toBe(problem)
   })
 
+  it.each([
+    ['a minute before its end', Date.UTC(2026, 0, 31, 1, 59), undefined],
+    ['at its end', Date.UTC(2026, 0, 31, 2, 0), '所选上门时段已过，请重新选择上门时间'],
+  ])('takes the 09:00-10:00 slot %s on China time as the platform does', (_when, now, problem) => {
+    expect(windowProblem({ date: '2026-01-31', startTime: '09:00', endTime: '10:00' }, now)).toBe(problem)
+  })
+
   it('refuses today at 23:00 once every slot has ended', () => {
     expect(windowProblem({ date: '2026-12-26', startTime: '16:00', endTime: '17:00' }, SAT_2300)).toBe('所选上门时段已过，请重新选择上门时间')
     expect(windowProblem({ date: '2026-12-27', startTime: '09:00', endTime: '10:00' }, SAT_2300)).toBeUndefined()

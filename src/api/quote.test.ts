@@ -68,6 +68,11 @@ describe('the lease quote', () => {
     [{ voucherType: 'DISCOUNT_VOUCHER', discountType: 'ORDER', discount: 10 }, 1000, undefined],
     [{ voucherType: 'FIX_VOUCHER', discountType: 'ORDER', amount: 10 }, 1000, undefined],
     [{ voucherType: 'GIFT', discountType: 'ORDER', amount: 1 }, 1000, undefined],
+    // a special price is what is left to pay: only one under the price is a discount
+    [{ voucherType: 'SPECIAL_VOUCHER', discountType: 'BILLING', specialAmount: 5 }, 1000, { amount: 500, price: 500 }],
+    [{ voucherType: 'SPECIAL_VOUCHER', discountType: 'BILLING', specialAmount: 10 }, 1000, undefined],
+    [{ voucherType: 'SPECIAL_VOUCHER', discountType: 'BILLING', specialAmount: 12 }, 1000, undefined],
+    [{ voucherType: 'FIX_VOUCHER', discountType: 'ORDER', amount: 9.99 }, 1000, { amount: 999, price: 1 }],
   ])('a coupon %j on %i fen', (c, price, expected) => {
     expect(couponOn(c, price)).toEqual(expected)
   })
@@ -76,6 +81,13 @@ describe('the lease quote', () => {
     const best = bestCoupons(YEAR, [FIFTY, NINETY_FIVE, TWENTY])
     expect(best.order).toBe(NINETY_FIVE)
     expect(best.billing).toBe(TWENTY)
+  })
+
+  it('spends no coupon that saves nothing: ¥0.50 off an instalment the first day’s 1 yuan takes back', () => {
+    const plan: QuoteInput = { periods: 3, listRent: 3, buyoutAmount: 0 }
+    const half: QuoteCouponTerms = { voucherType: 'FIX_VOUCHER', discountType: 'BILLING', amount: 0.5 }
+    expect(quoteLease({ ...plan, billing: half })).toMatchObject({ billDiscount: 50, firstRent: 100, totalRent: 300 })
+    expect(bestCoupons(plan, [half])).toEqual({})
   })
 })
 

@@ -50,8 +50,8 @@ describe('the bank card check digit', () => {
   })
 
   it.each([
-    ['too short for a card (the textbook 79927398713)', '79927398713'],
-    ['20 digits', '41111111111111111111'],
+    ['of 11 digits, though its check digit holds (the textbook 79927398713)', '79927398713'],
+    ['of 20 digits, though its check digit holds', '41111111111111111115'],
     ['grouped with spaces', '4111 1111 1111 1111'],
     ['a letter in place of a digit', '411111111111111a'],
     ['empty', ''],

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { useOrderStore } from '@/stores/order'
 import { firstOpenDay, pickupDays, slotEnded, windowText, type PickupChoice } from './pickup-windows'
@@ -125,6 +125,22 @@ describe('the renewal screen’s records', () => {
     [undefined, ''],
   ])('reads %j as the local date %j', (v, d) => {
     expect(localDate(v)).toBe(d)
+  })
+
+  describe('on a phone set to China time', () => {
+    afterEach(() => {
+      vi.unstubAllEnvs()
+    })
+    it.each([
+      // just after midnight in China is the evening before in UTC
+      ['2027-01-31 00:30:00', '2027-01-31'],
+      ['2027-03-01 07:59:59', '2027-03-01'],
+      ['2027-04-30 23:59:59', '2027-04-30'],
+    ])('reads %j as the local date %j', (v, d) => {
+      vi.stubEnv('TZ', 'Asia/Shanghai')
+      expect(new Date(2027, 0, 31).getTimezoneOffset()).toBe(-480)
+      expect(localDate(v)).toBe(d)
+    })
   })
 
   it('keeps the stepper within 1 and 6', () => {
