@@ -95,7 +95,8 @@ const DETAIL: Partial<OrderDetails> = {
   },
   rentalInformation: { deliveryMethod: 'FREE_SHIPPING', buyoutPayment: 1, firstRent: 229.9, finalRent: 300.1, initialPaidRent: 329.2, totalRent: 3601.2, remainingTerm: 10 },
   actualPaymentAmount: 329.2,
-  depositInformation: { productDeposit: 8999, sesameCreditDiscount: 8999, frozenDeposit: 0 },
+  // three figures apart, so that one read in place of another shows
+  depositInformation: { productDeposit: 8999, sesameCreditDiscount: 6000, frozenDeposit: 2999 },
   renewalRefuseCause: '',
   renewalRefuse: 'USER_CREDIT_ISSUES',
   renewal: true,
@@ -122,7 +123,7 @@ describe('what the detail makes of the order', () => {
       ],
       receiver: { name: '陈晓', phone: '13612345678', address: '天津市天津市河西区友谊路20号' },
       // 首期实付 and 首期租金 are two figures: the first payment carries the services' share
-      figures: { method: '店家包邮', buyoutAmount: 1, finalRent: 300.1, firstRent: 229.9, firstPayment: 329.2, totalRent: 3601.2, servicesTotal: undefined, remainTerm: 10, prodDeposit: 8999, zhimaDeposit: 8999 },
+      figures: { method: '店家包邮', buyoutAmount: 1, finalRent: 300.1, firstRent: 229.9, firstPayment: 329.2, totalRent: 3601.2, servicesTotal: undefined, remainTerm: 10, prodDeposit: 8999, zhimaDeposit: 6000, frozenDeposit: 2999 },
       card: { pid: 110, bundle: '租完即送 沙漠色 256GB', period: '2026.12.26-2027.12.26', sid: 3, sname: '乐享数码旗舰店', status: '' },
       leasingServiceUrl: 'https://esign.example/contract/42.pdf',
       located: false,
