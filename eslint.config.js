@@ -12,76 +12,9 @@ const NO_TRANSPORT = {
   regex: '(^|/)utils/request$|^\\./request$',
   message: 'only the services of src/services call apiPost: ask the area\'s service',
 }
-// Callers of apiPost still on their way to their area's service.
-const TRANSPORT_CALLERS = [
-  'src/components/accelerate/LockMachinePopup.vue',
-  'src/components/bankcard/TermsList.vue',
-  'src/components/bankcard/binding.ts',
-  'src/components/catalogue/CategoryBrowser.vue',
-  'src/components/catalogue/HotRanking.vue',
-  'src/components/coupon/CouponItem.vue',
-  'src/components/feedback/OrderSelector.vue',
-  'src/components/help/PhoneSelector.vue',
-  'src/components/login/GetSMSCodePopup.vue',
-  'src/components/order/OrderCancel.vue',
-  'src/components/order/terms/UserInfoAuthorization.vue',
-  'src/components/product/ProductNav.vue',
-  'src/components/product/PushListCard.vue',
-  'src/components/upload-file/upload.ts',
-  'src/components/user/AddressSelector.vue',
-  'src/hooks/app/useApp.ts',
-  'src/hooks/catalogue/useHomeSections.ts',
-  'src/hooks/deposit/useDeposit.ts',
-  'src/hooks/lease-end/useRenewalQuote.ts',
-  'src/hooks/login/useLogin.ts',
-  'src/hooks/login/useLoginForm.ts',
-  'src/hooks/order/useOrderAction.ts',
-  'src/hooks/order/useOrderQuote.ts',
-  'src/hooks/product/useProductDetail.ts',
-  'src/hooks/user/useUserCounters.ts',
-  'src/pages/help/feedback.vue',
-  'src/pages/help/help.vue',
-  'src/pages/help/helpCenter.vue',
-  'src/pages/help/submit.vue',
-  'src/pages/home/home.vue',
-  'src/pages/order/accelerate/index.vue',
-  'src/pages/order/accelerate/materials.vue',
-  'src/pages/order/bill/detail.vue',
-  'src/pages/order/bill/index.vue',
-  'src/pages/order/create.vue',
-  'src/pages/order/detail.vue',
-  'src/pages/order/list.vue',
-  'src/pages/order/relet.vue',
-  'src/pages/order/result/success.vue',
-  'src/pages/order/return.vue',
-  'src/pages/product/list.vue',
-  'src/pages/product/search.vue',
-  'src/pages/user/address/edit.vue',
-  'src/pages/user/address/index.vue',
-  'src/pages/user/auth/update.vue',
-  'src/pages/user/bankcard/add.vue',
-  'src/pages/user/bankcard/index.vue',
-  'src/pages/user/bankcard/verify.vue',
-  'src/pages/user/other/about.vue',
-  'src/pages/user/other/coupon.vue',
-  'src/pages/user/other/favorites.vue',
-  'src/pages/user/other/feedback.vue',
-  'src/pages/user/other/merchant.vue',
-  'src/pages/webview/index.vue',
-  'src/pages/webview/sign.vue',
-  'src/utils/app/idfa.ts',
-  'src/utils/app/location-info.ts',
-  'src/utils/order/flows.ts',
-  'src/utils/order/location.ts',
-  'src/utils/session.ts',
-  'src/utils/tracking.ts',
+const restrict = (files, patterns, { transport = false } = {}) => [
+  { files, ignores: ['**/*.test.ts'], rules: { 'no-restricted-imports': ['error', { patterns: transport ? patterns : [...patterns, NO_TRANSPORT] }] } },
 ]
-const restrict = (files, patterns, { transport = false } = {}) => {
-  const blocks = [{ files, ignores: ['**/*.test.ts', ...TRANSPORT_CALLERS], rules: { 'no-restricted-imports': ['error', { patterns: transport ? patterns : [...patterns, NO_TRANSPORT] }] } }]
-  const callers = TRANSPORT_CALLERS.filter((f) => files.some((g) => f.startsWith(g.split('*')[0])))
-  if (!transport && callers.length > 0) blocks.push({ files: callers, rules: { 'no-restricted-imports': ['error', { patterns }] } })
-  return blocks
-}
 const layer = (files, regex, message, options) => restrict(files, [{ regex, message }], options)
 const BELOW_PAGES = { regex: up('pages'), message: 'components sit below pages' }
 // Home travels with the app's entry and a shared product's detail beside it: their own files take

@@ -56,6 +56,11 @@ export interface FaultScreen {
   loaded: (page: Page) => Promise<boolean>
   /** the retry (it is "重新加载" unless said otherwise) */
   retry?: (page: Page) => Promise<void>
+  /**
+   * A screen of lists: a success whose list is absent is an empty section, not a failure. With
+   * `data` null the screen shows this (its empty state), and no failure.
+   */
+  empty?: (page: Page) => Promise<boolean>
 }
 
 const visible = (page: Page, route: string, text: string) => screen(page, route).getByText(text).first().isVisible()
@@ -101,6 +106,7 @@ export const SCREENS: FaultScreen[] = [
     failed: (p) => screen(p, 'pages/home/home').locator('.home__failed').isVisible(),
     madeUp: async () => undefined,
     loaded: async (p) => (await screen(p, 'pages/home/home').locator('.home__failed').count()) === 0 && (await screen(p, 'pages/home/home').locator('.fa-swipe').count()) > 0,
+    empty: async (p) => (await screen(p, 'pages/home/home').isVisible()) && (await screen(p, 'pages/home/home').locator('.home__failed').count()) === 0,
   },
   {
     name: '商品详情',
@@ -196,6 +202,7 @@ export const SCREENS: FaultScreen[] = [
     failed: (p) => retryButton(p, 'pages/category/index').isVisible(),
     madeUp: async (p) => ((await screen(p, 'pages/category/index').locator('.category__top').isVisible()) ? 'a category screen without categories' : undefined),
     loaded: async (p) => (await screen(p, 'pages/category/index').locator('.category__top-entry').count()) > 0,
+    empty: async (p) => (await screen(p, 'pages/category/index').isVisible()) && (await screen(p, 'pages/category/index').locator('.category__top-entry').count()) === 0,
   },
   {
     name: '收藏',
@@ -207,6 +214,7 @@ export const SCREENS: FaultScreen[] = [
     failed: (p) => retryButton(p, 'pages/user/other/favorites').isVisible(),
     madeUp: async (p) => ((await visible(p, 'pages/user/other/favorites', '暂无数据')) ? '暂无数据' : undefined),
     loaded: async (p) => (await screen(p, 'pages/user/other/favorites').locator('.favorites__item').count()) > 0,
+    empty: (p) => visible(p, 'pages/user/other/favorites', '暂无数据'),
   },
   {
     name: '我的卡券',
@@ -218,6 +226,7 @@ export const SCREENS: FaultScreen[] = [
     failed: (p) => retryButton(p, 'pages/user/other/coupon').isVisible(),
     madeUp: async (p) => ((await visible(p, 'pages/user/other/coupon', '暂无可用优惠券')) ? '暂无可用优惠券' : undefined),
     loaded: async (p) => (await screen(p, 'pages/user/other/coupon').locator('.coupon-screen__list').isVisible()) || (await visible(p, 'pages/user/other/coupon', '暂无可用优惠券')),
+    empty: (p) => visible(p, 'pages/user/other/coupon', '暂无可用优惠券'),
   },
   kitScreen({
     name: '订单列表',
@@ -456,6 +465,19 @@ async function runCase(s: FaultScreen, fault: Fault): Promise<Outcome> {
       misbehaving = false
       await page.goto(`${sandbox.url}${s.url()}`)
       await expect.poll(() => s.loaded(page), { timeout: 15_000 }).toBe(true)
+    } else if (fault === 'dataNull' && s.empty) {
+      // a success without its list: the section is empty, and nothing says a load failed
+      await page.goto(`${sandbox.url}${s.url()}`)
+      await expect.poll(() => s.empty!(page), { timeout: 15_000 }).toBe(true)
+      await page.waitForTimeout(1500)
+      if (await s.failed(page)) problems.push('a failure shown for an empty list')
+      if (!(await s.empty(page))) problems.push('no empty section')
+      if (await overlayStuck(page)) problems.push('overlay stuck')
+      await shot(page, 'faults', `${s.route.replace(/\//g, '_')}-${fault}`)
+      misbehaving = false
+      await page.reload()
+      await dismissPopups(page)
+      await expect.poll(() => s.loaded(page), { timeout: 15_000 }).toBe(true)
     } else {
       await page.goto(`${sandbox.url}${s.url()}`)
       if (fault === 'offline') {
@@ -515,7 +537,9 @@ async function runCase(s: FaultScreen, fault: Fault): Promise<Outcome> {
         ? '提示条, 恢复后自动重载'
         : fault === 'slowLeave'
           ? '离开无误, 再进正常'
-          : '失败提示, 重试成功'
+          : fault === 'dataNull' && s.empty
+            ? '空列表, 恢复后正常'
+            : '失败提示, 重试成功'
     : problems.join('; ')
   return { screen: s.name, fault, result, ok }
 }

@@ -10,6 +10,7 @@ import '@/components/fa/first-screens'
 // opened first fetches only its screen's own file beside the entry
 import '@/api/catalogue-labels'
 import '@/stores/order'
+import '@/services/product'
 import App from './App.vue'
 import { createBrowserShell } from '@/platform/shell'
 import { config } from '@/config'

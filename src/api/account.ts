@@ -29,6 +29,9 @@ export interface TrackingEventBody {
   additionalData: { message: string; type: string; [extra: string]: unknown }
 }
 
+/** One analytics event as the app reports it; the tracking id of the launch goes with it. */
+export type TrackingEvent = Omit<TrackingEventBody, 'burialPointId'>
+
 // Endpoints of the account area: path -> { req, res } (the answer's `data`).
 export interface AccountEndpoints {
   /** A PNG image of a 4-character code, as raw bytes. */

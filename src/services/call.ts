@@ -56,6 +56,22 @@ export function newIntent(): Intent {
 }
 
 /**
+ * Intents by what they act on (an order, an address): a repeat on the same one reuses its intent,
+ * and so its key, until the platform has recorded it.
+ */
+export function intentsBy<K>(): (id: K) => Intent {
+  const open = new Map<K, Intent>()
+  return (id) => {
+    let intent = open.get(id)
+    if (!intent) {
+      intent = newIntent()
+      open.set(id, intent)
+    }
+    return intent
+  }
+}
+
+/**
  * A mutation under its intent's request key. A time-out is asked again at once with the same
  * key: the platform answers a repeat with its first answer, so the outcome the customer is told
  * is the one it recorded, not a failure that may not be one.

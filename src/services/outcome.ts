@@ -67,6 +67,15 @@ export function failureText(err: unknown): string {
 }
 
 /**
+ * The platform's refusal in its words, else the caller's own text of what did not work (a load's
+ * place on the screen, an action whose words are fixed).
+ */
+export function failureTextOr(err: unknown, fallback: string): string {
+  const failure = failureOf(err)
+  return failure.kind === 'refused' ? failure.text : fallback
+}
+
+/**
  * Tells the customer of a failed call in a toast. An ended session is told once, when it ends,
  * by the app (see `watchSessionEnd`), so the calls that met it add nothing.
  */

@@ -4,7 +4,7 @@
 // customer turned the location question down.
 import { removeSessionValue, removeStorage } from '@/platform/storage'
 import { SEARCH_HISTORY_KEY } from '@/utils/search-history'
-import { LOCATION_DECLINED_KEY } from '@/utils/order/location'
+import { LOCATION_DECLINED_KEY } from '@/utils/order/location-keys'
 import { DRAFT_SESSION_KEY, useOrderStore } from './order'
 import { useBankcardStore } from './bankcard'
 import { useInterceptorStore } from './interceptor'

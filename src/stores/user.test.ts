@@ -7,7 +7,7 @@ import { CARD_SESSION_KEY, useBankcardStore } from './bankcard'
 import { useInterceptorStore } from './interceptor'
 import { getSessionValue, getStorage, setStorage } from '@/platform/storage'
 import { SEARCH_HISTORY_KEY } from '@/utils/search-history'
-import { LOCATION_DECLINED_KEY } from '@/utils/order/location'
+import { LOCATION_DECLINED_KEY } from '@/utils/order/location-keys'
 
 beforeEach(() => {
   setActivePinia(createPinia())

@@ -90,3 +90,6 @@ export function fakeGateway(): FakeGateway {
   })
   return gw
 }
+
+/** Puts the real transport back (or another one) after a test that installed the fake. */
+export { setHttpAdapter } from '@/utils/request'

@@ -1,6 +1,6 @@
 // Analytics as the platform receives it: a run's tracking id handed out by the fake gateway,
 // and the events the app then sends under it.
-import { initTracking, resetTracking } from '@/utils/tracking'
+import { initTracking, resetTracking } from '@/services/tracking'
 import type { FakeGateway } from './fake-gateway'
 
 /** Starts a run of analytics against the fake gateway, as the app's launch does. */

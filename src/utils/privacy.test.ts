@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { maskPersonalData, maskText } from './privacy'
-import { trackingEvents } from './tracking'
+import { trackingEvents } from '@/services/tracking'
 import { fillinEvent } from './order/identity'
 
 const CLEAR = ['王小明', '李雷', '13800138001', '13800138000', '科技园南区 1 栋 101', 'lei@example.com', '440305199001011234', '南山大道 1 号']

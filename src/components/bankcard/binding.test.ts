@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { reactive } from 'vue'
-import { setHttpAdapter } from '@/utils/request'
+import { setHttpAdapter } from '@/test/fake-gateway'
 import { fakeGateway, type FakeReply } from '@/test/fake-gateway'
 import type { BankcardForm } from '@/stores/bankcard'
 import { cardTypeLabel, emptyCardData, listedCard, submitError, useCardTypeLookup } from './binding'

@@ -3,7 +3,7 @@
 import { ref } from 'vue'
 import type { BoundCard, CardTypeInfo } from '@/api/bankcard'
 import { config } from '@/config'
-import { apiPost } from '@/utils/request'
+import { getCardType } from '@/services/bankcard'
 import { Validator } from '@/api/validator'
 import type { BankcardForm, CardData } from '@/stores/bankcard'
 
@@ -98,7 +98,7 @@ export function useCardTypeLookup(form: BankcardForm, card: CardData) {
     const cardNo = digitsOf(value)
     let info: Partial<CardTypeInfo> | undefined
     try {
-      info = (await apiPost('/client/user/getBankCardType', { cardNo }))?.data ?? undefined
+      info = await getCardType(cardNo)
     } catch (err) {
       console.error('getBankCardType error', err)
       if (mine === latest && labelFor.value !== cardNo) clear()

@@ -4,8 +4,6 @@ import { createPinia, setActivePinia } from 'pinia'
 
 const shell = vi.hoisted(() => ({ navigate: vi.fn(() => Promise.resolve()) }))
 vi.mock('@/platform/shell', () => shell)
-const request = vi.hoisted(() => ({ apiPost: vi.fn(), errorMessage: (e: { data?: { message?: string } }, f: string) => e?.data?.message || f }))
-vi.mock('@/utils/request', () => request)
 const feedback = vi.hoisted(() => ({ toast: vi.fn() }))
 vi.mock('@/utils/feedback', () => feedback)
 
@@ -13,6 +11,9 @@ import CouponItem from './CouponItem.vue'
 import CouponCard from './CouponCard.vue'
 import { toCouponView } from '@/models/coupon/coupon-view'
 import { useUserStore } from '@/stores/user'
+import { fakeGateway, type FakeGateway } from '@/test/fake-gateway'
+
+let gw: FakeGateway
 
 const voucher = (over = {}) =>
   toCouponView({ activityId: 6, voucherName: 'iPad 券', voucherType: 'DISCOUNT_VOUCHER', discount: 8.8, productId: 119, isUse: 'UNRECEIVED', ...over })
@@ -20,6 +21,7 @@ const voucher = (over = {}) =>
 beforeEach(() => {
   setActivePinia(createPinia())
   vi.clearAllMocks()
+  gw = fakeGateway()
 })
 afterEach(() => {
   document.body.innerHTML = ''
@@ -30,11 +32,11 @@ const login = () => useUserStore().$patch({ hasLogin: true })
 describe('CouponItem', () => {
   it('claims a coupon, then offers to use it and reports the success', async () => {
     login()
-    request.apiPost.mockResolvedValue({ status: 200, data: null })
+    gw.replies['/client/voucher/receiveVoucher'] = { data: null }
     const w = mount(CouponItem, { props: { value: voucher() } })
     await w.get('button').trigger('click')
     await flushPromises()
-    expect(request.apiPost).toHaveBeenCalledWith('/client/voucher/receiveVoucher', { activityId: 6 })
+    expect(gw.calls()).toEqual([{ path: '/client/voucher/receiveVoucher', body: { activityId: 6 } }])
     expect(w.emitted('getSuccess')).toHaveLength(1)
     expect(w.get('button').text()).toBe('立即使用')
     await w.get('button').trigger('click')
@@ -45,12 +47,12 @@ describe('CouponItem', () => {
     const w = mount(CouponItem, { props: { value: voucher() } })
     await w.get('button').trigger('click')
     expect(shell.navigate).toHaveBeenCalledWith('/pages/login/index')
-    expect(request.apiPost).not.toHaveBeenCalled()
+    expect(gw.sent).toEqual([])
   })
 
   it('shows the server’s refusal and keeps the claim button', async () => {
     login()
-    request.apiPost.mockRejectedValue({ errMsg: 'x', errUrl: '', data: { status: 13001, message: '您已领取过该优惠券' } })
+    gw.replies['/client/voucher/receiveVoucher'] = { status: 10004, message: '您已领取过该优惠券' }
     const w = mount(CouponItem, { props: { value: voucher() } })
     await w.get('button').trigger('click')
     await flushPromises()

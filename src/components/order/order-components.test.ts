@@ -216,7 +216,7 @@ describe('the cancellation popup', () => {
     await w.find('textarea').setValue(' 买到更便宜的了 ')
     await confirm(w)
     await flushPromises()
-    expect(calls()).toEqual([{ path: '/client/order/clientCancelOrder', body: { id: 42, cancel: 'OTHER', cancelCause: '买到更便宜的了' } }])
+    expect(calls()).toEqual([{ path: '/client/order/clientCancelOrder', body: { id: 42, cancel: 'OTHER', cancelCause: '买到更便宜的了', requestKey: expect.any(String) } }])
     expect(w.emitted('confirm')).toHaveLength(1)
     expect(w.find('.popup').exists()).toBe(false)
   })
@@ -228,7 +228,7 @@ describe('the cancellation popup', () => {
     await reason(w, 'DEPOSIT').trigger('click')
     await confirm(w)
     await flushPromises()
-    expect(calls()[0]!.body).toEqual({ id: 42, cancel: 'DEPOSIT', cancelCause: '' })
+    expect(calls()[0]!.body).toEqual({ id: 42, cancel: 'DEPOSIT', cancelCause: '', requestKey: expect.any(String) })
   })
 
   it('stays open with the reason chosen and says why when the server refuses', async () => {

@@ -1,7 +1,7 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
-const request = vi.hoisted(() => ({ apiPost: vi.fn() }))
-vi.mock('@/utils/request', () => request)
+const ui = vi.hoisted(() => ({ showLoading: vi.fn(), hideLoading: vi.fn(), showMessage: vi.fn() }))
+vi.mock('@/platform/ui', () => ui)
 const feedback = vi.hoisted(() => ({ modal: vi.fn(async () => ({ confirm: true, cancel: false })) }))
 vi.mock('@/utils/feedback', () => feedback)
 const storage = vi.hoisted(() => ({ uploadFile: vi.fn() }))
@@ -9,6 +9,13 @@ vi.mock('@/platform/object-storage', () => storage)
 
 import { uploadToStorage } from './upload'
 import { previewAddress } from './preview'
+import { fakeGateway, type FakeGateway } from '@/test/fake-gateway'
+
+let gw: FakeGateway
+beforeEach(() => {
+  gw = fakeGateway()
+  gw.replies['/client/user/getUploadUrl'] = { data: PARAMS }
+})
 
 const PARAMS = { url: 'https://oss.example.com/media/upload', ossAccessKeyId: 'KID', ossAccessKeySercet: 'top-secret', fileDir: 'upload/20261223', uuid: 'u1' }
 
@@ -16,10 +23,10 @@ afterEach(() => vi.resetAllMocks())
 
 describe('uploadToStorage', () => {
   it('asks for fresh parameters without the loading overlay and answers the stored address', async () => {
-    request.apiPost.mockResolvedValue({ status: 200, data: PARAMS, message: '' })
     storage.uploadFile.mockResolvedValue({ data: 'https://oss.example.com/media/upload/20261223/u1.png' })
     expect(await uploadToStorage('blob:1')).toBe('https://oss.example.com/media/upload/20261223/u1.png')
-    expect(request.apiPost).toHaveBeenCalledWith('/client/user/getUploadUrl', {}, { showLoad: false })
+    expect(gw.calls()).toEqual([{ path: '/client/user/getUploadUrl', body: {} }])
+    expect(ui.showLoading).not.toHaveBeenCalled()
     expect(storage.uploadFile).toHaveBeenCalledWith({
       url: PARAMS.url,
       OSSAccessKeyId: 'KID',
@@ -31,7 +38,6 @@ describe('uploadToStorage', () => {
   })
 
   it('a private file answers its plain address, and is shown under the signed one the storage gave', async () => {
-    request.apiPost.mockResolvedValue({ status: 200, data: PARAMS, message: '' })
     const plain = 'https://oss.example.com/media/private/20261223/u2.png'
     storage.uploadFile.mockResolvedValue({ data: plain, preview: `${plain}?Expires=1&Signature=s` })
     expect(await uploadToStorage('blob:2')).toBe(plain)
@@ -45,7 +51,6 @@ describe('uploadToStorage', () => {
     ['the general advice after a transport failure', { errMsg: 'network error' }, '文件上传失败，尝试缩小文件大小后重新上传！'],
   ])('a refused storage upload shows %s, logs no secret and answers ""', async (_name, refusal, text) => {
     const log = vi.spyOn(console, 'error').mockImplementation(() => {})
-    request.apiPost.mockResolvedValue({ status: 200, data: PARAMS, message: '' })
     storage.uploadFile.mockRejectedValue(refusal)
     expect(await uploadToStorage('blob:1')).toBe('')
     expect(feedback.modal).toHaveBeenCalledWith(text)
@@ -54,7 +59,7 @@ describe('uploadToStorage', () => {
 
   it('failing upload parameters report nothing to the customer and answer ""', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {})
-    request.apiPost.mockRejectedValue({ errMsg: 'timeout', errUrl: '/client/user/getUploadUrl', timeout: true })
+    gw.replies['/client/user/getUploadUrl'] = 'timeout'
     expect(await uploadToStorage('blob:1')).toBe('')
     expect(feedback.modal).not.toHaveBeenCalled()
     expect(storage.uploadFile).not.toHaveBeenCalled()

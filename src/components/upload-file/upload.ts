@@ -1,4 +1,4 @@
-import { apiPost } from '@/utils/request'
+import { getUploadParams } from '@/services/upload'
 import { modal } from '@/utils/feedback'
 import { uploadFile, type StorageUploadError } from '@/platform/object-storage'
 import { rememberPreview } from './preview'
@@ -9,7 +9,7 @@ export const UPLOAD_FAILED_TEXT = '文件上传失败，尝试缩小文件大小
 export async function uploadToStorage(filePath: string): Promise<string> {
   let params
   try {
-    params = (await apiPost('/client/user/getUploadUrl', {}, { showLoad: false })).data
+    params = await getUploadParams()
   } catch (err) {
     // the customer sees the item as not uploaded; the platform's refusal is not theirs to read
     console.error('at components/upload-file/upload.ts', 'getUploadUrl error', err)

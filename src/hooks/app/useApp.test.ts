@@ -31,7 +31,7 @@ vi.mock('@/platform/links', () => ({
 }))
 
 import { fakeGateway, type FakeGateway, type FakeReply } from '@/test/fake-gateway'
-import { getTrackingId, resetTracking } from '@/utils/tracking'
+import { getTrackingId, resetTracking } from '@/services/tracking'
 import { createTestShell } from '@/platform/shell/testing'
 import { deliverIntent, getLaunchArgs } from '@/platform/intent'
 import { links } from '@/config'

@@ -6,10 +6,10 @@ import { closeSplash, getCurrentScreens, navigate } from '@/platform/shell'
 import { getStorage } from '@/platform/storage'
 import { openExternal, quitApp } from '@/platform/links'
 import { bindBrowserIntents, getLaunchArgs, onNewIntent, setLaunchArgs } from '@/platform/intent'
-import { apiPost } from '@/utils/request'
+import { mustUpdate } from '@/services/account'
 import { DeviceInfo } from '@/utils/device-info'
 import { modal } from '@/utils/feedback'
-import { initTracking, trackEvent, trackingEvents } from '@/utils/tracking'
+import { initTracking, trackEvent, trackingEvents } from '@/services/tracking'
 import { useInterceptorStore } from '@/stores/interceptor'
 import { PRIVACY_FLAG_KEY, whenConsented } from '@/utils/app/consent'
 import { afterFirstScreen, firstScreenDrawnAfterPaint } from '@/platform/first-screen'
@@ -42,12 +42,7 @@ function storeAddress(): string {
 export async function versionCheck(): Promise<void> {
   let isupdate: boolean
   try {
-    const res = await apiPost('/client/alipay/getVersionNumberAndIsupdate', {
-      channelMarket: DeviceInfo.getDeviceBrand().toUpperCase(),
-      versionNumber: DeviceInfo.getAppVersion(),
-      environment: 'PROD',
-    })
-    isupdate = res?.data?.isupdate === true
+    isupdate = await mustUpdate(DeviceInfo.getDeviceBrand().toUpperCase(), DeviceInfo.getAppVersion())
   } catch {
     // no answer: start as if this version were current
     return

@@ -3,7 +3,15 @@
 import { ref, shallowRef } from 'vue'
 import type { BannerEntry } from '@/api/catalogue'
 import { useUserStore } from '@/stores/user'
-import { apiPost, dataOf } from '@/utils/request'
+import {
+  getCarousel,
+  getFirstCategories,
+  getNotices,
+  getPromotionProducts,
+  getPromotions,
+  getSubCarousel,
+  showsAndroid,
+} from '@/services/catalogue'
 import { DeviceInfo } from '@/utils/device-info'
 import { groupSubCarousel, visibleCategories, type SwiperMap, type ZoneRecord } from '@/models/catalogue/catalogue-view'
 
@@ -27,7 +35,7 @@ export function useHomeSections(o: {
   /** the last home load did not get every section: the screen says so and offers to load again */
   const failed = ref(false)
 
-  function loadZones(promotions: Awaited<ReturnType<typeof fetchPromotions>>) {
+  function loadZones(promotions: Awaited<ReturnType<typeof getPromotions>>) {
     if (!promotions.length) return
     const zones: ZoneRecord[] = promotions.map((p) => ({
       zoneID: p.promotionId,
@@ -42,9 +50,9 @@ export function useHomeSections(o: {
     // the zones appear together, once every zone has its products
     let pending = zones.length
     for (const zone of zones) {
-      apiPost('/client/index/getPromotionCategoryProduct', { promotionId: zone.zoneID }, { retryCount: 1 }).then(
-        (res) => {
-          zone.prodList = (res.data?.platformPromotionProductOuts ?? []).map((p) => ({
+      getPromotionProducts(zone.zoneID, { retryCount: 1 }).then(
+        (products) => {
+          zone.prodList = products.map((p) => ({
             prodID: p.productId,
             prodImage: p.mainImage,
             prodTitle: p.productName,
@@ -59,11 +67,6 @@ export function useHomeSections(o: {
         },
       )
     }
-  }
-
-  async function fetchPromotions() {
-    const res = await apiPost('/client/index/getPromotionCategory', undefined, { retryCount: 1 })
-    return dataOf(res).platformPromotions ?? []
   }
 
   /**
@@ -111,15 +114,14 @@ export function useHomeSections(o: {
     ranking.catch(() => {})
     if (DeviceInfo.getOSName() === 'ios') {
       try {
-        const res = await apiPost('/client/index/showProduct')
-        user.changeHideAndroid(!res.data?.showAndroid)
+        user.changeHideAndroid(!(await showsAndroid()))
       } catch (err) {
         openGate()
         throw err
       }
     }
-    // an answer without its list is a failed section, not an empty one
-    const carousel = apiPost('/client/index/getCarousel', undefined, { retryCount: 2 }).then((r) => (swiperTop.value = dataOf(r)))
+    // a success without its list is an empty section; a failed call fails the load
+    const carousel = getCarousel({ retryCount: 2 }).then((list) => (swiperTop.value = list))
     void carousel
       .then(
         (banners) => (banners.length ? o.heroShown() : undefined),
@@ -133,13 +135,13 @@ export function useHomeSections(o: {
       ranking,
       carousel,
       afterBanner
-        .then(() => apiPost('/client/index/getFirstCategory', undefined, { retryCount: 2 }))
-        .then((r) => (cateList.value = visibleCategories(dataOf(r), user.hideAndroid))),
-      afterBanner.then(() => apiPost('/client/index/getNotice')).then((r) => (noticeList.value = dataOf(r))),
+        .then(() => getFirstCategories({ retryCount: 2 }))
+        .then((list) => (cateList.value = visibleCategories(list, user.hideAndroid))),
+      afterBanner.then(() => getNotices()).then((list) => (noticeList.value = list)),
       afterBanner
-        .then(() => apiPost('/client/index/getSubCarousel', undefined, { retryCount: 2 }))
-        .then((r) => (swiperMap.value = groupSubCarousel(dataOf(r)))),
-      afterBanner.then(fetchPromotions).then(loadZones),
+        .then(() => getSubCarousel({ retryCount: 2 }))
+        .then((list) => (swiperMap.value = groupSubCarousel(list))),
+      afterBanner.then(() => getPromotions({ retryCount: 1 })).then(loadZones),
     ])
     loaded.value = true
   }

@@ -1,6 +1,6 @@
 // The deposit screens' one load: the total held and the changes, with its state.
 import { ref } from 'vue'
-import { apiPost, dataOf } from '@/utils/request'
+import { getDeposit } from '@/services/deposit'
 import { absYuan, toShownChange, type ShownDepositChange } from '@/models/deposit/deposit-change'
 
 export function useDeposit() {
@@ -12,8 +12,7 @@ export function useDeposit() {
   async function load() {
     failed.value = false
     try {
-      const res = await apiPost('/client/user/getDeposit', {})
-      const data = dataOf(res)
+      const data = await getDeposit()
       total.value = absYuan(data.allDeposit)
       changes.value = (data.deposit ?? []).map(toShownChange)
       loaded.value = true

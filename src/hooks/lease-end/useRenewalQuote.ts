@@ -2,8 +2,8 @@
 // come back in any order, so each request carries a number and only the newest one's answer
 // is taken.
 import { computed, ref, shallowRef } from 'vue'
-import { apiPost, dataOf } from '@/utils/request'
-import { MIN_PERIODS, stepDown, stepUp, toShownQuote, type ShownQuote } from '@/models/lease-end/renewal'
+import { MIN_PERIODS, stepDown, stepUp, type ShownQuote } from '@/models/lease-end/renewal'
+import { getRenewalQuote } from '@/services/renewal'
 
 export function useRenewalQuote(o: { orderId: () => number }) {
   const count = ref(MIN_PERIODS)
@@ -19,9 +19,9 @@ export function useRenewalQuote(o: { orderId: () => number }) {
     const periods = count.value
     state.value = 'loading'
     try {
-      const res = await apiPost('/client/order/getRenewalOrderInfo', { orderId: o.orderId(), periods })
+      const answer = await getRenewalQuote(o.orderId(), periods)
       if (ticket !== latest) return
-      quote.value = toShownQuote(periods, dataOf(res))
+      quote.value = answer
       state.value = 'ready'
     } catch (err) {
       if (ticket !== latest) return

@@ -3,7 +3,7 @@
 import type { LoginAnswer } from '@/api/account'
 import { modal, toast } from '@/utils/feedback'
 import { failureText } from '@/services/outcome'
-import { pendingDeletionOf, withdrawDeletion } from '@/utils/session'
+import { pendingDeletionOf, withdrawDeletion } from '@/services/session'
 
 export const WITHDRAW_CONFIRM_TEXT = '撤回注销'
 

@@ -14,12 +14,13 @@ import {
   type OnetapStyle,
 } from '@/platform/onetap'
 import { useUserStore } from '@/stores/user'
-import { apiPost, errorMessage } from '@/utils/request'
+import { login } from '@/services/account'
+import { failureTextOr } from '@/services/outcome'
 import { DeviceInfo } from '@/utils/device-info'
 import { modal, toast } from '@/utils/feedback'
 import type { LoginAnswer } from '@/api/account'
 import { answerPendingDeletion } from './pendingDeletion'
-import { pendingDeletionOf } from '@/utils/session'
+import { pendingDeletionOf } from '@/services/session'
 import { AFTER_LOGIN_DELAY } from './useLoginForm'
 
 export const onetapStyle: OnetapStyle = {
@@ -95,16 +96,16 @@ export function useLogin(o: { autoOpen?: boolean } = {}) {
       return
     }
     try {
-      const res = await apiPost('/client/user/login', {
+      const data = await login({
         phone: answer.phoneNumber,
         channelMarket: DeviceInfo.getDeviceBrand().toUpperCase(),
         uniappDeviceId: DeviceInfo.getDeviceId(),
         rapidLogin: true,
       })
-      loggedIn(res?.data)
+      loggedIn(data)
     } catch (err) {
       if (!pendingDeletionOf(err)) {
-        void modal(errorMessage(err))
+        void modal(failureTextOr(err, '登录失败，请稍后再试'))
         return
       }
       // an account being deleted: the one-tap page gives way to the app's question, and the

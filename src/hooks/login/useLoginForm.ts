@@ -4,7 +4,8 @@ import { computed, ref, watch, type Ref } from 'vue'
 import { useCloseLater } from '@/platform/shell'
 import { useCountdown } from '@/hooks/app/useCountdown'
 import { useUserStore } from '@/stores/user'
-import { apiPost, errorMessage } from '@/utils/request'
+import { login } from '@/services/account'
+import { failureTextOr } from '@/services/outcome'
 import { DeviceInfo } from '@/utils/device-info'
 import { Validator } from '@/api/validator'
 import { modal, toast } from '@/utils/feedback'
@@ -92,19 +93,19 @@ export function useLoginForm(o: { openCaptcha: (phone: string) => void }) {
     }
     loading.value = true
     try {
-      const res = await apiPost('/client/user/login', {
+      const answer = await login({
         phone: phone.value,
         password: codeMode.value ? '' : password.value,
         code: codeMode.value ? SMSCode.value : '',
         channelMarket: DeviceInfo.getDeviceBrand().toUpperCase(),
         uniappDeviceId: DeviceInfo.getDeviceId(),
       })
-      loggedIn(res?.data)
+      loggedIn(answer)
     } catch (err) {
       // an account being deleted: told so, and logged in once the customer withdraws the request
       const deleting = await answerPendingDeletion(err)
       if (deleting.answer) loggedIn(deleting.answer)
-      else if (!deleting.handled) void modal(errorMessage(err, '登录失败，请稍后再试'))
+      else if (!deleting.handled) void modal(failureTextOr(err, '登录失败，请稍后再试'))
     } finally {
       loading.value = false
     }

@@ -3,7 +3,7 @@
 import { getCurrentScreens, navigate, onShow } from '@/platform/shell'
 import { useInterceptorStore } from '@/stores/interceptor'
 import { toast } from '@/utils/feedback'
-import { EXIT_DELAY_MS, WAIVER_FAILED_TEXT, invokeDepositFlow, invokeFaceFlow, updateFaceFlow, type IdentityData, type OrderRef } from '@/utils/order/flows'
+import { EXIT_DELAY_MS, WAIVER_FAILED_TEXT, invokeDepositFlow, invokeFaceFlow, updateFaceFlow, type IdentityData, type OrderRef } from '@/services/order-flows'
 
 /** Screens over which the success screen is pushed rather than put in their place. */
 const ORDER_SCREENS = new Set(['pages/order/list', 'pages/order/detail'])

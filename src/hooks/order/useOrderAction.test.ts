@@ -43,7 +43,7 @@ vi.mock('@/utils/payment', () => ({
 vi.mock('./useFaceFlowReturn', () => ({
   useFaceFlowReturn: () => ({ handler: async (order: unknown) => (h.events.push(`face:${JSON.stringify(order)}`), true) }),
 }))
-vi.mock('@/utils/order/flows', () => ({
+vi.mock('@/services/order-flows', () => ({
   WAIVER_FAILED_TEXT: '免押签约失败！',
   invokeDepositFlow: async (id: unknown) => (h.events.push(`waiver:${id}`), h.waiver ? [true, ''] : [false, '', h.waiverReason]),
 }))
@@ -170,7 +170,7 @@ describe('取消申请 (the renewal application)', () => {
   it('asks first, then cancels and reloads', async () => {
     await run(A.RELET_APPLY_CANCEL)
     expect(h.events).toEqual(['modal:是否确认取消续租申请？ [取消]'])
-    expect(calls().map((c) => [c.path, c.body])).toEqual([['/client/order/cancelRenewalApply', { orderId: 42 }]])
+    expect(calls().map((c) => [c.path, c.body])).toEqual([['/client/order/cancelRenewalApply', { orderId: 42, requestKey: expect.any(String) }]])
     expect(reloads).toBe(1)
   })
 

@@ -5,10 +5,12 @@ import { useFaceFlowReturn } from './useFaceFlowReturn'
 import { dial, openExternal, safeExternalUrl } from '@/platform/links'
 import { getCurrentScreens, navigate, useScreenEntry } from '@/platform/shell'
 import { modal, toast } from '@/utils/feedback'
-import { WAIVER_FAILED_TEXT, invokeDepositFlow } from '@/utils/order/flows'
+import { WAIVER_FAILED_TEXT, invokeDepositFlow } from '@/services/order-flows'
 import { ORDER_ACTION as A, routeOrderAction, type OrderAction, type OrderProdData } from '@/models/order/status'
 import { payWithAlipay } from '@/utils/payment'
-import { apiPost, errorMessage } from '@/utils/request'
+import { intentsBy } from '@/services/call'
+import { cancelRenewal as cancelRenewalApply, getMerchantPhone, startDepositPayment, startNotarization } from '@/services/order'
+import { failureTextOr, tellFailure } from '@/services/outcome'
 
 export const DETAIL_ROUTE = 'pages/order/detail'
 const NOTARY_FALLBACK = '发生错误了，请联系客服'
@@ -55,6 +57,9 @@ function currentRoute(): string {
   return screens[screens.length - 1]?.route ?? ''
 }
 
+// one withdrawal of an order's renewal application however often it is confirmed
+const renewalCancelOf = intentsBy<OrderId>()
+
 export function useOrderAction() {
   const onDetail = currentRoute() === DETAIL_ROUTE
   const { handler: startFaceFlow } = useFaceFlowReturn()
@@ -62,9 +67,9 @@ export function useOrderAction() {
   async function contactMerchant(r: OrderActionRecord) {
     let phone: string | undefined
     try {
-      phone = (await apiPost('/client/order/contactMerchant', { storeId: r.prodData?.storeId ?? '' })).data?.phone
+      phone = await getMerchantPhone(r.prodData?.storeId ?? '')
     } catch (err) {
-      toast(errorMessage(err, '获取商家电话失败，请稍后再试'))
+      toast(failureTextOr(err, '获取商家电话失败，请稍后再试'))
       return
     }
     if (!phone) {
@@ -78,9 +83,9 @@ export function useOrderAction() {
   async function payDeposit(r: OrderActionRecord) {
     let payUrl: string | undefined
     try {
-      payUrl = (await apiPost('/client/billing/payDeposit', { orderId: r.orderId }, { showLoad: true })).data?.payUrl
+      payUrl = await startDepositPayment(r.orderId)
     } catch (err) {
-      toast(errorMessage(err, '押金支付发起失败，请稍后再试'))
+      toast(failureTextOr(err, '押金支付发起失败，请稍后再试'))
       return
     }
     if (!payUrl) {
@@ -101,9 +106,9 @@ export function useOrderAction() {
     const { confirm } = await modal('是否确认取消续租申请？', { showCancel: true, cancelText: '取消' })
     if (!confirm) return
     try {
-      await apiPost('/client/order/cancelRenewalApply', { orderId: r.orderId })
+      await cancelRenewalApply(r.orderId, renewalCancelOf(r.orderId))
     } catch (err) {
-      toast(errorMessage(err, '取消续租申请失败，请稍后再试'))
+      tellFailure(err)
       return
     }
     await r.callback?.()
@@ -112,9 +117,9 @@ export function useOrderAction() {
   async function notarize(r: OrderActionRecord) {
     let url: string | undefined
     try {
-      url = (await apiPost('/client/notarization/soonNotarization', { orderId: r.orderId }, { showLoad: true })).data?.weiXinHttpUrl
+      url = await startNotarization(r.orderId)
     } catch (err) {
-      await modal(errorMessage(err, NOTARY_FALLBACK))
+      await modal(failureTextOr(err, NOTARY_FALLBACK))
       return
     }
     // only a web page is opened: another scheme could start anything on the phone

@@ -3,7 +3,7 @@ import { computed, ref, shallowRef } from 'vue'
 import type { ServerVoucher } from '@/api/catalogue'
 import { toCouponView } from '@/models/coupon/coupon-view'
 import { isServiceChosen, type OrderData } from '@/models/order/draft'
-import { apiPost } from '@/utils/request'
+import { getQuote } from '@/services/order'
 import {
   deliveryLine,
   emptyQuote,
@@ -76,7 +76,7 @@ export function useOrderQuote(draft: () => OrderData) {
     serviceList.value = serviceLines(o.selectService)
     state.value = 'loading'
     try {
-      const res = await apiPost('/client/order/returnOrderInfo', {
+      const data = await getQuote({
         packageId: o.bid,
         productId: o.pid,
         leaseId: o.lid,
@@ -84,7 +84,6 @@ export function useOrderQuote(draft: () => OrderData) {
         quantity: 1,
       })
       if (mine !== generation) return
-      const data = res.data
       // an answer without every figure is no quote: nothing made up is shown or ordered from
       if (!isCompleteQuote(data)) throw new Error('the quote lacks its figures')
       const dates = leaseDatesOf(data)

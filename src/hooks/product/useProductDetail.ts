@@ -7,7 +7,8 @@ import type { CouponView } from '@/models/coupon/coupon-view'
 import { toCouponView } from '@/models/coupon/coupon-view'
 import { useOrderStore } from '@/stores/order'
 import { useUserStore } from '@/stores/user'
-import { apiPost, errorMessage, type ErrorRecord } from '@/utils/request'
+import { getDetailBanners, getProduct, getProductCoupons } from '@/services/product'
+import { failureOf, failureTextOr } from '@/services/outcome'
 import {
   couponTags,
   detailFigures,
@@ -73,9 +74,8 @@ export function useProductDetail() {
     loading.value = true
     failure.value = undefined
     try {
-      const res = await apiPost('/client/product/getProductInfo', { productId: pid })
+      const d = await getProduct(pid)
       if (seq !== loadSeq) return
-      const d = res.data
       swiperList.value = d.slideshows ?? []
       Object.assign(store, { sid: d.storeId ?? 0, name: d.storeName ?? '', avatar: d.storeAvatarImage ?? '' })
       prodHtml.value = rewriteProductHtml(d.productDetails)
@@ -99,12 +99,11 @@ export function useProductDetail() {
       await loadCoupons(d.productId ?? pid, d.storeId ?? 0)
     } catch (err) {
       if (seq !== loadSeq) return
-      const data = (err as ErrorRecord).data
-      const status = typeof data === 'object' ? data?.status : undefined
+      const known = failureOf(err)
       failure.value =
-        status === PRODUCT_GONE
-          ? { kind: 'gone', message: errorMessage(err, '商品已下架') }
-          : { kind: 'failed', message: errorMessage(err, (err as ErrorRecord).timeout ? '网络超时，请稍后重试' : '商品信息加载失败') }
+        known.code === PRODUCT_GONE
+          ? { kind: 'gone', message: failureTextOr(err, '商品已下架') }
+          : { kind: 'failed', message: failureTextOr(err, known.kind === 'timeout' ? '网络超时，请稍后重试' : '商品信息加载失败') }
     } finally {
       if (seq === loadSeq) loading.value = false
     }
@@ -112,8 +111,7 @@ export function useProductDetail() {
 
   async function loadBanners(): Promise<void> {
     try {
-      const res = await apiPost('/client/index/getClientProductDetailsPromotion', {})
-      activImages.value = res.data?.productDetailsPromotionList ?? []
+      activImages.value = await getDetailBanners()
     } catch {
       // no banners
     }
@@ -121,8 +119,7 @@ export function useProductDetail() {
 
   async function loadCoupons(pid: number, shopId: number): Promise<void> {
     try {
-      const res = await apiPost('/client/voucher/getAvailableCouponsForProduct', { productId: [pid], shopId })
-      const vouchers: ProductVoucher[] = res.data?.[0]?.vouchers ?? []
+      const vouchers: ProductVoucher[] = await getProductCoupons(pid, shopId)
       couponList.value = listedVouchers(vouchers, user.hasLogin).map(toCouponView)
       coupons.firstInvoke = couponList.value.length > 0
       coupons.tagList = couponTags(vouchers)

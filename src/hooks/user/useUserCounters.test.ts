@@ -5,14 +5,14 @@ vi.mock('@/utils/feedback', () => ({ toast: () => undefined }))
 
 import { fakeGateway, type FakeGateway } from '@/test/fake-gateway'
 import { endSession, useUserStore } from '@/stores/user'
-import { onSessionEnd } from '@/utils/request'
+import { watchSessionEnd } from '@/services/outcome'
 import { useUserCounters } from './useUserCounters'
 
 let gw: FakeGateway
 const PATH = '/client/order/getCustomerOrderStatusStatistics'
 
 beforeEach(() => {
-  onSessionEnd(endSession)
+  watchSessionEnd(endSession)
   setActivePinia(createPinia())
   gw = fakeGateway()
   useUserStore().login({ nickName: '小明', phone: '13800138000' }, 'tok-1')

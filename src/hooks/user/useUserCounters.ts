@@ -2,7 +2,7 @@
 // newer load (or after logging out) are dropped. Counters are never shown as zero in place
 // of counts that could not be loaded.
 import { ref } from 'vue'
-import { apiPost, dataOf } from '@/utils/request'
+import { getOrderCounters } from '@/services/user'
 import { countersFrom, emptyCounters, type UserCounters } from '@/models/user/user-centre'
 
 /** `failed`: the counts on screen are not the customer's (nothing has loaded since logging in). */
@@ -25,9 +25,9 @@ export function useUserCounters(o: { hasLogin: () => boolean }) {
     }
     if (!shown) state.value = 'loading'
     try {
-      const res = await apiPost('/client/order/getCustomerOrderStatusStatistics')
+      const data = await getOrderCounters()
       if (mine !== generation || !o.hasLogin()) return
-      counters.value = countersFrom(dataOf(res))
+      counters.value = countersFrom(data)
       shown = true
       state.value = 'ready'
     } catch (err) {

@@ -223,7 +223,7 @@ describe('the renewal screen', () => {
     await byText(root(), '提交申请').click()
     await settle()
     expect(sent('/client/order/submitRenewalApply').map((p) => p.body)).toEqual([
-      { orderId: 9, periods: 3, renewalAmount: 603, renewalStartTime: '2027-01-31', renewalEndTime: '2027-04-28' },
+      { orderId: 9, periods: 3, renewalAmount: 603, renewalStartTime: '2027-01-31', renewalEndTime: '2027-04-28', requestKey: expect.stringMatching(/^[0-9a-f]{32}$/) },
     ])
     sent('/client/order/submitRenewalApply')[0]!.answer(null)
     await settle()

@@ -9,7 +9,7 @@ vi.mock('@/platform/links', async (orig) => ({ ...(await orig<object>()), openEx
 const nav = vi.hoisted(() => ({ navigate: vi.fn(() => Promise.resolve()) }))
 vi.mock('@/platform/shell', async (orig) => ({ ...(await orig<object>()), navigate: nav.navigate }))
 const tracking = vi.hoisted(() => ({ trackEvent: vi.fn() }))
-vi.mock('@/utils/tracking', async (orig) => ({ ...(await orig<object>()), trackEvent: tracking.trackEvent }))
+vi.mock('@/services/tracking', async (orig) => ({ ...(await orig<object>()), trackEvent: tracking.trackEvent }))
 
 import WebPage from './index.vue'
 import ActivityPage from './activity.vue'

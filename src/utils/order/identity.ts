@@ -1,7 +1,7 @@
 // The checks of the identity fill-in form, in the order the customer meets them.
 import { Validator } from '@/api/validator'
 import { maskUserInfo } from '@/utils/format'
-import type { TrackingEvent } from '@/utils/tracking'
+import type { TrackingEvent } from '@/api/account'
 
 export interface IdentityForm {
   userName: string

@@ -8,13 +8,13 @@ vi.mock('@/platform/ui', () => ({
   showMessage: (o: { title: string }) => h.events.push(`toast:${o.title}`),
 }))
 vi.mock('@/platform/shell', () => ({ navigate: async (url: string) => void h.events.push(`go:${url}`) }))
-vi.mock('@/utils/app/location-info', () => ({ getLocationInfo: async () => ({ address: '', longitude: '', latitude: '', isError: true }) }))
+vi.mock('@/services/location', () => ({ getLocationInfo: async () => ({ address: '', longitude: '', latitude: '', isError: true }) }))
 
 import type { CreateOrderRequest } from '@/api/order'
 import { fakeGateway, type FakeGateway, type FakeReply } from '@/test/fake-gateway'
 import { useOrderStore } from '@/stores/order'
 import { isDraftComplete, newRequestKey } from '@/models/order/draft'
-import { createOrderFlow, ORDER_ASK_AGAIN } from './flows'
+import { createOrderFlow, ORDER_ASK_AGAIN } from '@/services/order-flows'
 
 let gw: FakeGateway
 let replies: FakeReply[]

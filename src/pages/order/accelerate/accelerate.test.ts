@@ -57,7 +57,7 @@ describe('review acceleration', () => {
     expect(wrapper.find('[data-choice="1"]').attributes('aria-checked')).toBe('true')
     await button('提交')[0]!.trigger('click')
     await settle()
-    expect(gw.sent.filter((s) => s.path === '/client/order/saveLockMachineChoice').map((s) => s.body)).toEqual([{ lockChoice: 1 }])
+    expect(gw.sent.filter((s) => s.path === '/client/order/saveLockMachineChoice').map((s) => s.body)).toEqual([{ lockChoice: 1, requestKey: expect.any(String) }])
     expect(root().find('[data-field="progress"]').text()).toBe('40%')
     expect(root().find('.kit__row[data-flag="1"]').text()).toContain('去修改')
   })

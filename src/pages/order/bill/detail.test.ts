@@ -19,8 +19,8 @@ vi.mock('@/utils/payment', () => ({
   },
 }))
 const tracked = vi.hoisted(() => [] as unknown[])
-vi.mock('@/utils/tracking', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/utils/tracking')>()),
+vi.mock('@/services/tracking', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/services/tracking')>()),
   trackEvent: (e: unknown) => tracked.push(e),
 }))
 

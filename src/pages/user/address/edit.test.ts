@@ -81,6 +81,7 @@ describe('the address form', () => {
           cityName: '深圳市',
           townId: '440305',
           townName: '南山区',
+          requestKey: expect.any(String),
         },
       ],
     ])
@@ -115,7 +116,7 @@ describe('the address form', () => {
 
     await root().find('.fa-button').trigger('click')
     await settle()
-    expect(saves().map((s) => [s.path, s.body])).toEqual([['/client/user/updateAddress', record]])
+    expect(saves().map((s) => [s.path, s.body])).toEqual([['/client/user/updateAddress', { ...record, requestKey: expect.any(String) }]])
     expect(feedback.toasts).toEqual([['所选地区不存在，请重新选择所在地区', undefined]])
     expect(inputs().map((i) => (i.element as HTMLInputElement).value)).toEqual(['李四', '13912345678', '张江路88号'])
     expect(root().find('[data-testid="region"]').text()).toContain('上海市 浦东新区')

@@ -11,7 +11,7 @@ import { createTestShell, mountShell, settle } from '@/platform/shell/testing'
 import { fakeGateway, type FakeGateway } from '@/test/fake-gateway'
 import { useOrderStore } from '@/stores/order'
 import { endSession, useUserStore } from '@/stores/user'
-import { onSessionEnd } from '@/utils/request'
+import { watchSessionEnd } from '@/services/outcome'
 import type { AddressRecord } from '@/api/user'
 import Book from './index.vue'
 
@@ -32,7 +32,7 @@ const record = (addressId: number, name: string, acquiescent: 0 | 1): AddressRec
 })
 
 beforeEach(() => {
-  onSessionEnd(endSession)
+  watchSessionEnd(endSession)
   setActivePinia(createPinia())
   feedback.toasts = []
   feedback.confirm = true
@@ -86,7 +86,10 @@ describe('the address list', () => {
     gw.replies['/client/user/getAddress'] = { data: [record(1, '张三', 1)] }
     await root().findAll('.address-card__remove')[1]!.trigger('click')
     await settle()
-    expect(gw.sent.filter((s) => s.path === '/client/user/deleteAddress').map((s) => s.body)).toEqual([{ addressId: 2 }, { addressId: 2 }])
+    const deletes = gw.sent.filter((s) => s.path === '/client/user/deleteAddress').map((s) => s.body)
+    expect(deletes).toEqual([{ addressId: 2, requestKey: expect.any(String) }, { addressId: 2, requestKey: expect.any(String) }])
+    // the same deletion asked again, under its key
+    expect(deletes[1].requestKey).toBe(deletes[0].requestKey)
     expect(root().findAll('.address-card__name').map((n) => n.text())).toEqual(['张三'])
   })
 

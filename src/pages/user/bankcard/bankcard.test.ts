@@ -143,7 +143,7 @@ describe('the form', () => {
     await openForm('7')
     await fillAndSubmit()
     expect(sent('/client/user/initiateCardBinding')).toEqual([
-      { name: '王子涵', idCard: '440305199001011234', cardNo: CARD, mobile: '13800138000', cardType: 'DEBIT_CARD' },
+      { name: '王子涵', idCard: '440305199001011234', cardNo: CARD, mobile: '13800138000', cardType: 'DEBIT_CARD', requestKey: expect.any(String) },
     ])
     expect(routes()).toEqual(['pages/a/home', LIST, VERIFY])
     const address = JSON.stringify(shell.top!.query)
@@ -253,6 +253,7 @@ describe('the code check', () => {
         bankId: 'ICBC',
         bankDescription: '中国工商银行',
         cardDescription: '牡丹灵通卡·借记卡',
+        requestKey: expect.any(String),
       },
     ])
   })
@@ -306,6 +307,25 @@ describe('the code check', () => {
       ['000000', 'ref-1'],
       ['123456', 'ref-1'],
     ])
+  })
+
+  it('a binding without an answer is not told as failed; the next tap asks under its key and tells the card bound', async () => {
+    gw.replies['/client/user/confirmCardBinding'] = 'timeout'
+    await atVerify()
+    await type(VERIFY, 0, '123456')
+    await root(VERIFY).find('.verify__submit button').trigger('click')
+    await settle()
+    expect(feedback.toasts).toEqual(['请求超时，请稍后重试'])
+    const popup = () => (wrapper.find('.result-popup').exists() ? (wrapper.find('.result-popup').element as HTMLElement) : undefined)
+    expect(popup()?.textContent ?? '').not.toContain('绑定失败')
+    // the platform had recorded it: the repeat under the same key answers its success
+    gw.replies['/client/user/confirmCardBinding'] = { data: null }
+    await root(VERIFY).find('.verify__submit button').trigger('click')
+    await settle()
+    expect(popup()?.textContent).toContain('绑定成功')
+    const keys = sent('/client/user/confirmCardBinding').map((b) => b.requestKey)
+    expect(keys).toHaveLength(4)
+    expect(new Set(keys).size).toBe(1)
   })
 
   it('opened without the form’s data (a reload) goes back to the form with a message', async () => {

@@ -3,7 +3,7 @@
 // step's failure is caught and turned into a result; nothing here shows more than the one
 // toast of the failure exit, which says what stopped the order.
 import type { CreateOrderRequest, OrderId } from '@/api/order'
-import { getLocationInfo } from '@/utils/app/location-info'
+import { getLocationInfo } from '@/services/location'
 import { navigate } from '@/platform/shell'
 import { getStorage, setStorageLater } from '@/platform/storage'
 import { hideLoading, showLoading } from '@/platform/ui'

@@ -1,7 +1,7 @@
 // Collecting an order's position again when the order was created without one: the review
 // weighs where the customer was.
 import type { OrderId } from '@/api/order'
-import { getLocationInfo } from '@/utils/app/location-info'
+import { getLocationInfo } from './location'
 import { isLocationServiceOn } from '@/platform/location'
 import { openAppPermissionSettings } from '@/platform/permission'
 import { hideLoading, showLoading } from '@/platform/ui'
@@ -10,6 +10,7 @@ import { modal, toast } from '@/utils/feedback'
 import { apiPost } from '@/utils/request'
 import { getStorage, setStorage } from '@/platform/storage'
 import { isNewOrder } from '@/models/order/status'
+import { LOCATION_DECLINED_KEY } from '@/utils/order/location-keys'
 
 export const REAUTHORIZE_TEXT = '该笔订单缺少相关的地理信息数据，这可能会影响到订单的成功审核，是否重新授权获取定位？'
 
@@ -22,8 +23,7 @@ async function locationGranted(): Promise<boolean> {
   }
 }
 
-/** The days on which the customer turned the question down, per order ("lm_location_declined"). */
-export const LOCATION_DECLINED_KEY = 'lm_location_declined'
+export { LOCATION_DECLINED_KEY }
 
 
 const localDay = (at: number) => {

@@ -1,13 +1,11 @@
 // Analytics: one tracking id per run of the app, handed out by the server at launch, and
 // fire-and-forget events under it. Without an id nothing is sent and nothing is queued.
-import { apiPost } from './request'
-import { DeviceInfo } from './device-info'
-import { maskPersonalData } from './privacy'
+import type { TrackingEvent } from '@/api/account'
+import { apiPost } from '@/utils/request'
+import { DeviceInfo } from '@/utils/device-info'
+import { maskPersonalData } from '@/utils/privacy'
 
-export interface TrackingEvent {
-  page: string
-  additionalData: { message: string; type: string; [extra: string]: unknown }
-}
+export type { TrackingEvent }
 
 let trackingId = ''
 

@@ -2,8 +2,9 @@
 // deletion request is made there. The phone's own session is the store's (`logout`).
 import { DELETION_PENDING_STATUS, type CancellationReceipt, type DeletionPending } from '@/api/session'
 import type { LoginAnswer } from '@/api/account'
-import { apiPost, errorMessage, type ErrorRecord } from './request'
-import { getToken } from './token'
+import { getToken } from '@/utils/token'
+import { act, load, type ErrorRecord } from './call'
+import { failureTextOr } from './outcome'
 
 /**
  * Asks the platform to revoke the current token. Not waited for: the phone logs out at once
@@ -13,9 +14,9 @@ import { getToken } from './token'
 export function revokeSession(): void {
   const token = getToken()
   if (!token) return
-  apiPost('/client/user/logout', {}, { headers: { header: { token } } }).catch((err: unknown) => {
+  act('/client/user/logout', {}, { headers: { header: { token } } }).catch((err: unknown) => {
     // an unreachable platform keeps the token until it expires on its own
-    console.warn('at utils/session.ts', 'logout revoke failed', (err as ErrorRecord)?.errMsg)
+    console.warn('at services/session.ts', 'logout revoke failed', (err as ErrorRecord)?.errMsg)
   })
 }
 
@@ -26,12 +27,10 @@ export type DeletionResult = { ok: true; receipt: CancellationReceipt } | { ok: 
 /** Sends the account deletion request; answers the platform's receipt, or what to tell the customer. */
 export async function requestAccountDeletion(): Promise<DeletionResult> {
   try {
-    const res = await apiPost('/client/user/applyCancellation', {}, { showLoad: true, loadText: '提交中' })
-    return { ok: true, receipt: res.data }
+    const receipt = await load('/client/user/applyCancellation', {}, { showLoad: true, loadText: '提交中' })
+    return { ok: true, receipt }
   } catch (err) {
-    const data = (err as ErrorRecord)?.data
-    const message = typeof data === 'object' && typeof data?.message === 'string' && data.message ? data.message : DELETION_FAILED_TEXT
-    return { ok: false, message }
+    return { ok: false, message: failureTextOr(err, DELETION_FAILED_TEXT) }
   }
 }
 
@@ -54,9 +53,9 @@ export const WITHDRAW_FAILED_TEXT = '撤回注销申请失败，请稍后再试'
 /** Withdraws the pending deletion; answers the login the platform then opens, or what to tell the customer. */
 export async function withdrawDeletion(ticket: string): Promise<{ ok: true; answer: LoginAnswer } | { ok: false; message: string }> {
   try {
-    const res = await apiPost('/client/user/withdrawCancellation', { ticket }, { showLoad: true, loadText: '提交中' })
-    return { ok: true, answer: res.data }
+    const answer = await load('/client/user/withdrawCancellation', { ticket }, { showLoad: true, loadText: '提交中' })
+    return { ok: true, answer }
   } catch (err) {
-    return { ok: false, message: errorMessage(err, WITHDRAW_FAILED_TEXT) }
+    return { ok: false, message: failureTextOr(err, WITHDRAW_FAILED_TEXT) }
   }
 }

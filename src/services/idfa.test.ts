@@ -13,7 +13,7 @@ vi.mock('@/platform/system', () => ({
 
 import { fakeGateway, type FakeGateway } from '@/test/fake-gateway'
 import { reportIdfa, resetIdfa } from './idfa'
-import { grantConsent, PRIVACY_FLAG_KEY, resetConsent } from './consent'
+import { grantConsent, PRIVACY_FLAG_KEY, resetConsent } from '@/utils/app/consent'
 
 let gw: FakeGateway
 const sent = () => gw.sent.map((s) => s.body)

@@ -5,7 +5,7 @@ vi.mock('@/platform/location', () => location)
 const request = vi.hoisted(() => ({ apiPost: vi.fn() }))
 vi.mock('@/utils/request', () => request)
 
-import { getLocationInfo } from './location-info'
+import { getLocationInfo } from './location'
 
 afterEach(() => vi.resetAllMocks())
 

@@ -29,11 +29,11 @@ vi.mock('@/utils/app/permission', () => ({
     return h.granted
   },
 }))
-vi.mock('@/utils/app/location-info', () => ({ getLocationInfo: async () => ({ ...h.location }) }))
+vi.mock('@/services/location', () => ({ getLocationInfo: async () => ({ ...h.location }) }))
 
 import { fakeGateway, type FakeGateway } from '@/test/fake-gateway'
 import { useStorageBackend } from '@/platform/storage'
-import { asksForLocation, REAUTHORIZE_TEXT, reauthorizeLocation } from './location'
+import { asksForLocation, REAUTHORIZE_TEXT, reauthorizeLocation } from './order-location'
 
 let gw: FakeGateway
 const calls = () => gw.calls()

@@ -22,7 +22,7 @@ vi.mock('@/platform/shell', () => ({
 vi.mock('@/platform/wallet', () => ({
   openWalletPage: (url: string) => (h.opened.push(url), h.openOk),
 }))
-vi.mock('@/utils/app/location-info', () => ({ getLocationInfo: async () => ({ ...h.location }) }))
+vi.mock('@/services/location', () => ({ getLocationInfo: async () => ({ ...h.location }) }))
 
 import { fakeGateway, type FakeGateway, type FakeReply } from '@/test/fake-gateway'
 import { getStorage, setStorage } from '@/platform/storage'
@@ -30,7 +30,7 @@ import { useUserStore } from '@/stores/user'
 import { useInterceptorStore } from '@/stores/interceptor'
 import { useFaceFlowReturn } from '@/hooks/order/useFaceFlowReturn'
 import type { CreateOrderRequest } from '@/api/order'
-import { checkIsBlacklist, createOrderFlow, invokeDepositFlow, invokeFaceFlow, runFlow, updateFaceFlow, LOCATION_KEY } from './flows'
+import { checkIsBlacklist, createOrderFlow, invokeDepositFlow, invokeFaceFlow, runFlow, updateFaceFlow, LOCATION_KEY } from './order-flows'
 
 let gw: FakeGateway
 const calls = () => gw.calls()

@@ -2,7 +2,7 @@
 import { getAdvertisingId, getSystemInfo } from '@/platform/system'
 import { apiPost } from '@/utils/request'
 import { DeviceInfo } from '@/utils/device-info'
-import { hasConsent } from './consent'
+import { hasConsent } from '@/utils/app/consent'
 
 let idfa = ''
 
