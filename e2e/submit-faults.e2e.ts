@@ -524,8 +524,13 @@ async function runCase(a: SubmitAction, fault: Fault): Promise<Outcome> {
     await a.tap(page)
     if (fault === 'lateSecondTap') {
       await page.waitForTimeout(1000)
-      // the customer taps again while the first answer is on its way
-      if (!(await succeeded())) await a.tap(page).catch(() => undefined)
+      // the customer taps again while the first answer is on its way: a control that holds
+      // the tap off (disabled, busy) lets it go by, one that takes it must not record twice
+      if (!(await succeeded())) {
+        page.setDefaultTimeout(1500)
+        await a.tap(page).catch(() => undefined)
+        page.setDefaultTimeout(10_000)
+      }
     }
     if ((fault === 'timeoutRecorded' && !a.recordsNothing) || fault === 'lateSecondTap') {
       // the platform recorded it: the screen must end on the success, with nothing else told
@@ -596,24 +601,9 @@ afterAll(async () => {
   await sandbox?.stop()
 })
 
-/**
- * Cases that still tell a failure that is none, or let a second tap record twice, because the
- * action's call is not yet asked again under its request key: they run once its service does.
- */
+/** Cases that do not hold yet, with why: they run with SUBMIT_FAULTS_ALL=1. */
 const PENDING: Record<string, Fault[]> = {
-  地址保存: ['timeoutRecorded'],
-  投诉建议: ['timeoutRecorded'],
-  商家入驻: ['timeoutRecorded', 'lateSecondTap'],
-  锁机选择: ['timeoutRecorded'],
-  辅助材料: ['timeoutRecorded'],
-  买断: ['timeoutRecorded'],
-  取消续租: ['timeoutRecorded', 'lateSecondTap'],
-  取消订单: ['timeoutRecorded'],
-  续租: ['timeoutRecorded'],
-  归还: ['timeoutRecorded'],
-  绑卡: ['timeoutRecorded'],
-  绑卡确认: ['timeoutRecorded'],
-  // the time-out is told as a failure of its own kind once the payment's service tells it
+  // the time-out is told in the payment's own words (支付发起失败) rather than the time-out's
   账单支付: ['timeoutRecorded'],
 }
 
