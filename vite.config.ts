@@ -7,6 +7,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import postcssRpx from './scripts/postcss-rpx.ts'
+import { tersePage } from './scripts/terse-page.ts'
 import { firstScreenCalls } from './src/api/first-screen.ts'
 import { PAGE_POLICY_FILE, inlineScripts, originOf, pagePolicy, type PagePolicySources } from './src/api/page-policy.ts'
 import { appSettings, webDefines } from './app.settings.ts'
@@ -83,11 +84,23 @@ function screenPreload(): Plugin {
           visit(start)
           return [...js, ...css]
         }
-        const table: Record<string, string[]> = {}
+        const lists: [string, string[]][] = []
         for (const c of chunks) {
           const path = /\/src\/(pages\/.+)\.vue$/.exec(c.facadeModuleId ?? '')?.[1]
-          if (path && !c.isEntry) table[path] = filesOf(c)
+          if (path && !c.isEntry) lists.push([path, filesOf(c)])
         }
+        // Written so that it compresses well, most of it being hashed names: after its own chunk
+        // each screen lists the files most screens share first, and screens that share the
+        // same files follow one another, so the page repeats long runs of names it already has.
+        const shared = new Map<string, number>()
+        for (const [, files] of lists) for (const f of files) shared.set(f, (shared.get(f) ?? 0) + 1)
+        const byShare = (a: string, b: string) => shared.get(b)! - shared.get(a)! || (a < b ? -1 : 1)
+        const tail = (files: string[]) => files.slice(1).join()
+        const table = Object.fromEntries(
+          lists
+            .map(([path, [own, ...rest]]): [string, string[]] => [path, [own!, ...rest.sort(byShare)]])
+            .sort((a, b) => (tail(a[1]) < tail(b[1]) ? -1 : tail(a[1]) > tail(b[1]) ? 1 : 0)),
+        )
         const script =
           `(function(t){var f=t[location.pathname.slice(1)]||[];for(var i=0;i<f.length;i++){` +
           `var l=document.createElement('link'),c=/\\.css$/.test(f[i]);l.rel=c?'preload':'modulepreload';` +
@@ -131,8 +144,8 @@ function firstScreenStyles(screens: RegExp): Plugin {
         }
         if (!moved.length) return
         const source = [String(sheet.source), ...moved].join('\n')
-        const hash = createHash('sha256').update(source).digest('base64url').slice(0, 8)
-        const fileName = sheet.fileName.replace(/-[\w-]{8}\.css$/, `-${hash}.css`)
+        const hash = createHash('sha256').update(source).digest('base64url').slice(0, HASH)
+        const fileName = sheet.fileName.replace(new RegExp(`-[\\w-]{${HASH}}\\.css$`), `-${hash}.css`)
         delete bundle[sheet.fileName]
         entry.viteMetadata.importedCss.delete(sheet.fileName)
         entry.viteMetadata.importedCss.add(this.getFileName(this.emitFile({ type: 'asset', fileName, source })))
@@ -236,6 +249,23 @@ function firstScreenData(): Plugin {
   }
 }
 
+/** The built page without its comments and indentation, its inline scripts as one (scripts/terse-page.ts). */
+function tersePages(): Plugin {
+  return {
+    name: 'lomira-terse-page',
+    apply: 'build',
+    generateBundle: {
+      // once the page is written, before its policy is worked out from its scripts
+      order: 'post',
+      handler(_options, bundle) {
+        for (const file of Object.values(bundle)) {
+          if (file.type === 'asset' && file.fileName.endsWith('.html')) file.source = tersePage(String(file.source))
+        }
+      },
+    },
+  }
+}
+
 /**
  * The page's Content-Security-Policy sources from the build's settings: the gateway and the
  * one-tap service it calls, the media it shows, the pages it frames (the same settings and
@@ -280,6 +310,9 @@ function pagePolicyFile(): Plugin {
   }
 }
 
+/** Characters of content hash in the name of every built file. */
+const HASH = 7
+
 const sandbox = process.env.SANDBOX_URL ?? 'http://127.0.0.1:8081'
 
 export default defineConfig({
@@ -291,6 +324,7 @@ export default defineConfig({
     firstScreenData(),
     firstScreenStyles(/[\\/]src[\\/]pages[\\/]product[\\/]detail\.vue$/),
     entrySheetInPage(),
+    tersePages(),
     pagePolicyFile(),
   ],
   // every component is written with setup(): the options API code stays out of the bundle;
@@ -305,6 +339,13 @@ export default defineConfig({
     // popup's code stays small
     assetsInlineLimit: (file: string) => (/[\\/]static[\\/]coupon[\\/]/.test(file) ? false : undefined),
     rolldownOptions: {
+      // seven characters of hash (the fewest the bundler takes for this many files) name a file's version well enough, and the page's table of each
+      // screen's files (mostly hashed names) stays small enough for the first round trip
+      output: {
+        entryFileNames: `assets/[name]-[hash:${HASH}].js`,
+        chunkFileNames: `assets/[name]-[hash:${HASH}].js`,
+        assetFileNames: `assets/[name]-[hash:${HASH}][extname]`,
+      },
       // main.ts brings the catalogue's display words into the entry by a bare import, for the
       // product screen; a module of constants alone would be dropped from the entry otherwise
       treeshake: { moduleSideEffects: [{ test: /[\\/]src[\\/]api[\\/]catalogue-labels\.ts$/, sideEffects: true }] },

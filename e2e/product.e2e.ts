@@ -71,7 +71,7 @@ describe('product detail and options', () => {
           }).observe({ type: 'largest-contentful-paint', buffered: true })
         }),
     )
-    const files = firstScreen.before.filter((p) => p.startsWith('/assets/')).map((p) => p.replace(/-[\w-]{8}\.(js|css)$/, '.$1'))
+    const files = firstScreen.before.filter((p) => p.startsWith('/assets/')).map((p) => p.replace(/-[\w-]{7}\.(js|css)$/, '.$1'))
     // the entry's styles come inside the page
     expect(files.sort()).toEqual(['/assets/detail.js', '/assets/index.js'])
     expect(firstScreen.before.some((p) => p.endsWith('/getClientProductDetailsPromotion'))).toBe(false)
@@ -81,17 +81,12 @@ describe('product detail and options', () => {
     await context.close()
   })
 
-  it('the page, with the styles inside, arrives in the first round trip of a new connection but for its security headers', async () => {
+  it('the page, with the styles and its security headers, arrives in the first round trip of a new connection', async () => {
     // ten segments of 1460 bytes, the response's head included: one byte more costs every first
-    // screen a round trip. The page's security headers (the Content-Security-Policy with its
-    // script hashes, nosniff, the referrer and permissions policies, about 440 bytes) do not fit
-    // beside it: with them the page now takes a second round trip on a new connection. They are
-    // held to their own budget here, the rest of the page to the round trip, until the page
-    // gives up the bytes they need.
+    // screen a round trip
     const { total, security } = await pageBytes(`${sandbox.url}/${DETAIL}?pid=101`)
     expect(security).toBeGreaterThan(0)
-    expect(security).toBeLessThanOrEqual(480)
-    expect(total - security).toBeLessThanOrEqual(14_600)
+    expect(total).toBeLessThanOrEqual(14_600)
   })
 
   it('picks a configuration with impossible combinations greyed out; logged out, confirming asks for login', async () => {

@@ -111,7 +111,7 @@ const uri = (svg) =>
   `url("data:image/svg+xml,${svg.replace(/"/g, "'").replace(/#/g, '%23').replace(/</g, '%3C').replace(/>/g, '%3E')}")`
 
 const STROKE = 'fill="none" stroke="#000" stroke-width="2" stroke-linecap="round" stroke-linejoin="round"'
-const FILL = 'fill="#000"'
+const FILL = 'fill="#000" stroke="none"'
 
 const glyphs = [
   ...Object.entries(LUCIDE).map(([app, file]) => [app, STROKE, lucideBody(file)]),
@@ -126,11 +126,14 @@ const ROWS = Math.ceil(glyphs.length / COLS)
 const CELL = 26
 const width = COLS * CELL
 const height = ROWS * CELL
-const sprite = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${width} ${height}">${glyphs
+// The outlines' look is the picture's own, and a cell is a box at its place drawn in the
+// picture's units (which are the glyph's): only what differs is written per glyph. A stroke's
+// edge may reach a unit beyond its cell, into the space around it, never into a neighbour.
+const sprite = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${width} ${height}" ${STROKE}>${glyphs
   .map(([, look, body], i) => {
     const x = (i % COLS) * CELL + 1
     const y = Math.floor(i / COLS) * CELL + 1
-    return `<svg x="${x}" y="${y}" width="24" height="24" viewBox="0 0 24 24" ${look}>${body}</svg>`
+    return `<svg x="${x}" y="${y}"${look === STROKE ? '' : ` ${look}`}>${body}</svg>`
   })
   .join('')}</svg>`
 
