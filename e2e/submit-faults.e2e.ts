@@ -602,10 +602,7 @@ afterAll(async () => {
 })
 
 /** Cases that do not hold yet, with why: they run with SUBMIT_FAULTS_ALL=1. */
-const PENDING: Record<string, Fault[]> = {
-  // the time-out is told in the payment's own words (支付发起失败) rather than the time-out's
-  账单支付: ['timeoutRecorded'],
-}
+const PENDING: Record<string, Fault[]> = {}
 
 describe('the submit fault matrix', () => {
   for (const a of ACTIONS) {

@@ -11,7 +11,7 @@ vi.mock('@/platform/ui', () => ({
 import { fakeGateway, type FakeGateway, type FakeReply } from '@/test/fake-gateway'
 import { endSession, useUserStore } from '@/stores/user'
 import { act, load } from './call'
-import { FAILURE_TEXT, failureOf, tellFailure, watchSessionEnd, type FailureKind } from './outcome'
+import { FAILURE_TEXT, failureOf, paymentFailureText, tellFailure, watchSessionEnd, type FailureKind } from './outcome'
 
 let gw: FakeGateway
 const nextTask = () => new Promise((r) => setTimeout(r, 0))
@@ -47,6 +47,17 @@ describe('what a failed call tells the customer', () => {
     expect(err).toBeDefined()
     expect(failureOf(err)).toMatchObject({ kind, text })
     expect(text).not.toMatch(/操作成功|ERR_|\d{5}/)
+  })
+
+  it.each<[string, FakeReply, string]>([
+    ['a refusal', { status: 10005, message: '账单已支付' }, '账单已支付'],
+    ['a time-out', 'timeout', FAILURE_TEXT.timeout],
+    ['no connection', 'network', FAILURE_TEXT.network],
+    ['an answer that is no answer', { http: 502, body: '' }, '支付发起失败，请稍后再试'],
+  ])('a payment that does not start after %s says why', async (_name, reply, text) => {
+    gw.replies['/client/order/getOrderDetails'] = reply
+    const err = await failed(load('/client/order/getOrderDetails', { orderId: 1 }))
+    expect(paymentFailureText(err, '支付发起失败，请稍后再试')).toBe(text)
   })
 
   it('takes a thrown error of the code itself as the server failing, not as a crash', () => {

@@ -76,6 +76,16 @@ export function failureTextOr(err: unknown, fallback: string): string {
 }
 
 /**
+ * What an action that starts a payment tells of its failure: the platform's refusal in its words,
+ * a time-out or a lost connection as such (the customer may try again), and the action's own text
+ * for anything else.
+ */
+export function paymentFailureText(err: unknown, fallback: string): string {
+  const failure = failureOf(err)
+  return failure.kind === 'server' ? fallback : failure.text
+}
+
+/**
  * Tells the customer of a failed call in a toast. An ended session is told once, when it ends,
  * by the app (see `watchSessionEnd`), so the calls that met it add nothing.
  */

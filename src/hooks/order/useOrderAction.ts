@@ -10,7 +10,7 @@ import { ORDER_ACTION as A, routeOrderAction, type OrderAction, type OrderProdDa
 import { payWithAlipay } from '@/utils/payment'
 import { intentsBy } from '@/services/call'
 import { cancelRenewal as cancelRenewalApply, getMerchantPhone, startDepositPayment, startNotarization } from '@/services/order'
-import { failureTextOr, tellFailure } from '@/services/outcome'
+import { failureTextOr, tellFailure, paymentFailureText } from '@/services/outcome'
 
 export const DETAIL_ROUTE = 'pages/order/detail'
 const NOTARY_FALLBACK = '发生错误了，请联系客服'
@@ -85,7 +85,7 @@ export function useOrderAction() {
     try {
       payUrl = await startDepositPayment(r.orderId)
     } catch (err) {
-      toast(failureTextOr(err, '押金支付发起失败，请稍后再试'))
+      toast(paymentFailureText(err, '押金支付发起失败，请稍后再试'))
       return
     }
     if (!payUrl) {
