@@ -19,8 +19,6 @@ const VERIFY = 'pages/user/bankcard/verify'
 const ICBC_DEBIT = luhnComplete('622202401234567')
 const CCB_CREDIT = luhnComplete('625362501234567')
 
-const toast = (page: Page) => page.locator('.van-toast').filter({ visible: true })
-
 interface BankSms {
   phone: string
   bank: string
@@ -92,9 +90,10 @@ describe('binding repayment cards', () => {
     await shot(page, 'bankcard', '04-code-check')
     const code = await bankCode('13812340001')
     await confirmCode(page, code === '000000' ? '111111' : '000000')
-    await expect.poll(() => toast(page).innerText()).toBe('验证码错误，还可以输入4次')
     const popup = page.locator('.result-popup').filter({ visible: true })
     await popup.getByText('绑定失败').waitFor()
+    // told once: in the popup, in the platform's words
+    await popup.getByText('验证码错误，还可以输入4次').waitFor()
     await shot(page, 'bankcard', '05-failed')
     await popup.getByRole('button', { name: '关 闭' }).click()
     await popup.waitFor({ state: 'hidden' })

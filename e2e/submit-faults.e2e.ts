@@ -390,7 +390,7 @@ async function watchTold(page: Page): Promise<string[]> {
   await page.addInitScript(() => {
     let last = ''
     setInterval(() => {
-      const texts = [...document.querySelectorAll<HTMLElement>('.van-toast, .van-dialog__message, .successful-prompt')]
+      const texts = [...document.querySelectorAll<HTMLElement>('.van-toast, .van-dialog__message, .successful-prompt, .result-popup__body--fail .result-popup__text')]
         .filter((el) => getComputedStyle(el).display !== 'none' && getComputedStyle(el).visibility !== 'hidden' && el.getClientRects().length > 0)
         .map((el) => (el.textContent ?? '').trim())
         .filter(Boolean)

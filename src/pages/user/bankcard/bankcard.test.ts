@@ -286,15 +286,16 @@ describe('the code check', () => {
     expect(routes()).toEqual(['pages/a/home', LIST])
   })
 
-  it('a wrong code shows the message and 绑定失败; 关 闭 allows a second try with the same reference', async () => {
+  it('a wrong code is told once, by 绑定失败 in the platform\'s words; 关 闭 allows a second try with the same reference', async () => {
     gw.replies['/client/user/confirmCardBinding'] = { status: 10004, message: '验证码错误，还可以输入4次' }
     await atVerify()
     await type(VERIFY, 0, '000000')
     await root(VERIFY).find('.verify__submit button').trigger('click')
     await settle()
-    expect(feedback.toasts).toEqual(['验证码错误，还可以输入4次'])
+    expect(feedback.toasts).toEqual([])
     const popup = () => wrapper.find('.result-popup').element as HTMLElement
     expect(popup().textContent).toContain('绑定失败')
+    expect(popup().textContent).toContain('验证码错误，还可以输入4次')
     const close = [...popup().querySelectorAll('button')].find((b) => b.textContent?.includes('关 闭'))!
     close.click()
     await settle()
