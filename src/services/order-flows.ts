@@ -56,7 +56,7 @@ export async function runFlow<T>(step: () => Promise<T>): Promise<FlowResult<T>>
   try {
     return { data: await step() }
   } catch (error) {
-    console.error('at utils/order/flows.ts:56 flow error', error)
+    console.error('at services/order-flows.ts flow error', error)
     return { error }
   } finally {
     hideLoading()

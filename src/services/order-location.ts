@@ -95,7 +95,7 @@ export async function reauthorizeLocation(orderId: OrderId): Promise<void> {
       message = '更新定位信息成功！'
     }
   } catch (err) {
-    console.error('at utils/order/location.ts:57 synchroniseOrderPositioningInformation error', err)
+    console.error('at services/order-location.ts synchroniseOrderPositioningInformation error', err)
   } finally {
     // the overlay and the toast share one layer: the overlay goes first, or it takes the toast with it
     hideLoading()

@@ -17,7 +17,7 @@ export function payWithAlipay(orderInfo: string): Promise<void> {
         if (status === '9000') resolve()
       },
       (err: unknown) => {
-        console.error('at utils/payment/index.ts:20 支付失败', err)
+        console.error('at utils/payment/index.ts 支付失败', err)
         reject(err)
       },
     )
