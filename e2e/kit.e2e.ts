@@ -126,7 +126,7 @@ describe('the kit gallery', () => {
       .locator('#g-tag .fa-tag', { hasText: '蓝色' })
       .first()
       .evaluate((el) => ({ color: getComputedStyle(el).color, border: getComputedStyle(el).borderTopColor, background: getComputedStyle(el).backgroundColor }))
-    expect(tag).toEqual({ color: 'rgb(52, 121, 245)', border: 'rgb(52, 121, 245)', background: expect.not.stringMatching(/^rgb\(52, 121, 245\)$/) })
+    expect(tag).toEqual({ color: 'rgb(19, 99, 243)', border: 'rgb(19, 99, 243)', background: expect.not.stringMatching(/^rgb\(19, 99, 243\)$/) })
     expect(await page.locator('#g-tag .fa-price').first().textContent()).toBe('￥12.34/天')
     await showSection(page, 'g-empty', '09-empty')
     await showSection(page, 'g-image', '10-images')

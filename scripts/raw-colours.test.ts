@@ -12,7 +12,8 @@ const KEEP_THEIR_OWN: Record<string, string> = {
   'src/dev/gallery/GalleryLayout.vue': 'the sample product pictures are SVG data drawn in their own colours',
 }
 
-const TOKENS = 'src/styles/tokens.css'
+// the design tokens: the default look, and the looks of 关怀模式 over it
+const TOKENS = ['src/styles/tokens.css', 'src/styles/care.css']
 const colours = (source: string, kind?: 'vue' | 'css') => rawColours(source, kind).map((c) => `${c.line}:${c.colour}`)
 
 describe('raw colours in a component', () => {
@@ -49,7 +50,7 @@ describe('the app’s components', () => {
   const files = readdirSync('src', { recursive: true, encoding: 'utf8' })
     .filter((f) => f.endsWith('.vue') || f.endsWith('.css'))
     .map((f) => join('src', f).replaceAll('\\', '/'))
-    .filter((f) => f !== TOKENS)
+    .filter((f) => !TOKENS.includes(f))
     .sort()
   const coloursOf = (f: string) => colours(readFileSync(f, 'utf8'), f.endsWith('.css') ? 'css' : 'vue')
 

@@ -27,6 +27,7 @@ import { watchSessionEnd } from '@/services/outcome'
 import { isNativeShell } from '@/platform/native/detect'
 import { afterFirstScreen } from '@/platform/first-screen'
 import { preloadToast } from '@/platform/ui'
+import { startCareMode } from '@/platform/care'
 import type { NativeShellHandle } from '@/platform/native/bridge'
 // Every address opens over the home tab, so its screen travels with the entry: one file and
 // one style sheet instead of a dozen requests in line behind the entry.
@@ -39,6 +40,8 @@ function boot(native?: NativeShellHandle) {
 
   // the session must be back in memory before the first screen reads it or sends a request
   useUserStore(pinia).getInfo()
+  // the look (关怀模式 or not) is in place before anything is drawn
+  startCareMode(() => import('./styles/care.css'))
   watchSessionEnd(endSession)
 
   // The home screen is drawn in a task of its own after the shell's first render, so that the

@@ -47,3 +47,14 @@ export function whenSized(el: HTMLElement, onSized: (width: number) => void): ()
   observer.observe(el)
   return () => observer.disconnect()
 }
+
+/** The element that has the keyboard's focus, to give it back after a popup or a menu closes. */
+export function focusedElement(): HTMLElement | undefined {
+  const el = globalThis.document?.activeElement
+  return el instanceof HTMLElement && el !== document.body ? el : undefined
+}
+
+/** Gives the focus back to `el` if it is still on the page. */
+export function giveFocusBack(el: HTMLElement | undefined): void {
+  if (el?.isConnected) el.focus({ preventScroll: true })
+}

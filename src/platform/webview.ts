@@ -41,7 +41,8 @@ export function mountWebView(container: HTMLElement, address: string, o: WebView
   const frame = document.createElement('iframe')
   frame.className = 'lm-webview'
   frame.src = url.href
-  frame.title = o.title ?? ''
+  // a frame is announced by its title: an untitled one is still named
+  frame.title = o.title || '网页内容'
   frame.setAttribute('allow', 'clipboard-write')
   frame.setAttribute('referrerpolicy', 'no-referrer')
   // the rights are set before the frame is attached, so they hold from its first page on

@@ -52,6 +52,8 @@ function instance(): ReturnType<typeof DOMPurify> {
       const src = node.getAttribute('src') ?? ''
       if (!/^(?:https?:|\/(?!\/)|data:image\/(?:png|jpe?g|gif|webp);)/i.test(src.trim())) node.removeAttribute('src')
       node.setAttribute('loading', 'lazy')
+      // a picture the server sends without words is read as decoration, not as its file name
+      if (!node.hasAttribute('alt')) node.setAttribute('alt', '')
     }
   })
   return purifier

@@ -1,10 +1,11 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import FaButton from './FaButton.vue'
 import FaInput from './FaInput.vue'
 import FaCheckBox from './FaCheckBox.vue'
 import FaRadio from './FaRadio.vue'
+import FaConsent from './FaConsent.vue'
 import FaPopup, { type FaPopupExpose } from './FaPopup.vue'
 import FaFooter from './FaFooter.vue'
 import FaEmpty from './FaEmpty.vue'
@@ -209,6 +210,40 @@ describe('FaRadio', () => {
   })
 })
 
+describe('FaConsent', () => {
+  function consent() {
+    const opened = vi.fn()
+    const w = track(
+      mount(FaConsent, {
+        props: { modelValue: false, 'onUpdate:modelValue': (v: boolean) => w.setProps({ modelValue: v }) },
+        slots: { default: () => ['我已阅读并同意', h('button', { type: 'button', class: 'terms', onClick: opened }, '《续租合同》')] },
+      }),
+    )
+    return { w, opened, ticked: () => w.find('[role="checkbox"]').attributes('aria-checked') }
+  }
+
+  it.each([
+    ['the words', '.fa-consent__text'],
+    ['the line', '.fa-consent'],
+    ['the tick', '.fa-radio'],
+  ])('a tap on %s ticks and unticks it', async (_, target) => {
+    const { w, ticked } = consent()
+    await w.find(target).trigger('click')
+    expect(ticked()).toBe('true')
+    await w.find(target).trigger('click')
+    expect(ticked()).toBe('false')
+  })
+
+  it('a tap on the agreement only opens it; the words name the tick', async () => {
+    const { w, opened, ticked } = consent()
+    await w.find('.terms').trigger('click')
+    expect(opened).toHaveBeenCalledOnce()
+    expect(ticked()).toBe('false')
+    const name = w.find('[role="checkbox"]').attributes('aria-labelledby')!
+    expect(w.find(`[id="${name}"]`).text()).toBe('我已阅读并同意《续租合同》')
+  })
+})
+
 function popupHost(props: Record<string, unknown> = {}) {
   const popup = ref<FaPopupExpose>()
   const Host = defineComponent({
@@ -249,6 +284,32 @@ describe('FaPopup', () => {
     expect(inner().find('.fa-popup__footer').exists()).toBe(false)
     await inner().findComponent({ name: 'van-popup' }).vm.$emit('clickOverlay')
     expect(inner().emitted('close')).toHaveLength(1)
+  })
+
+  it.each([
+    [true, 1],
+    [false, 0],
+  ])('is a modal dialog named by its title; Escape closes it when a tap outside would (%s)', async (maskClosable, closes) => {
+    const opener = document.body.appendChild(document.createElement('button'))
+    opener.focus()
+    const { popup, inner } = popupHost({ maskClosable })
+    popup.value!.open()
+    await nextTick()
+    const dialog = document.querySelector<HTMLElement>('.fa-popup[role="dialog"]')!
+    expect(dialog.getAttribute('aria-modal')).toBe('true')
+    expect(document.getElementById(dialog.getAttribute('aria-labelledby')!)!.textContent).toBe('选择套餐')
+    dialog.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }))
+    expect(inner().emitted('close') ?? []).toHaveLength(closes)
+    // closed, the focus is back where the customer was
+    if (closes) expect(document.activeElement).toBe(opener)
+    opener.remove()
+  })
+
+  it('an untitled popup takes its name from its label', async () => {
+    const { popup } = popupHost({ title: '', label: '选择规格' })
+    popup.value!.open()
+    await nextTick()
+    expect(document.querySelector('.fa-popup[role="dialog"]')!.getAttribute('aria-label')).toBe('选择规格')
   })
 
   it('a prompt that must be answered ignores the background', async () => {
@@ -309,8 +370,8 @@ describe('FaPriceTag', () => {
   it('renders the parts with their sizes in design units', () => {
     const w = track(mount(FaPriceTag, { props: { number: 8.8, suffix: '/天', size: [24, 40] } }))
     expect(w.findAll('.fa-price > span').map((s) => s.text())).toEqual(['￥', '8', '.80', '/天'])
-    expect(w.find('.fa-price__integer').attributes('style')).toBe('font-size: 0.4rem;')
-    expect(w.find('.fa-price__suffix').attributes('style')).toBe('font-size: 0.24rem;')
+    expect(w.find('.fa-price__integer').attributes('style')).toBe('font-size: calc(0.4rem*var(--lm-text-scale));')
+    expect(w.find('.fa-price__suffix').attributes('style')).toBe('font-size: calc(0.24rem*var(--lm-text-scale));')
   })
 
   it('keeps the prefix and suffix places it was created with', async () => {

@@ -6,6 +6,8 @@ export { default as FaButton } from './FaButton.vue'
 export { default as FaInput } from './FaInput.vue'
 export { default as FaCheckBox } from './FaCheckBox.vue'
 export { default as FaRadio } from './FaRadio.vue'
+/** A consent line: the whole line (not its agreements' links) ticks `v-model`. */
+export { default as FaConsent } from './FaConsent.vue'
 export { default as FaPopup } from './FaPopup.vue'
 export { default as FaFooter } from './FaFooter.vue'
 export { default as FaEmpty } from './FaEmpty.vue'

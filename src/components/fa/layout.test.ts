@@ -6,6 +6,8 @@ import { defineComponent, h, nextTick, ref } from 'vue'
 const view = vi.hoisted(() => ({
   rpxToPx: (n: number) => n / 2,
   windowHeight: vi.fn(() => 812),
+  focusedElement: () => (document.activeElement as HTMLElement | null) ?? undefined,
+  giveFocusBack: (el?: HTMLElement) => el?.focus(),
   observeVisibility: vi.fn<(el: Element, cb: () => void) => () => void>(),
   whenSized: (el: HTMLElement, cb: (w: number) => void) => {
     cb(el.getBoundingClientRect().width)
@@ -373,9 +375,9 @@ describe('FaTabnav', () => {
 describe('FaDropdown', () => {
   it.each([
     [{ top: 100, bottom: 140, left: 20 }, 3, { top: 140, left: 20, direction: 'down' }],
-    // 3 x 30 + 32 + 2 = 124 px do not fit under 700 in 812
-    [{ top: 660, bottom: 700, left: 20 }, 3, { top: 536, left: 20, direction: 'up' }],
-    [{ top: 648, bottom: 688, left: 0 }, 3, { top: 688, left: 0, direction: 'down' }],
+    // 3 x 44 + 32 + 2 = 166 px do not fit under 700 in 812
+    [{ top: 660, bottom: 700, left: 20 }, 3, { top: 494, left: 20, direction: 'up' }],
+    [{ top: 606, bottom: 646, left: 0 }, 3, { top: 646, left: 0, direction: 'down' }],
   ])('trigger %o with %i commands opens %o', (trigger, n, place) => {
     expect(placeDropdown(trigger, n, 812, 0.5)).toEqual(place)
   })
@@ -391,7 +393,7 @@ describe('FaDropdown', () => {
     await w.find('.fa-dropdown').trigger('click')
     const menu = document.querySelector<HTMLElement>('.fa-dropdown__menu')!
     expect(menu.classList).toContain('fa-dropdown__menu--up')
-    expect(menu.style.top).toBe(`${760 - (2 * 30 + 32 + 2)}px`)
+    expect(menu.style.top).toBe(`${760 - (2 * 44 + 32 + 2)}px`)
   })
 
   it('a command closes the menu and raises change; the cover closes it without one', async () => {
@@ -407,6 +409,28 @@ describe('FaDropdown', () => {
     await nextTick()
     expect(document.querySelector('.fa-dropdown__menu')).toBeNull()
     expect(w.emitted('change')).toHaveLength(1)
+  })
+})
+
+describe('FaDropdown from a keyboard', () => {
+  it('is a button that opens a menu, moves the focus into it and gives it back on Escape', async () => {
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue(rect({ top: 100, bottom: 130, left: 10 }))
+    const w = track(mount(FaDropdown, { props: { commands: [{ label: '删除' }, { label: '编辑' }] }, slots: { default: '更多' }, attachTo: document.body }))
+    const trigger = w.find('button.fa-dropdown')
+    expect(trigger.attributes()).toMatchObject({ 'aria-haspopup': 'menu', 'aria-expanded': 'false' })
+    ;(trigger.element as HTMLElement).focus()
+    await trigger.trigger('click')
+    await nextTick()
+    const items = [...document.querySelectorAll<HTMLElement>('[role="menuitem"]')]
+    expect(items.map((i) => i.textContent)).toEqual(['删除', '编辑'])
+    expect(document.activeElement).toBe(items[0])
+    items[0]!.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowDown', bubbles: true }))
+    expect(document.activeElement).toBe(items[1])
+    items[1]!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }))
+    await nextTick()
+    expect(document.querySelector('.fa-dropdown__menu')).toBeNull()
+    expect(document.activeElement).toBe(trigger.element)
+    expect(w.emitted('change')).toBeUndefined()
   })
 })
 

@@ -13,6 +13,7 @@ import {
   type OnetapError,
   type OnetapStyle,
 } from '@/platform/onetap'
+import { careMode } from '@/platform/care'
 import { useUserStore } from '@/stores/user'
 import { login } from '@/services/account'
 import { failureTextOr } from '@/services/outcome'
@@ -58,6 +59,18 @@ export const onetapStyle: OnetapStyle = {
       { url: links.userAgreement, title: '用户服务协议' },
     ],
   },
+}
+
+/**
+ * The same page in 关怀模式: the slogan, the terms and the button in shades that read on its
+ * background (the colours above fall short of it).
+ */
+export const onetapCareStyle: OnetapStyle = {
+  ...onetapStyle,
+  slogan: { color: '#5c5c66' },
+  authButton: { ...onetapStyle.authButton, normalColor: '#1f66e5', highlightColor: '#1850b8' },
+  otherLoginButton: { ...onetapStyle.otherLoginButton, textColor: '#4d4d4d' },
+  privacyTerms: { ...onetapStyle.privacyTerms, textColor: '#5c5c66', termsColor: '#1a56c4' },
 }
 
 /** What the app does when the one-tap service reports one of its codes. */
@@ -117,7 +130,7 @@ export function useLogin(o: { autoOpen?: boolean } = {}) {
   }
 
   async function openLoginView(): Promise<void> {
-    const ended = await openLoginPage(onetapStyle, loginWithNumber)
+    const ended = await openLoginPage(careMode.value ? onetapCareStyle : onetapStyle, loginWithNumber)
     // undefined: the app closed the page after logging in
     if (!ended) return
     handleOnetapError(ended.code)

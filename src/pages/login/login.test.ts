@@ -99,7 +99,7 @@ describe('the login button', () => {
 
   it('a tap on the consent text ticks and unticks the radio; a tap on an agreement only opens it', async () => {
     const radio = () => w.find('.login__terms .fa-radio').attributes('aria-checked')
-    await w.find('.login__terms-text').trigger('click')
+    await w.find('.login__terms .fa-consent__text').trigger('click')
     expect(radio()).toBe('true')
     await w.find('.login__terms').trigger('click')
     expect(radio()).toBe('false')

@@ -17,6 +17,7 @@ import { installNativeClipboard } from '../ui'
 import { installNativeImagePicker } from '../media'
 import { markAppLeft, markAppReturned } from '../lifecycle'
 import { deliverIntent, setLaunchArgs } from '../intent'
+import { followIosTextSize } from '../care'
 
 /** A plugin's permission state, as every Capacitor plugin reports it. */
 export type PluginPermissionState = 'granted' | 'limited' | 'denied' | 'prompt' | 'prompt-with-rationale'
@@ -369,6 +370,7 @@ export async function installNativeBridge(p: NativePlugins, scheme: string, user
   installNativeClipboard((text) => p.Clipboard.write({ string: text }))
   installNativeImagePicker(nativeImagePicker(p.Camera))
   p.StatusBar.setStyle({ style: 'LIGHT' }).catch(() => undefined)
+  if (p.platform === 'ios') followIosTextSize()
   return {
     attach: (shell) => bindNativeLifecycle(p, shell, scheme, () => void permissions.refresh()),
     hideSplash: () => void p.SplashScreen.hide().catch(() => undefined),
