@@ -85,3 +85,12 @@ describe("the iPhone's text size", () => {
     expect(care.iosTextScale(px)).toBeCloseTo(scale, 5)
   })
 })
+
+describe('the text size on the root', () => {
+  it('is left to the style sheets until the iPhone shell reads a scale, then takes 关怀模式 into it', async () => {
+    const { care } = await fresh()
+    care.startCareMode()
+    care.setCareMode(true)
+    expect(document.documentElement.style.getPropertyValue('text-size-adjust')).toBe('')
+  })
+})

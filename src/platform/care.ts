@@ -11,6 +11,9 @@ const STILL_CLASS = 'lm-still'
 
 const care = ref(false)
 const systemReduced = ref(false)
+// the phone's own text scale, once the iPhone shell has read one
+let systemScale: number | undefined
+const CARE_TEXT = 1.25
 
 /** No carousel turns by itself and nothing slides while this holds. */
 export const motionReduced = computed(() => care.value || systemReduced.value)
@@ -26,6 +29,12 @@ function apply(): void {
   const root = globalThis.document?.documentElement
   root?.classList.toggle(CARE_CLASS, care.value)
   root?.classList.toggle(STILL_CLASS, motionReduced.value)
+  // set on the root, the phone's scale takes 关怀模式's own into it (care.css sets that alone)
+  if (systemScale !== undefined) {
+    const percent = `${Math.round(systemScale * (care.value ? CARE_TEXT : 1) * 100)}%`
+    root?.style.setProperty('-webkit-text-size-adjust', percent)
+    root?.style.setProperty('text-size-adjust', percent)
+  }
 }
 
 /**
@@ -51,10 +60,10 @@ export function setCareMode(on: boolean): void {
 }
 
 // The text size the iPhone's settings ask for (Dynamic Type) reaches a web view only through the
-// system font "-apple-system-body": 17 px at the standard size. Android's web view needs none of
-// this, as it takes the system font scale as its own text zoom and scales every text itself.
+// system font "-apple-system-body": 17 px at the standard size; the web view then scales the text
+// alone by "-webkit-text-size-adjust". Android's web view needs none of this, as it takes the
+// system font scale as its own text zoom and scales every text itself.
 const IOS_BODY_PX = 17
-const SYSTEM_SCALE = '--lm-system-text-scale'
 
 /** The system's text scale as the web view shows "-apple-system-body"; 1 when it cannot tell. */
 export function iosTextScale(bodyPx: number): number {
@@ -75,9 +84,12 @@ function readIosBody(): number {
 /** In the iPhone shell: the text follows the system's text size, read again on each return to the app. */
 export function followIosTextSize(): void {
   if (!globalThis.document) return
-  const apply = () => document.documentElement.style.setProperty(SYSTEM_SCALE, String(iosTextScale(readIosBody())))
-  apply()
+  const read = () => {
+    systemScale = iosTextScale(readIosBody())
+    apply()
+  }
+  read()
   document.addEventListener('visibilitychange', () => {
-    if (document.visibilityState === 'visible') apply()
+    if (document.visibilityState === 'visible') read()
   })
 }

@@ -370,8 +370,8 @@ describe('FaPriceTag', () => {
   it('renders the parts with their sizes in design units', () => {
     const w = track(mount(FaPriceTag, { props: { number: 8.8, suffix: '/天', size: [24, 40] } }))
     expect(w.findAll('.fa-price > span').map((s) => s.text())).toEqual(['￥', '8', '.80', '/天'])
-    expect(w.find('.fa-price__integer').attributes('style')).toBe('font-size: calc(0.4rem*var(--lm-text-scale));')
-    expect(w.find('.fa-price__suffix').attributes('style')).toBe('font-size: calc(0.24rem*var(--lm-text-scale));')
+    expect(w.find('.fa-price__integer').attributes('style')).toBe('font-size: 0.4rem;')
+    expect(w.find('.fa-price__suffix').attributes('style')).toBe('font-size: 0.24rem;')
   })
 
   it('keeps the prefix and suffix places it was created with', async () => {

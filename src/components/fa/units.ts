@@ -5,8 +5,3 @@
 export function rpx(n: number): string {
   return `${Number((n / 100).toFixed(5))}rem`
 }
-
-/** A text size in design units: it follows the text scale, as the build makes styles' sizes do. */
-export function fontRpx(n: number): string {
-  return `calc(${rpx(n)}*var(--lm-text-scale))`
-}
