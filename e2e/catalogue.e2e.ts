@@ -144,16 +144,19 @@ describe('the home tab', () => {
     feedCalls.length = 0
     await pullDown(page)
     await expect.poll(() => carouselCalls.length).toBe(before + 1)
-    await expect.poll(() => feedCalls.at(-1)).toMatchObject({ page: 1 })
+    // the feed starts again from its first page (which may bring the end in view and the next page after it)
+    await expect.poll(() => feedCalls[0]).toMatchObject({ page: 1 })
     // the recommended coupons come up again at once
     await expect.poll(() => page.locator('.coupon-popup__title').isVisible()).toBe(true)
     await closeCouponPopup(page)
 
     // a product of the feed opens the detail route
     await scrollToBottom(body)
-    const card = home.locator('.product-item').first()
-    const pid = await card.getAttribute('data-pid')
-    await card.click()
+    // the feed draws only the cards near the view and moves its window as the view moves or the
+    // next page comes in: the card is one drawn at the bottom, where the view is, and is held by
+    // its product, not by its place among the drawn ones
+    const pid = await home.locator('.product-item').last().getAttribute('data-pid')
+    await home.locator(`.product-item[data-pid="${pid}"]`).click()
     await expect.poll(() => page.url()).toBe(`${sandbox.url}/pages/product/detail?pid=${pid}`)
   })
 
@@ -220,7 +223,8 @@ describe('the home tab', () => {
     await expect.poll(() => page.url()).toBe(`${sandbox.url}/pages/home/home`)
     // the pull-down was the second home load; the return after logging in is the third
     await expect.poll(() => carouselCalls.length).toBe(3)
-    await expect.poll(() => feedCalls.at(-1)).toMatchObject({ page: 1 })
+    // the feed starts again from its first page (which may bring the end in view and the next page after it)
+    await expect.poll(() => feedCalls[0]).toMatchObject({ page: 1 })
   })
 
   it('shows an iOS customer only Apple products when the platform hides Android', async () => {
