@@ -8,6 +8,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import postcssRpx from './scripts/postcss-rpx.ts'
 import { tersePage } from './scripts/terse-page.ts'
+import { kitBaseTrimmed } from './scripts/vite/kit-base.ts'
 import { firstScreenCalls } from './src/api/first-screen.ts'
 import { PAGE_POLICY_FILE, inlineScripts, originOf, pagePolicy, type PagePolicySources } from './src/api/page-policy.ts'
 import { appSettings, webDefines } from './app.settings.ts'
@@ -96,15 +97,19 @@ function screenPreload(): Plugin {
         for (const [, files] of lists) for (const f of files) shared.set(f, (shared.get(f) ?? 0) + 1)
         const byShare = (a: string, b: string) => shared.get(b)! - shared.get(a)! || (a < b ? -1 : 1)
         const tail = (files: string[]) => files.slice(1).join()
+        // every built file lies in assets/: the table names them without it
+        const dir = 'assets/'
+        const short = (f: string) => (f.startsWith(dir) ? f.slice(dir.length) : f)
+        if (lists.some(([, files]) => files.some((f) => !f.startsWith(dir)))) throw new Error(`screen files outside ${dir}`)
         const table = Object.fromEntries(
           lists
-            .map(([path, [own, ...rest]]): [string, string[]] => [path, [own!, ...rest.sort(byShare)]])
+            .map(([path, [own, ...rest]]): [string, string[]] => [path, [own!, ...rest.sort(byShare)].map(short)])
             .sort((a, b) => (tail(a[1]) < tail(b[1]) ? -1 : tail(a[1]) > tail(b[1]) ? 1 : 0)),
         )
         const script =
           `(function(t){var f=t[location.pathname.slice(1)]||[];for(var i=0;i<f.length;i++){` +
           `var l=document.createElement('link'),c=/\\.css$/.test(f[i]);l.rel=c?'preload':'modulepreload';` +
-          `if(c)l.as='style';l.crossOrigin='';l.href=${JSON.stringify(base)}+f[i];document.head.appendChild(l)}})(${JSON.stringify(table)})`
+          `if(c)l.as='style';l.crossOrigin='';l.href=${JSON.stringify(base + dir)}+f[i];document.head.appendChild(l)}})(${JSON.stringify(table)})`
         return { html, tags: [{ tag: 'script', children: script, injectTo: 'head' }] }
       },
     },
@@ -320,6 +325,7 @@ export default defineConfig({
     vue(),
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
     iconFontAsFile(),
+    kitBaseTrimmed(),
     screenPreload(),
     firstScreenData(),
     firstScreenStyles(/[\\/]src[\\/]pages[\\/]product[\\/]detail\.vue$/),

@@ -33,7 +33,7 @@ const SECURITY_HEADERS = new Set(['content-security-policy', 'x-content-type-opt
  * head; and, of the head, the bytes of its security headers.
  */
 function pageBytes(url: string) {
-  return new Promise<{ total: number; security: number }>((resolve, reject) => {
+  return new Promise<{ total: number; security: number; head: string }>((resolve, reject) => {
     get(url, { headers: { 'accept-encoding': 'br, gzip' } }, (res) => {
       const head = `HTTP/1.1 ${res.statusCode} ${res.statusMessage}\r\n`.length
       // each name with its ': ', each value with its line end, and the empty line
@@ -44,7 +44,8 @@ function pageBytes(url: string) {
       }
       expect(res.headers['content-encoding']).toBe('br')
       res.on('data', (chunk: Buffer) => (bytes += chunk.length))
-      res.on('end', () => resolve({ total: bytes, security }))
+      const lines = res.rawHeaders.flatMap((h, i) => (i % 2 ? [] : [`${h}: ${res.rawHeaders[i + 1]}`]))
+      res.on('end', () => resolve({ total: bytes, security, head: lines.join('\n') }))
       res.on('error', reject)
     }).on('error', reject)
   })
@@ -84,9 +85,9 @@ describe('product detail and options', () => {
   it('the page, with the styles and its security headers, arrives in the first round trip of a new connection', async () => {
     // ten segments of 1460 bytes, the response's head included: one byte more costs every first
     // screen a round trip
-    const { total, security } = await pageBytes(`${sandbox.url}/${DETAIL}?pid=101`)
+    const { total, security, head } = await pageBytes(`${sandbox.url}/${DETAIL}?pid=101`)
     expect(security).toBeGreaterThan(0)
-    expect(total).toBeLessThanOrEqual(14_600)
+    expect(total, head).toBeLessThanOrEqual(14_600)
   })
 
   it('picks a configuration with impossible combinations greyed out; logged out, confirming asks for login', async () => {
