@@ -7,7 +7,7 @@ import type { Db } from '../../db'
 import { regionText } from '../../../src/api/region'
 import { walletIdentity } from '../order/identity'
 import { moveOrder, type OrderState } from '../order/status'
-import { storedQuote } from '../order/pricing'
+import { storedQuote, ymd } from '../order/pricing'
 import { fenOf } from '../../../src/api/money'
 import { addDaysTo, addMonthsTo } from '../../../src/api/calendar'
 
@@ -151,7 +151,6 @@ function hasColumn(db: Db, table: string, column: string): boolean {
 }
 
 const day = (s: string) => s.slice(0, 10)
-const ymd = (d: Date) => d.toISOString().slice(0, 10)
 
 /**
  * The schedule: the order's bills when the platform has made them (each instalment's rent and
@@ -180,6 +179,8 @@ export function rentSchedule(db: Db, o: OrderTermsRow): ScheduleLine[] {
   }
   const quote = storedQuote(o)
   const periods = quote.periods
+  // an order without a start date starts on the day it was made, the platform's day as its
+  // other dates are written
   const start = day(o.start_date) || ymd(new Date(o.create_time))
   const end = day(o.return_date)
   const totalDays = end ? Math.max(1, Math.round((Date.parse(end) - Date.parse(start)) / 86_400_000) + 1) : periods * 30
