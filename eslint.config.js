@@ -28,7 +28,12 @@ const layers = [
   ...restrict(['src/components/**/*.{ts,vue}'], [BELOW_PAGES]),
   ...restrict(['src/pages/home/home.vue', 'src/pages/product/detail.vue'], [KIT_INDEX]),
   ...restrict(
-    ['src/components/catalogue/HomeSwipers.vue', 'src/components/catalogue/HomeNavbar.vue', 'src/components/product/ProductNav.vue'],
+    [
+      'src/components/catalogue/HomeSwipers.vue',
+      'src/components/catalogue/HomeNavbar.vue',
+      'src/components/product/ProductNav.vue',
+      'src/components/product/ProductSummary.vue',
+    ],
     [BELOW_PAGES, KIT_INDEX],
   ),
   ...layer(['src/hooks/**/*.ts'], up('pages|components'), 'hooks sit below components'),

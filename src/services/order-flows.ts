@@ -4,6 +4,7 @@
 // toast of the failure exit, which says what stopped the order.
 import type { CreateOrderRequest, OrderId } from '@/api/order'
 import { getLocationInfo } from '@/services/location'
+import { failureOf, failureTextOr } from '@/services/outcome'
 import { navigate } from '@/platform/shell'
 import { getStorage, setStorageLater } from '@/platform/storage'
 import { hideLoading, showLoading } from '@/platform/ui'
@@ -117,6 +118,13 @@ export async function createOrderFlow(request: CreateOrderRequest): Promise<Flow
     return { error: false }
   }
   return result
+}
+
+/** What the customer is told when the platform did not take the order. */
+export function createOrderFailureText(err: unknown): string {
+  // still unanswered after asking again with the draft's key: whether the order exists is unknown
+  if (failureOf(err).kind === 'timeout') return '网络不稳定，暂未确认是否下单成功，请稍后在订单列表查看'
+  return failureTextOr(err, '提交预约失败')
 }
 
 /** Where a failed verification leaves the customer, by the refusal's type. */

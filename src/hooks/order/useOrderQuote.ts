@@ -2,7 +2,7 @@
 import { computed, ref, shallowRef } from 'vue'
 import type { ServerVoucher } from '@/api/catalogue'
 import { toCouponView } from '@/models/coupon/coupon-view'
-import { isServiceChosen, type OrderData } from '@/models/order/draft'
+import { isServiceChosen, type OrderChoices, type OrderData } from '@/models/order/draft'
 import { getQuote } from '@/services/order'
 import {
   deliveryLine,
@@ -118,6 +118,16 @@ export function useOrderQuote(draft: () => OrderData) {
     return isServiceChosen(s) ? [s.typeId] : []
   })
 
+  /** The coupons and services chosen here, as the order request carries them. */
+  function choices(): Omit<OrderChoices, 'userNotes'> {
+    return {
+      activityIdOrder: activityOf(coupons.value.order),
+      activityIdBilling: activityOf(coupons.value.billing),
+      tenantProductBundleTypeIds: selectedTypeIds.value,
+      isBuyScreenProtectionPlan: brokenScreenInsurance.value !== 0,
+    }
+  }
+
   return {
     startDate,
     returnDate,
@@ -134,10 +144,9 @@ export function useOrderQuote(draft: () => OrderData) {
     listPrices,
     currentPrices,
     priceCard,
-    selectedTypeIds,
     load,
     couponsOf,
     toggle,
-    activityOf,
+    choices,
   }
 }

@@ -24,6 +24,18 @@ import type { OptionInput } from '@/models/product/options'
 
 export const PRODUCT_GONE = 10017
 
+/** The product's lines under its picture: the name, its tags and the lowest figures. */
+export type DetailInfo = {
+  pid: number
+  name: string
+  image: string
+  desc: string
+  useTag: string
+  tagList: string[]
+  minDeposit: number | undefined
+  minRentDay: number | undefined
+}
+
 export type LoadFailure = { kind: 'gone'; message: string } | { kind: 'failed'; message: string }
 
 function emptyInput(pid = 0): OptionInput {
@@ -40,15 +52,15 @@ export function useProductDetail() {
   const activImages = ref<ActivityBanner[]>([])
   const store = reactive({ sid: 0, name: '', avatar: '' })
   const prices = ref<Array<number | ''>>([''])
-  const info = reactive({
+  const info = reactive<DetailInfo>({
     pid: 0,
     name: '',
     image: '',
     desc: '',
     useTag: '',
-    tagList: [] as string[],
-    minDeposit: undefined as number | undefined,
-    minRentDay: undefined as number | undefined,
+    tagList: [],
+    minDeposit: undefined,
+    minRentDay: undefined,
   })
   const prodHtml = ref('')
   const rentHtml = ref('')

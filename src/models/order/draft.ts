@@ -1,5 +1,6 @@
 // The order draft carried from the product detail to order creation: what it holds, when it is
-// complete enough to order from, and its request key.
+// complete enough to order from, its request key, and the order request made of it.
+import type { CreateOrderRequest } from '@/api/order'
 
 /** A fresh key for an order draft: 32 hex digits. */
 export function newRequestKey(): string {
@@ -105,4 +106,34 @@ export function emptyAddressData(): AddressData {
 /** True when the draft holds a chosen service type (not the empty default nor absent). */
 export function isServiceChosen(s: OrderData['selectService']): s is ServiceType {
   return !!s && 'typeId' in s && s.typeId !== undefined && s.typeId !== ''
+}
+
+/** What the order screen adds to the draft: the coupons, the services, the customer's note. */
+export type OrderChoices = Pick<
+  CreateOrderRequest,
+  'activityIdOrder' | 'activityIdBilling' | 'userNotes' | 'tenantProductBundleTypeIds' | 'isBuyScreenProtectionPlan'
+>
+
+/** The order request of a draft sent to an address, with the screen's choices and the draft's key. */
+export function orderRequestOf(o: OrderData, a: AddressData, choices: OrderChoices, requestKey: string): CreateOrderRequest {
+  return {
+    bundleId: o.bid,
+    productId: o.pid,
+    rentalPeriodId: o.lid,
+    specId: o.skuList.map((p) => p[0]),
+    quantity: 1,
+    province: a.provName,
+    city: a.cityName,
+    district: a.areaName,
+    receiverAddress: a.street,
+    receiverName: a.username,
+    receiverPhone: a.userphone,
+    activityIdOrder: choices.activityIdOrder,
+    activityIdBilling: choices.activityIdBilling,
+    userNotes: choices.userNotes,
+    tenantProductBundleTypeIds: choices.tenantProductBundleTypeIds,
+    isBuyScreenProtectionPlan: choices.isBuyScreenProtectionPlan,
+    depositMethod: '',
+    requestKey,
+  }
 }
