@@ -67,7 +67,7 @@ function entryScriptKB(dir, screen) {
   for (const m of html.matchAll(/<script type="module"[^>]*src="\/?([^"]+)"/g)) files.add(m[1])
   for (const m of html.matchAll(/<link rel="modulepreload"[^>]*href="\/?([^"]+)"/g)) files.add(m[1])
   if (screen) {
-    // the screen preload's table (vite.config.ts), not the first-screen calls' one
+    // the screen preload's table (scripts/vite/screen-files.ts), not the first-screen calls' one
     const table = /var f=t\[location\.pathname\.slice\(1\)\]\|\|\[\].*?\}\)\((\{.*?\})\)<\/script>/s.exec(html)
     for (const f of table ? (JSON.parse(table[1])[screen] ?? []) : []) if (f.endsWith('.js')) files.add(f)
   }

@@ -1,5 +1,5 @@
 // The calls that draw a screen's first picture, asked for by the page itself while the app's
-// code is still on its way (see `firstScreenCalls` in vite.config.ts): the answer and its
+// code is still on its way (scripts/vite/first-screen-data.ts): the answer and its
 // picture are there by the time the screen renders. The app takes each answer once, for the
 // first call of the same address and body; any other answer it asks for again.
 import { servicePrefix } from './services.ts'

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { inlineScripts } from '../src/api/page-policy'
+import { inlineScripts } from '../../src/api/page-policy'
 import { oneInlineScript, tersePage } from './terse-page'
 
 const page = `<!doctype html>

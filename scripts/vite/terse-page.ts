@@ -1,5 +1,6 @@
 // The built page as the browser is sent it: every byte of it counts towards the first round trip
 // of a new connection.
+import type { Plugin } from 'vite'
 
 /**
  * The page's inline scripts (the screens' file table, the first screen's calls) as one script
@@ -45,4 +46,21 @@ export function tersePage(html: string): string {
     })
     .join('')
     .trim()
+}
+
+/** The built page without its comments and indentation, its inline scripts as one. */
+export function tersePages(): Plugin {
+  return {
+    name: 'lomira-terse-page',
+    apply: 'build',
+    generateBundle: {
+      // once the page is written, before its policy is worked out from its scripts
+      order: 'post',
+      handler(_options, bundle) {
+        for (const file of Object.values(bundle)) {
+          if (file.type === 'asset' && file.fileName.endsWith('.html')) file.source = tersePage(String(file.source))
+        }
+      },
+    },
+  }
 }
