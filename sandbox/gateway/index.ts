@@ -9,7 +9,7 @@ import '../settings'
 import { ApiError, Codes, badRequest, sessionEnded } from './errors'
 import { customerForToken, type Customer } from './sessions'
 import { checkBody } from './input'
-import { answerMismatch, envelopeSchema, type AnswerSchema } from './answers'
+import { answerMismatch, envelopeSchema, type AnswerSchema } from './response-schemas'
 import { compress, pickEncoding } from '../static'
 
 export { ApiError, Codes } from './errors'

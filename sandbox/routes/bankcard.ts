@@ -15,7 +15,7 @@ import { walletIdentity } from './order/identity'
 import { ownOrder } from './order/orders'
 import { moveOrder } from './order/status'
 import type { BoundCard, CardTypeInfo, ContractTemplate, UserIdentity } from '../../src/api/bankcard'
-import { text, type AnswerSchema } from '../gateway/answers'
+import { text, type AnswerSchema } from '../gateway/response-schemas'
 import { BANKS, bankOf, lookupBin, luhnValid } from './bankcard/banks'
 import { keyedEndpoint } from '../gateway/request-keys'
 

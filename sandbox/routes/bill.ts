@@ -12,7 +12,7 @@ import { expireBuyouts, openBuyout } from './bill/schedule'
 import { buyoutDetail, invoiceDetails, specificDetails, type OrderView } from './bill/views'
 import { registerBillConsole } from './bill/console'
 import * as answers from './bill/answers'
-import { text } from '../gateway/answers'
+import { text } from '../gateway/response-schemas'
 import { keyedEndpoint } from '../gateway/request-keys'
 
 export { addRentPeriods, expireBuyouts, dueThisMonthFen } from './bill/schedule'

@@ -4,7 +4,7 @@ import { addConsoleSection, formatTime, table } from '../console'
 import { issueGrant, registerStorage, storageBaseUrl, UPLOAD_PATH } from '../services/storage'
 import { addressOf, inChina } from './kit/cities'
 import type { UploadParams } from '../../src/api/kit'
-import { text, type AnswerSchema } from '../gateway/answers'
+import { text, type AnswerSchema } from '../gateway/response-schemas'
 
 // the grant's temporary key pair and where it may write; the grant's row (its customer, its use) stays here
 const uploadParams: AnswerSchema<UploadParams> = {

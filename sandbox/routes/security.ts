@@ -4,7 +4,7 @@ import { ApiError, badRequest } from '../gateway/errors'
 import { createSession, endCustomerSessions, endSession } from '../gateway/sessions'
 import { addConsoleSection, formatTime, table } from '../console'
 import { DELETION_PENDING_STATUS, type CancellationReceipt, type DeletionPending } from '../../src/api/session'
-import { number, text, type AnswerSchema } from '../gateway/answers'
+import { number, text, type AnswerSchema } from '../gateway/response-schemas'
 import type { Db } from '../db'
 import { loginAnswer } from './account/login'
 

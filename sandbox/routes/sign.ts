@@ -3,7 +3,7 @@
 // contracts.
 import type { FastifyInstance } from 'fastify'
 import type { SignContractResponse, SignRenewalResponse } from '../../src/api/sign'
-import { number, text, type AnswerSchema } from '../gateway/answers'
+import { number, text, type AnswerSchema } from '../gateway/response-schemas'
 import { ApiError, Codes } from '../gateway'
 import { badRequest } from '../gateway/errors'
 import { addConsoleSection, formatTime, table } from '../console'

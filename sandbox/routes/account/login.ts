@@ -10,7 +10,7 @@ import type { Db } from '../../db'
 import { drawCaptcha, randomCaptchaCode } from './captcha'
 import { takeOnetapNumber } from './onetap'
 import type { LoginAnswer } from '../../../src/api/account'
-import { text, type AnswerSchema } from '../../gateway/answers'
+import { text, type AnswerSchema } from '../../gateway/response-schemas'
 import { deletionPendingRefusal } from '../security'
 
 // the session's token and the name and phone the app shows; nothing else of the customer's row

@@ -3,7 +3,7 @@
 import { createHash, randomBytes } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import { ApiError, Codes } from '../../gateway'
-import { flag, text } from '../../gateway/answers'
+import { flag, text } from '../../gateway/response-schemas'
 
 /** How long a chat token opens the chat page. */
 export const CHAT_TOKEN_MS = 2 * 60 * 60_000

@@ -1,6 +1,6 @@
 // What the bill area answers, field by field: an order's bills, one bill, the buy-out offer.
 import type { BillingListItem, BuyoutDetail, OrderInvoiceDetails, SpecificInvoiceDetails } from '../../../src/api/bill'
-import { flag, number, text, type AnswerSchema } from '../../gateway/answers'
+import { flag, number, text, type AnswerSchema } from '../../gateway/response-schemas'
 
 const billItem: AnswerSchema<BillingListItem> = {
   type: 'object',

@@ -12,7 +12,7 @@ import type {
   SubCategoryRecord,
   VoucherPage,
 } from '../../../src/api/catalogue'
-import { flag, number, text, type AnswerSchema } from '../../gateway/answers'
+import { flag, number, text, type AnswerSchema } from '../../gateway/response-schemas'
 
 export const showProduct: AnswerSchema<{ showAndroid: boolean }> = { type: 'object', properties: { showAndroid: flag } }
 

@@ -1,6 +1,6 @@
 // What the lease-end area answers, field by field: the return's order and address, a renewal's quote.
 import type { ProductReturnDetail, RenewalQuote } from '../../../src/api/lease-end'
-import { number, text, type AnswerSchema } from '../../gateway/answers'
+import { number, text, type AnswerSchema } from '../../gateway/response-schemas'
 
 export const returnDetail: AnswerSchema<ProductReturnDetail> = {
   type: 'object',

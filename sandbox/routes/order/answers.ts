@@ -3,7 +3,7 @@
 // the coupon rows' own ids) stay on the platform.
 import type { AlipayUserInfo, OrderQuote, QuoteVoucher } from '../../../src/api/order'
 import type { LogisticsInfo, OrderDetails, OrderListItem } from '../../../src/api/order-manage'
-import { flag, number, text, type AnswerSchema } from '../../gateway/answers'
+import { flag, number, text, type AnswerSchema } from '../../gateway/response-schemas'
 
 const id = { type: ['number', 'string'] } as const
 

@@ -4,7 +4,7 @@
 import type { FastifyInstance } from 'fastify'
 import { ApiError, Codes } from '../../gateway'
 import * as answers from './answers'
-import { flag } from '../../gateway/answers'
+import { flag } from '../../gateway/response-schemas'
 import { badRequest, notFound } from '../../gateway/errors'
 import type { Db } from '../../db'
 import { faceLink, newCertifyId, publicOrigin, readWalletSettings, type WalletSettings } from '../../services/wallet'

@@ -1,7 +1,7 @@
 // What the product detail answers, field by field: the product with its bundles, plans and
 // services, the detail's banners and recommendations, the product's coupons, the favourites.
 import type { ActivityBanner, FavouriteProduct, ProductInfo, ProductVoucher, PushList } from '../../../src/api/product'
-import { flag, number, text, type AnswerSchema } from '../../gateway/answers'
+import { flag, number, text, type AnswerSchema } from '../../gateway/response-schemas'
 import { voucherList } from '../catalogue/answers'
 
 export const productInfo: AnswerSchema<ProductInfo> = {

@@ -2,7 +2,7 @@
 import type { AuditAcceleration } from '../../../src/api/accelerate'
 import type { DepositSummary } from '../../../src/api/deposit'
 import type { FeedbackRecord, FeedbackType, UserFeedbacks } from '../../../src/api/feedback'
-import { flag, number, text, type AnswerSchema } from '../../gateway/answers'
+import { flag, number, text, type AnswerSchema } from '../../gateway/response-schemas'
 
 export const depositSummary: AnswerSchema<DepositSummary> = {
   type: 'object',

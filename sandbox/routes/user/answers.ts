@@ -1,7 +1,7 @@
 // What the user area answers, field by field: the customer's addresses and counters, the help
 // centre, the region tree, the hotlines.
 import type { AddressRecord, HelpCategory, OrderStatusStatistics, RegionNode } from '../../../src/api/user'
-import { number, text, verbatim, type AnswerSchema } from '../../gateway/answers'
+import { number, text, verbatim, type AnswerSchema } from '../../gateway/response-schemas'
 
 export const addressRecord: AnswerSchema<AddressRecord> = {
   type: 'object',

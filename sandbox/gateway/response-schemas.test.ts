@@ -1,7 +1,7 @@
 // The answer schema's type holds a schema to its contract type; `tsc -p tsconfig.node.json`
 // checks the expected errors below, the test run checks the schemas that must pass.
 import { describe, expect, it } from 'vitest'
-import type { AnswerSchema } from './answers'
+import type { AnswerSchema } from './response-schemas'
 import type { EndpointOptions } from './index'
 
 interface Card {
