@@ -7,7 +7,7 @@ import { join } from 'node:path'
 import { buildApp } from './app'
 import { allowedHostNames, hostName, scriptHash } from './headers'
 import { gatewayPost } from './gateway/testing'
-import { createSession } from './gateway/sessions'
+import { testCustomer } from './test/fixtures'
 import { inlineScripts, pagePolicy } from '../src/api/page-policy'
 
 let app: FastifyInstance
@@ -124,8 +124,7 @@ describe('the Host the console and the service pages answer', () => {
 
 describe('absolute links', () => {
   it('start with the address the sandbox listens on, whatever Host the request names', async () => {
-    const id = Number(app.db.prepare('INSERT INTO customers (phone, created_at) VALUES (?, ?)').run('13700000991', Date.now()).lastInsertRowid)
-    const token = createSession(app.db, id)
+    const { token } = testCustomer(app, '13700000991')
     const res = await app.inject({
       ...gatewayPost('/client/user/getContractTemplate', { contractTypes: ['ICBC'] }, { token }),
       headers: { ...gatewayPost('/client/user/getContractTemplate').headers, token, host: 'evil.example' },

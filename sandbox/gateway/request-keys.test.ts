@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../app'
-import { callAs, testCustomer } from '../routes/order/testing'
+import { addressBody, callAs, testCustomer } from '../test/fixtures'
 import { REQUEST_KEY_KEEP_MS, bodyHash } from './request-keys'
 
 let app: FastifyInstance
@@ -14,20 +14,6 @@ async function start() {
   bob = testCustomer(app, '13700000012')
 }
 
-const address = (o: Record<string, unknown> = {}) => ({
-  name: '张三',
-  phone: '13712345678',
-  address: '科技园1号',
-  addressId: '',
-  acquiescent: 0,
-  provinceId: '440000',
-  provinceName: '广东省',
-  cityId: '440300',
-  cityName: '深圳市',
-  townId: '440305',
-  townName: '南山区',
-  ...o,
-})
 const complaint = { category: 'SUGGESTION', title: '希望增加平板', description: '想租 iPad', image1: '', image2: '', image3: '' }
 const merchant = { name: '张三', phoneNumber: '13912345678', businessScope: '手机租赁', address: '深圳市南山区', merchantName: '' }
 
@@ -43,8 +29,8 @@ describe('a repeated submission under one key', () => {
   })
 
   it('answers the first answer and saves once', async () => {
-    const first = await callAs(app, ada.token, '/client/user/addAddress', address({ requestKey: KEY }))
-    const again = await callAs(app, ada.token, '/client/user/addAddress', address({ requestKey: KEY }))
+    const first = await callAs(app, ada.token, '/client/user/addAddress', addressBody({ requestKey: KEY }))
+    const again = await callAs(app, ada.token, '/client/user/addAddress', addressBody({ requestKey: KEY }))
     expect(first).toMatchObject({ code: 200, status: 200, message: '地址添加成功' })
     expect(again).toEqual(first)
     expect(addresses()).toEqual(['张三'])
@@ -81,22 +67,22 @@ describe('a repeated submission under one key', () => {
   })
 
   it('refuses another body under the same key and keeps the first', async () => {
-    await callAs(app, ada.token, '/client/user/addAddress', address({ requestKey: KEY }))
-    const other = await callAs(app, ada.token, '/client/user/addAddress', address({ name: '李四', requestKey: KEY }))
+    await callAs(app, ada.token, '/client/user/addAddress', addressBody({ requestKey: KEY }))
+    const other = await callAs(app, ada.token, '/client/user/addAddress', addressBody({ name: '李四', requestKey: KEY }))
     expect(other).toMatchObject({ code: 409, status: 10004, message: '该请求标识已用于另一份不同的提交，请重新提交' })
     expect(addresses()).toEqual(['张三'])
   })
 
   it('keeps nothing of a refusal: the corrected submission under the same key is saved', async () => {
-    const refused = await callAs(app, ada.token, '/client/user/addAddress', address({ phone: '123', requestKey: KEY }))
+    const refused = await callAs(app, ada.token, '/client/user/addAddress', addressBody({ phone: '123', requestKey: KEY }))
     expect(refused.code).toBe(400)
-    expect((await callAs(app, ada.token, '/client/user/addAddress', address({ requestKey: KEY }))).code).toBe(200)
+    expect((await callAs(app, ada.token, '/client/user/addAddress', addressBody({ requestKey: KEY }))).code).toBe(200)
     expect(addresses()).toEqual(['张三'])
   })
 
   it("keeps keys per customer and per endpoint: one customer's key is not another's", async () => {
-    await callAs(app, ada.token, '/client/user/addAddress', address({ requestKey: KEY }))
-    expect((await callAs(app, bob.token, '/client/user/addAddress', address({ name: '李四', requestKey: KEY }))).code).toBe(200)
+    await callAs(app, ada.token, '/client/user/addAddress', addressBody({ requestKey: KEY }))
+    expect((await callAs(app, bob.token, '/client/user/addAddress', addressBody({ name: '李四', requestKey: KEY }))).code).toBe(200)
     expect((await callAs(app, ada.token, '/client/helpCenter/addFeedback', { ...complaint, requestKey: KEY })).code).toBe(200)
     expect([addresses(ada.id), addresses(bob.id)]).toEqual([['张三'], ['李四']])
   })
@@ -110,12 +96,12 @@ describe('a repeated submission under one key', () => {
   it('answers a key for at least a day, then lets it go', async () => {
     vi.useFakeTimers({ toFake: ['Date'] })
     const start = Date.now()
-    await callAs(app, ada.token, '/client/user/addAddress', address({ requestKey: KEY }))
+    await callAs(app, ada.token, '/client/user/addAddress', addressBody({ requestKey: KEY }))
     vi.setSystemTime(start + 24 * 60 * 60 * 1000)
-    await callAs(app, ada.token, '/client/user/addAddress', address({ requestKey: KEY }))
+    await callAs(app, ada.token, '/client/user/addAddress', addressBody({ requestKey: KEY }))
     expect(addresses()).toEqual(['张三'])
     vi.setSystemTime(start + REQUEST_KEY_KEEP_MS + 1)
-    await callAs(app, ada.token, '/client/user/addAddress', address({ requestKey: KEY }))
+    await callAs(app, ada.token, '/client/user/addAddress', addressBody({ requestKey: KEY }))
     expect(addresses()).toEqual(['张三', '张三'])
     // the expired key was dropped when the new one was written
     expect(count('request_keys')).toBe(1)
@@ -148,8 +134,8 @@ describe('the key itself', () => {
     ['/client/helpCenter/addFeedback', complaint],
     ['/client/helpCenter/deleteFeedback', { id: 1 }],
     ['/client/order/clientCancelOrder', { id: 1, cancel: 'OTHER', cancelCause: '' }],
-    ['/client/user/addAddress', address()],
-    ['/client/user/updateAddress', address({ addressId: 1 })],
+    ['/client/user/addAddress', addressBody()],
+    ['/client/user/updateAddress', addressBody({ addressId: 1 })],
     ['/client/user/deleteAddress', { addressId: 1 }],
     ['/client/order/createOrder', order],
   ]

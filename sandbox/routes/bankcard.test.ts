@@ -1,13 +1,13 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../app'
-import { fixtures } from './sign/testing'
+import { byPhone } from '../test/fixtures'
 import { madeUpIdentity } from './order/identity'
 import { SCENARIO_PHONES } from './order/scenarios'
 import { luhnComplete, luhnValid } from './bankcard/banks'
 
 let app: FastifyInstance
-const f = fixtures(() => app)
+const f = byPhone(() => app)
 
 const SHOPPER = '13700000201'
 const OTHER = '13700000202'

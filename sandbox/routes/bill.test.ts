@@ -1,80 +1,34 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import type { ProductInfo } from '../../src/api/product'
 import type { BuyoutDetail, OrderInvoiceDetails, SpecificInvoiceDetails } from '../../src/api/bill'
 import { buildApp } from '../app'
 import { moveOrder, type OrderState } from './order/status'
 import { addRentPeriods, type BillRow } from './bill/schedule'
 import type { OrderSchedule } from './bill/console'
-import { callAs, testCustomer, claimVoucher } from './order/testing'
+import { byPhone, claimVoucher, orderBody, testProduct, TEST_PLANS, WORRY_FREE } from '../test/fixtures'
 import { buildOrderText, readWalletSettings } from '../services/wallet'
 
 
-const PRODUCT: ProductInfo = {
-  productId: 101,
-  productName: 'Apple iPhone 16 Pro 128GB 黑色钛金属',
-  mainImage: '/media/catalogue/product/101.svg',
-  slideshows: [],
-  storeId: 1,
-  storeName: 'Lomira 产品租赁旗舰店',
-  shippingMethod: 'FREE_SHIPPING',
-  productBundles: [
-    {
-      id: 1,
-      bundleName: '官方标配',
-      rentalMethod: 'RENT_AND_GIVE',
-      screenProtectionPlan: 99,
-      sesameDeposit: 7999,
-      specifications: [
-        { id: 11, specName: '颜色', specValue: '黑色' },
-        { id: 13, specName: '内存', specValue: '128G' },
-      ],
-      rentalPeriods: [
-        { id: 21, rentalPeriod: 12, rentalInterval: 'DYNAMIC_MONTH', rentalPeriodPrice: 600, dailyRent: 19.7, actualBuyoutAmount: 1200 },
-        // a total that does not spread evenly: 3 × 333.33 with 5 % off
-        { id: 24, rentalPeriod: 3, rentalInterval: 'SEVEN_DAYS', rentalPeriodPrice: 333.33, dailyRent: 47.6, actualBuyoutAmount: 2000 },
-      ],
-    },
-  ],
-  productBundleTypes: [{ bundleTypeId: 31, bundleTypeName: '无忧服务', downPayment: 50, totalRent: 120, bundleTypeServes: [] }],
-}
+// a year of ¥600 with a plan whose total does not spread evenly: 3 × 333.33 with 5 % off
+const PRODUCT = testProduct(
+  { productBundleTypes: [WORRY_FREE] },
+  {
+    screenProtectionPlan: 99,
+    sesameDeposit: 7999,
+    rentalPeriods: [
+      TEST_PLANS.year,
+      { id: 24, rentalPeriod: 3, rentalInterval: 'SEVEN_DAYS', rentalPeriodPrice: 333.33, dailyRent: 47.6, actualBuyoutAmount: 2000 },
+    ],
+  },
+)
 
 let app: FastifyInstance
-const tokens = new Map<string, string>()
 const ALICE = '13700000011'
 const BOB = '13700000012'
 
-function call<T = unknown>(phone: string, path: string, body: unknown = {}) {
-  return callAs<T>(app, tokens.get(phone) ?? '', path, body)
-}
-
-function customer(phone: string): number {
-  const { id, token } = testCustomer(app, phone)
-  tokens.set(phone, token)
-  return id
-}
+const { customer, call } = byPhone(() => app)
 
 const claim = (customerId: number, activityId: number) => claimVoucher(app, customerId, activityId)
-
-const orderBody = (o: Record<string, unknown> = {}) => ({
-  bundleId: 1,
-  productId: 101,
-  rentalPeriodId: 21,
-  specId: [11, 13],
-  quantity: 1,
-  province: '广东省',
-  city: '深圳市',
-  district: '南山区',
-  receiverAddress: '科技园南区 1 栋 101',
-  receiverName: '王小明',
-  receiverPhone: '13800138001',
-  activityIdOrder: '',
-  activityIdBilling: '',
-  userNotes: '',
-  tenantProductBundleTypeIds: [],
-  isBuyScreenProtectionPlan: false,
-  ...o,
-})
 
 const orderRow = (id: number) => app.db.prepare('SELECT * FROM orders WHERE id = ?').get(id) as OrderState & { total_rent: number; first_rent: number; bill_discount: number } & Record<string, number & string>
 const billRows = (orderId: number) => app.db.prepare('SELECT * FROM bills WHERE order_id = ? ORDER BY id').all(orderId) as BillRow[]

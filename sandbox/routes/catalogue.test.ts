@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../app'
-import { createSession } from '../gateway/sessions'
 import { gatewayPost } from '../gateway/testing'
+import { testCustomer } from '../test/fixtures'
 import type { SearchAnswer, ServerVoucher } from '../../src/api/catalogue'
 
 
@@ -23,13 +23,7 @@ async function post<T = unknown>(path: string, payload: object = {}, token?: str
 
 const search = async (fields: object) => (await post<SearchAnswer>('/client/index/getSearchProduct', { page: 1, limit: 100, ...fields })).data
 
-function customer(phone: string): string {
-  const id = app.db
-    .prepare('INSERT INTO customers (phone, created_at) VALUES (?, ?) RETURNING id')
-    .pluck()
-    .get(phone, Date.now()) as number
-  return createSession(app.db, id)
-}
+const customer = (phone: string): string => testCustomer(app, phone).token
 
 describe('catalogue data', () => {
   it('holds at least 40 rentable products across the eight first categories', async () => {

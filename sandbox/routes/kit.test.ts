@@ -1,47 +1,19 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { createHmac } from 'node:crypto'
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import { PNG } from 'pngjs'
 import type { FastifyInstance } from 'fastify'
-import { buildApp } from '../app'
-import { createSession } from '../gateway/sessions'
 import { gatewayPost } from '../gateway/testing'
+import { appWithFilesEachTest, multipart, newCustomer, png } from '../test/fixtures'
 import { storedFileOwner, isCustomerImage } from '../services/storage'
 
 
 let app: FastifyInstance
-let dataDir: string
+appWithFilesEachTest((a) => (app = a))
 
-beforeEach(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'lomira-kit-'))
-  app = await buildApp({ settings: { dataFile: ':memory:', dataDir } })
-})
-afterEach(async () => {
-  await app.close()
-  rmSync(dataDir, { recursive: true, force: true })
-})
-
-let phones = 0
-function customer(): { id: number; token: string } {
-  // numbers no seed hands out
-  const phone = `1990765${String(++phones).padStart(4, '0')}`
-  const id = Number(
-    app.db.prepare('INSERT INTO customers (phone, created_at) VALUES (?, ?)').run(phone, Date.now()).lastInsertRowid,
-  )
-  return { id, token: createSession(app.db, id) }
-}
+const customer = () => newCustomer(app)
 
 async function post(path: string, payload: object = {}, token?: string) {
   const res = await app.inject(gatewayPost('/client' + path, payload, token ? { token } : {}))
   return { res, body: res.json() }
-}
-
-function png(width = 4, height = 4): Buffer {
-  const img = new PNG({ width, height })
-  img.data.fill(0x80)
-  return PNG.sync.write(img)
 }
 
 interface Params {
@@ -72,22 +44,6 @@ function signedForm(p: Params, o: { key?: string; expiration?: string; maxBytes?
   ).toString('base64')
   const signature = createHmac('sha1', o.secret ?? p.ossAccessKeySercet).update(policy).digest('base64')
   return { key, policy, OSSAccessKeyId: p.ossAccessKeyId, Signature: signature, success_action_status: '200' }
-}
-
-function multipart(fields: Record<string, string>, file?: { bytes: Buffer; type: string; name: string }) {
-  const boundary = '----lomira' + Math.random().toString(16).slice(2)
-  const chunks: Buffer[] = []
-  for (const [k, v] of Object.entries(fields))
-    chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`))
-  if (file) {
-    chunks.push(
-      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${file.name}"\r\nContent-Type: ${file.type}\r\n\r\n`),
-      file.bytes,
-      Buffer.from('\r\n'),
-    )
-  }
-  chunks.push(Buffer.from(`--${boundary}--\r\n`))
-  return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
 }
 
 async function upload(fields: Record<string, string>, file = { bytes: png(), type: 'image/png', name: 'a.png' }) {

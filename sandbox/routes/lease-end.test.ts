@@ -1,58 +1,33 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import type { ProductInfo } from '../../src/api/product'
 import { buildApp } from '../app'
 import { depositHeldFen, recordDepositPaid } from './order/deposits'
 import { moveOrder, type OrderState } from './order/status'
 import { insertBill, orderToday } from './bill/schedule'
 import { offeredDays, windowProblem } from './lease-end/window'
-import { callAs, testCustomer } from './order/testing'
+import { byPhone, decideOn, testProduct, TEST_PLANS, TEST_SPECS } from '../test/fixtures'
+import type { DecisionBody } from './order/decisions'
 
 
-const PRODUCT: ProductInfo = {
-  productId: 101,
-  productName: 'Apple iPhone 16 Pro 128GB 黑色钛金属',
-  mainImage: '/media/catalogue/product/101.svg',
-  slideshows: [],
-  storeId: 1,
-  storeName: 'Lomira 产品租赁旗舰店',
-  shippingMethod: 'FREE_SHIPPING',
-  productBundles: [
-    {
-      id: 1,
-      bundleName: '官方标配',
-      rentalMethod: 'RENT_AND_GIVE',
-      specifications: [{ id: 11, specName: '颜色', specValue: '黑色' }],
-      rentalPeriods: [
-        { id: 21, rentalPeriod: 12, rentalInterval: 'DYNAMIC_MONTH', rentalPeriodPrice: 612.35, dailyRent: 20.1, actualBuyoutAmount: 1200 },
-        { id: 23, rentalPeriod: 3, rentalInterval: 'SEVEN_DAYS', rentalPeriodPrice: 100, dailyRent: 14.3, actualBuyoutAmount: 8000 },
-      ],
-    },
-  ],
-  productBundleTypes: [],
-}
+// a year of ¥612.35, which does not spread evenly into fen
+const PRODUCT = testProduct(
+  {},
+  {
+    specifications: [TEST_SPECS.black],
+    rentalPeriods: [
+      { ...TEST_PLANS.year, rentalPeriodPrice: 612.35, dailyRent: 20.1 },
+      TEST_PLANS.threeWeeks,
+    ],
+  },
+)
 
 let app: FastifyInstance
-const tokens = new Map<string, string>()
-const ids = new Map<string, number>()
 const SHOPPER = '13700000011'
 const OTHER = '13700000012'
 
-function call<T = unknown>(phone: string, path: string, body: unknown = {}) {
-  return callAs<T>(app, tokens.get(phone) ?? '', path, body)
-}
-
-async function decide(orderId: number, body: Record<string, unknown>) {
-  const res = await app.inject({ method: 'POST', url: `/sandbox/api/orders/${orderId}/decisions`, payload: body })
-  return { code: res.statusCode, ...(res.json() as { ok: boolean; message?: string; orderStatusSub?: string }) }
-}
-
-function customer(phone: string): number {
-  const { id, token } = testCustomer(app, phone)
-  tokens.set(phone, token)
-  ids.set(phone, id)
-  return id
-}
+const { customer, call, idOf } = byPhone(() => app)
+// some decisions carry what the console's schema refuses
+const decide = (orderId: number, body: { event: DecisionBody['event'] } & Record<string, unknown>) => decideOn(app, orderId, body as DecisionBody)
 
 const HOME = { name: '王小明', phone: '13800138001', province: '广东省', city: '深圳市', district: '南山区', address: '科技园南区 1 栋 101' }
 
@@ -80,7 +55,7 @@ function leasingOrder(phone: string, o: { planId?: number; status?: string; sub?
     )
     .run(
       `LM${now}${Math.random().toString().slice(2, 8)}`,
-      ids.get(phone),
+      idOf(phone),
       PRODUCT.productName,
       o.planId ?? 21,
       o.status ?? 'LEASING',
@@ -230,7 +205,7 @@ describe('applying for a return', () => {
 describe('the merchant’s return decisions', () => {
   it('approve, receive: the order completes and the paid deposit goes back', async () => {
     const id = leasingOrder(SHOPPER)
-    recordDepositPaid(app.db, { id, customer_id: ids.get(SHOPPER)! }, 50_050)
+    recordDepositPaid(app.db, { id, customer_id: idOf(SHOPPER)! }, 50_050)
     await call(SHOPPER, '/client/order/submitReturnApply', returnApply(id))
     expect(await decide(id, { event: 'DEVICE_RECEIVED' })).toMatchObject({ code: 409 })
     expect(await decide(id, { event: 'RETURN_APPROVED' })).toMatchObject({ code: 200, orderStatusSub: 'AWAITING_MERCHANT_RECEIPT' })

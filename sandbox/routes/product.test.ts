@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../app'
-import { createSession } from '../gateway/sessions'
 import { gatewayPost } from '../gateway/testing'
+import { testCustomer } from '../test/fixtures'
 import type { ProductInfo } from '../../src/api/product'
 import { couponDailyPrice, deriveBundles, planDays, type CatalogueRow, type ProductCoupon } from './product/derive'
 import { chargesOf } from './order/pricing'
@@ -13,11 +13,6 @@ let app: FastifyInstance
 let tokenA: string
 let tokenB: string
 
-function customer(phone: string): number {
-  return Number(
-    app.db.prepare('INSERT INTO customers (phone, user_name, created_at) VALUES (?, ?, ?)').run(phone, phone, Date.now()).lastInsertRowid,
-  )
-}
 
 async function call(path: string, body: unknown, token?: string) {
   const res = await app.inject(gatewayPost(path, body, token ? { token } : {}))
@@ -26,8 +21,8 @@ async function call(path: string, body: unknown, token?: string) {
 
 beforeAll(async () => {
   app = await buildApp({ settings: { dataFile: ':memory:' } })
-  tokenA = createSession(app.db, customer('16611110081'))
-  tokenB = createSession(app.db, customer('16611110082'))
+  tokenA = testCustomer(app, '16611110081', { userName: '16611110081' }).token
+  tokenB = testCustomer(app, '16611110082', { userName: '16611110082' }).token
 })
 afterAll(() => app.close())
 

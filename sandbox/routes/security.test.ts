@@ -1,37 +1,21 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { createHmac } from 'node:crypto'
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import { PNG } from 'pngjs'
 import type { FastifyInstance } from 'fastify'
 import { buildApp, redactUrl } from '../app'
 import { createSession } from '../gateway/sessions'
 import { hashPassword } from '../gateway/passwords'
 import { DELETION_PENDING_STATUS } from '../../src/api/session'
 import { gatewayPost } from '../gateway/testing'
+import { addressBody, appWithFilesEachTest, multipart, newCustomer, png } from '../test/fixtures'
 import { fileAddressFor, isCustomerImage, signedMediaAddress, storedFileOwner } from '../services/storage'
 import { faceLink, faceLinkValid, readWalletSettings } from '../services/wallet'
 import { workingDaysLater } from './security'
 
 let app: FastifyInstance
 let dataDir: string
+appWithFilesEachTest((a, dir) => ((app = a), (dataDir = dir)))
 
-beforeEach(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'lomira-sec-'))
-  app = await buildApp({ settings: { dataFile: ':memory:', dataDir } })
-})
-afterEach(async () => {
-  await app.close()
-  rmSync(dataDir, { recursive: true, force: true })
-})
-
-let phones = 0
-function customer(): { id: number; phone: string; token: string } {
-  const phone = `1990876${String(++phones).padStart(4, '0')}`
-  const id = Number(app.db.prepare('INSERT INTO customers (phone, created_at) VALUES (?, ?)').run(phone, Date.now()).lastInsertRowid)
-  return { id, phone, token: createSession(app.db, id) }
-}
+const customer = () => newCustomer(app)
 
 async function call(path: string, body: unknown = {}, token?: string) {
   const res = await app.inject(gatewayPost(path, body, token ? { token } : {}))
@@ -255,21 +239,6 @@ describe('numeric fields', () => {
 })
 
 describe('texts', () => {
-  const address = (o: Record<string, unknown>) => ({
-    name: '张三',
-    phone: '13712345678',
-    address: '科技园1号',
-    addressId: '',
-    acquiescent: 0,
-    provinceId: '440000',
-    provinceName: '广东省',
-    cityId: '440300',
-    cityName: '深圳市',
-    townId: '440305',
-    townName: '南山区',
-    ...o,
-  })
-
   it.each([
     ['a NUL', { name: '张\u0000三' }],
     ['a right-to-left override', { name: '张三\u202Egpj.exe' }],
@@ -279,7 +248,7 @@ describe('texts', () => {
     ['a tab in the street', { address: '科技园\t1号' }],
   ])('refuse %s in names and addresses, and nothing is saved', async (_name, o) => {
     const me = customer()
-    const res = await call('/client/user/addAddress', address(o), me.token)
+    const res = await call('/client/user/addAddress', addressBody(o), me.token)
     expect(res.code).toBe(400)
     expect(res.body.message).toMatch(/不支持的字符/)
     expect(app.db.prepare('SELECT COUNT(*) FROM addresses WHERE customer_id = ?').pluck().get(me.id)).toBe(0)
@@ -287,7 +256,7 @@ describe('texts', () => {
 
   it('let ordinary Chinese, emoji and punctuation through', async () => {
     const me = customer()
-    const res = await call('/client/user/addAddress', address({ name: '欧阳·娜娜', address: '科技园（南区）1号楼 #302 🏠' }), me.token)
+    const res = await call('/client/user/addAddress', addressBody({ name: '欧阳·娜娜', address: '科技园（南区）1号楼 #302 🏠' }), me.token)
     expect(res.code).toBe(200)
   })
 })
@@ -338,26 +307,7 @@ describe('the console', () => {
 
 // --- private files ---------------------------------------------------------------------
 
-function png(): Buffer {
-  const img = new PNG({ width: 4, height: 4 })
-  img.data.fill(0x80)
-  return PNG.sync.write(img)
-}
-
-function form(fields: Record<string, string>, file?: Buffer) {
-  const boundary = '----lomira' + Math.random().toString(16).slice(2)
-  const chunks: Buffer[] = []
-  for (const [k, v] of Object.entries(fields))
-    chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`))
-  if (file) {
-    chunks.push(
-      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="id.png"\r\nContent-Type: image/png\r\n\r\n`),
-      file,
-      Buffer.from(`\r\n--${boundary}--\r\n`),
-    )
-  }
-  return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
-}
+const form = (fields: Record<string, string>, file: Buffer) => multipart(fields, { bytes: file, type: 'image/png', name: 'id.png' })
 
 async function uploadPhoto(token: string) {
   const p = (await call('/client/user/getUploadUrl', {}, token)).body.data as {

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../app'
-import { createSession } from '../gateway/sessions'
 import { gatewayPost } from '../gateway/testing'
+import { testCustomer } from '../test/fixtures'
 import { recordDepositPaid } from './order/deposits'
 import { moveOrder } from './order/status'
 
@@ -19,13 +19,7 @@ afterEach(async () => {
   await app.close()
 })
 
-function customer(phone: string) {
-  const id = Number(
-    app.db.prepare('INSERT INTO customers (phone, user_name, created_at) VALUES (?, ?, ?)').run(phone, '测试用户', Date.now())
-      .lastInsertRowid,
-  )
-  return { id, token: createSession(app.db, id) }
-}
+const customer = (phone: string) => testCustomer(app, phone, { userName: '测试用户' })
 
 async function call(path: string, body: unknown = {}, token?: string) {
   const res = await app.inject(gatewayPost(path, body, token ? { token } : {}))

@@ -1,11 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../app'
-import { fixtures } from './sign/testing'
+import { byPhone } from '../test/fixtures'
 import { contractLinks } from './sign/contracts'
 
 let app: FastifyInstance
-const f = fixtures(() => app)
+const f = byPhone(() => app)
 
 const SHOPPER = '13700000101'
 const OTHER = '13700000102'

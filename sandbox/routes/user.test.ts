@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../app'
-import { createSession } from '../gateway/sessions'
 import { gatewayPost } from '../gateway/testing'
+import { addressBody, testCustomer } from '../test/fixtures'
 import type { AddressRecord, RegionNode } from '../../src/api/user'
 import { HELP_CENTER } from '../db/seed/050-user'
 
@@ -15,12 +15,7 @@ afterEach(async () => {
   await app.close()
 })
 
-function customer(phone: string): string {
-  const id = app.db
-    .prepare('INSERT INTO customers (phone, user_name, created_at) VALUES (?, ?, ?)')
-    .run(phone, '测试用户', Date.now()).lastInsertRowid
-  return createSession(app.db, Number(id))
-}
+const customer = (phone: string): string => testCustomer(app, phone, { userName: '测试用户' }).token
 
 async function call(path: string, body: unknown = {}, o: { token?: string; version?: string } = {}) {
   const res = await app.inject(gatewayPost(path, body, { ...(o.version ? { 'api-version': o.version } : {}), ...(o.token ? { token: o.token } : {}) }))
@@ -28,35 +23,17 @@ async function call(path: string, body: unknown = {}, o: { token?: string; versi
   return { code: res.statusCode, body: res.json() as { status: number; data: any; message: string } }
 }
 
-const shenzhen = {
-  provinceId: '440000',
-  provinceName: '广东省',
-  cityId: '440300',
-  cityName: '深圳市',
-  townId: '440305',
-  townName: '南山区',
-}
-const form = (o: Record<string, unknown> = {}) => ({
-  name: '张三',
-  phone: '13712345678',
-  address: '科技园1号',
-  addressId: '',
-  acquiescent: 0,
-  ...shenzhen,
-  ...o,
-})
-
 const list = async (token: string) => (await call('/client/user/getAddress', {}, { token })).body.data as AddressRecord[]
 
 describe('the address book', () => {
   it('makes the first address the default and keeps one default at a time', async () => {
     const t = customer('13700000001')
     expect(await list(t)).toEqual([])
-    expect((await call('/client/user/addAddress', form({ name: '甲' }), { token: t })).body.status).toBe(200)
+    expect((await call('/client/user/addAddress', addressBody({ name: '甲' }), { token: t })).body.status).toBe(200)
     expect((await list(t)).map((a) => [a.name, a.acquiescent])).toEqual([['甲', 1]])
 
-    await call('/client/user/addAddress', form({ name: '乙' }), { token: t })
-    await call('/client/user/addAddress', form({ name: '丙', acquiescent: 1 }), { token: t })
+    await call('/client/user/addAddress', addressBody({ name: '乙' }), { token: t })
+    await call('/client/user/addAddress', addressBody({ name: '丙', acquiescent: 1 }), { token: t })
     const book = await list(t)
     expect(book.map((a) => [a.name, a.acquiescent])).toEqual([['丙', 1], ['乙', 0], ['甲', 0]])
 
@@ -70,8 +47,8 @@ describe('the address book', () => {
 
   it('hands the default to the newest remaining address when the default is deleted', async () => {
     const t = customer('13700000002')
-    await call('/client/user/addAddress', form({ name: '甲' }), { token: t })
-    await call('/client/user/addAddress', form({ name: '乙' }), { token: t })
+    await call('/client/user/addAddress', addressBody({ name: '甲' }), { token: t })
+    await call('/client/user/addAddress', addressBody({ name: '乙' }), { token: t })
     const jia = (await list(t)).find((a) => a.name === '甲')!
     expect((await call('/client/user/deleteAddress', { addressId: jia.addressId }, { token: t })).body.status).toBe(200)
     expect((await list(t)).map((a) => [a.name, a.acquiescent])).toEqual([['乙', 1]])
@@ -89,7 +66,7 @@ describe('the address book', () => {
     ['a street of 121 characters', { address: '路'.repeat(121) }, '详细地址不能超过120个字'],
   ])('refuses %s with a message and saves nothing', async (_case, change, message) => {
     const t = customer('13700000003')
-    const res = await call('/client/user/addAddress', form(change), { token: t })
+    const res = await call('/client/user/addAddress', addressBody(change), { token: t })
     expect(res.code).toBe(400)
     expect(res.body).toEqual({ status: 10004, message })
     expect(await list(t)).toEqual([])
@@ -105,7 +82,7 @@ describe('the address book', () => {
   it('keeps each customer to their own addresses', async () => {
     const owner = customer('13700000005')
     const other = customer('13700000006')
-    await call('/client/user/addAddress', form(), { token: owner })
+    await call('/client/user/addAddress', addressBody(), { token: owner })
     const [mine] = await list(owner)
     expect(await list(other)).toEqual([])
     for (const [path, body] of [
@@ -121,8 +98,8 @@ describe('the address book', () => {
 
   it('limits how many addresses one customer keeps', async () => {
     const t = customer('13700000007')
-    for (let i = 0; i < 20; i++) await call('/client/user/addAddress', form(), { token: t })
-    const res = await call('/client/user/addAddress', form(), { token: t })
+    for (let i = 0; i < 20; i++) await call('/client/user/addAddress', addressBody(), { token: t })
+    const res = await call('/client/user/addAddress', addressBody(), { token: t })
     expect(res.body.message).toBe('最多可保存20个收货地址，请先删除不用的地址')
   })
 })

@@ -6,7 +6,7 @@ import type { RenewalQuote } from '../../../src/api/lease-end'
 import { addDaysTo, addMonthsTo } from '../../../src/api/calendar'
 import { buildApp } from '../../app'
 import { loadProduct } from '../order/catalogue'
-import { bringTestOrderTo, callAs, claimVoucher, decideOn, TEST_ADDRESS, testCustomer } from '../order/testing'
+import { bringTestOrderTo, callAs, claimVoucher, decideOn, TEST_ADDRESS, testCustomer } from '../../test/fixtures'
 import { billsOf, type BillRow } from './schedule'
 import { ledgerFaults, paidByBills } from './ledger'
 

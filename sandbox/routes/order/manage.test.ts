@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import type { LogisticsInfo, OrderDetails, OrderListResponse } from '../../../src/api/order-manage'
 import { buildApp } from '../../app'
 import { buildOrderText, readOrderText, readWalletSettings } from '../../services/wallet'
-import { bringTestOrderTo, callAs, customerChannel, decideOn, placeTestOrder, testCustomer } from './testing'
+import { bringTestOrderTo, callAs, customerChannel, decideOn, placeTestOrder, testCustomer } from '../../test/fixtures'
 import { takeCustomerStep } from './walk'
 
 let app: FastifyInstance

@@ -1,99 +1,55 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import type { ProductInfo } from '../../../src/api/product'
 import { buildApp } from '../../app'
 import { buildOrderText, readWalletSettings } from '../../services/wallet'
 import { loadProduct, useProductLoader, type ProductLoader } from './catalogue'
 import { SCENARIO_PHONES } from './scenarios'
 import { isResidentIdNumber, madeUpIdentity } from './identity'
-import { callAs, testCustomer, claimVoucher } from './testing'
+import { byPhone, claimVoucher, orderBody, testProduct, TEST_PLANS, TEST_SPECS, WORRY_FREE } from '../../test/fixtures'
 
 
-const PRODUCT: ProductInfo = {
-  productId: 101,
-  productName: 'Apple iPhone 16 Pro 128GB 黑色钛金属',
-  mainImage: '/media/catalogue/product/101.svg',
-  slideshows: [],
-  storeId: 1,
-  storeName: 'Lomira 产品租赁旗舰店',
-  shippingMethod: 'FREE_SHIPPING',
-  productBundles: [
-    {
-      id: 1,
-      bundleName: ' 官方标配 ',
-      rentalMethod: 'RENT_AND_GIVE',
-      screenProtectionPlan: 99,
-      sesameDeposit: 7999,
-      specifications: [
-        { id: 11, specName: '颜色', specValue: '黑色' },
-        { id: 12, specName: '颜色', specValue: '白色' },
-        { id: 13, specName: '内存', specValue: '128G' },
-      ],
-      rentalPeriods: [
-        { id: 21, rentalPeriod: 12, rentalInterval: 'DYNAMIC_MONTH', rentalPeriodPrice: 600, dailyRent: 19.7, actualBuyoutAmount: 1200 },
-        { id: 22, rentalPeriod: 6, rentalInterval: 'DYNAMIC_MONTH', rentalPeriodPrice: 650, dailyRent: 21.6, actualBuyoutAmount: 4000 },
-      ],
-    },
-    {
-      id: 2,
-      bundleName: '尊享版',
-      rentalMethod: 'OTHER',
-      specifications: [
-        { id: 14, specName: '颜色', specValue: '黑色' },
-        { id: 15, specName: '内存', specValue: '256G' },
-      ],
-      rentalPeriods: [
-        { id: 23, rentalPeriod: 3, rentalInterval: 'SEVEN_DAYS', rentalPeriodPrice: 100, dailyRent: 14.3, actualBuyoutAmount: 8000 },
-      ],
-    },
-  ],
-  productBundleTypes: [
-    { bundleTypeId: 31, bundleTypeName: '无忧服务', downPayment: 50, totalRent: 120, bundleTypeServes: [] },
-  ],
-}
+// two bundles: the first with two colours, a bundle name the merchant padded and a half year
+const PRODUCT = testProduct(
+  {
+    productBundleTypes: [WORRY_FREE],
+    productBundles: [
+      {
+        id: 1,
+        bundleName: ' 官方标配 ',
+        rentalMethod: 'RENT_AND_GIVE',
+        screenProtectionPlan: 99,
+        sesameDeposit: 7999,
+        specifications: [TEST_SPECS.black, TEST_SPECS.white, TEST_SPECS.gb128],
+        rentalPeriods: [TEST_PLANS.year, TEST_PLANS.halfYear],
+      },
+      {
+        id: 2,
+        bundleName: '尊享版',
+        rentalMethod: 'OTHER',
+        specifications: [
+          { id: 14, specName: '颜色', specValue: '黑色' },
+          { id: 15, specName: '内存', specValue: '256G' },
+        ],
+        rentalPeriods: [TEST_PLANS.threeWeeks],
+      },
+    ],
+  },
+)
 
 let app: FastifyInstance
-const tokens = new Map<string, string>()
 
-function call<T = unknown>(phone: string, path: string, body: unknown = {}) {
-  return callAs<T>(app, tokens.get(phone) ?? '', path, body)
-}
-
-function customer(phone: string): number {
-  const { id, token } = testCustomer(app, phone)
-  tokens.set(phone, token)
-  return id
-}
+const { customer, call } = byPhone(() => app)
 
 const claim = (customerId: number, activityId: number) => claimVoucher(app, customerId, activityId)
 
-const ADDRESS = {
-  province: '广东省',
-  city: '深圳市',
-  district: '南山区',
-  receiverAddress: '科技园南区 1 栋 101',
-  receiverName: '王小明',
-  receiverPhone: '13800138001',
-}
-
-const order = (o: Record<string, unknown> = {}) => ({
-  bundleId: 1,
-  productId: 101,
-  rentalPeriodId: 21,
-  specId: [11, 13],
-  quantity: 1,
-  ...ADDRESS,
-  activityIdOrder: '',
-  activityIdBilling: '',
-  userNotes: '',
-  tenantProductBundleTypeIds: [],
-  isBuyScreenProtectionPlan: false,
-  depositMethod: '',
-  userLocationAddress: '广东省深圳市南山区',
-  userLocationLon: '114.0579',
-  userLocationLat: '22.5431',
-  ...o,
-})
+const order = (o: Record<string, unknown> = {}) =>
+  orderBody({
+    depositMethod: '',
+    userLocationAddress: '广东省深圳市南山区',
+    userLocationLon: '114.0579',
+    userLocationLat: '22.5431',
+    ...o,
+  })
 
 const FIXTURE: ProductLoader = (_db, id) => (id === 101 ? PRODUCT : undefined)
 

@@ -9,7 +9,7 @@ import './decisions'
 import '../bill/schedule'
 import { openDatabase, migrate } from '../../db'
 import { buildApp } from '../../app'
-import { placeTestOrder, testCustomer } from './testing'
+import { placeTestOrder, testCustomer } from '../../test/fixtures'
 
 let app: FastifyInstance
 beforeAll(async () => {

@@ -1,68 +1,22 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import type { ProductInfo } from '../../../src/api/product'
 import type { QuoteVoucher } from '../../../src/api/order'
 import { buildApp } from '../../app'
-import { createSession } from '../../gateway/sessions'
 import { chargesOf, discountOf } from './pricing'
 import { spreadOver } from '../../../src/api/money'
-import { callAs } from './testing'
+import { byPhone, orderBody, testProduct, TEST_PLANS, TEST_SPECS } from '../../test/fixtures'
 
-const PRODUCT: ProductInfo = {
-  productId: 201,
-  productName: 'Apple iPhone 16 128GB',
-  mainImage: '/media/catalogue/product/201.svg',
-  slideshows: [],
-  storeId: 1,
-  storeName: 'Lomira 产品租赁旗舰店',
-  shippingMethod: 'FREE_SHIPPING',
-  productBundles: [
-    {
-      id: 1,
-      bundleName: '官方标配',
-      rentalMethod: 'RENT_AND_GIVE',
-      specifications: [{ id: 11, specName: '颜色', specValue: '黑色' }],
-      rentalPeriods: [
-        { id: 21, rentalPeriod: 12, rentalInterval: 'DYNAMIC_MONTH', rentalPeriodPrice: 474, dailyRent: 15.6, actualBuyoutAmount: 1200 },
-      ],
-    },
-  ],
-  productBundleTypes: [],
-}
+// a year of ¥474 for one colour
+const PRODUCT = testProduct(
+  { productId: 201, productName: 'Apple iPhone 16 128GB', mainImage: '/media/catalogue/product/201.svg' },
+  { specifications: [TEST_SPECS.black], rentalPeriods: [{ ...TEST_PLANS.year, rentalPeriodPrice: 474, dailyRent: 15.6 }] },
+)
 
 let app: FastifyInstance
-const tokens = new Map<string, string>()
 
-function call<T = unknown>(phone: string, path: string, body: unknown = {}) {
-  return callAs<T>(app, tokens.get(phone) ?? '', path, body)
-}
+const { customer, call } = byPhone(() => app)
 
-function customer(phone: string): void {
-  app.db.prepare('INSERT INTO customers (phone, created_at) VALUES (?, ?) ON CONFLICT(phone) DO NOTHING').run(phone, Date.now())
-  const id = app.db.prepare('SELECT id FROM customers WHERE phone = ?').pluck().get(phone) as number
-  tokens.set(phone, createSession(app.db, id))
-}
-
-const order = (o: Record<string, unknown> = {}) => ({
-  bundleId: 1,
-  productId: 201,
-  rentalPeriodId: 21,
-  specId: [11],
-  quantity: 1,
-  province: '广东省',
-  city: '深圳市',
-  district: '南山区',
-  receiverAddress: '科技园南区 1 栋 101',
-  receiverName: '王小明',
-  receiverPhone: '13800138001',
-  activityIdOrder: '',
-  activityIdBilling: '',
-  userNotes: '',
-  tenantProductBundleTypeIds: [],
-  isBuyScreenProtectionPlan: false,
-  depositMethod: '',
-  ...o,
-})
+const order = (o: Record<string, unknown> = {}) => orderBody({ productId: 201, specId: [11], depositMethod: '', ...o })
 
 const ordersOf = (phone: string) =>
   app.db.prepare('SELECT COUNT(*) FROM orders o JOIN customers c ON c.id = o.customer_id WHERE c.phone = ?').pluck().get(phone)
