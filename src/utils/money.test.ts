@@ -1,22 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import type { CouponView } from '@/models/coupon/coupon-view'
 import type { ServiceType } from '@/models/order/draft'
-import { discountFen, formatFen, formatYuan, spreadFen, toFen, toYuan } from './money'
+import { discountFen, formatFen, formatYuan, toFen, toYuan } from './money'
 import { applySelected, leaseOf, pricesOf, undiscounted, type QuoteFigures } from '@/models/order/quote'
 
+// reading yuan and spreading a total are the contract's (src/api/money.test.ts); these are the app's own
 describe('fen', () => {
-  it.each([
-    [0.29, 29],
-    [1.1, 110],
-    [19.99, 1999],
-    ['5688.00', 568800],
-    [' 12.3 ', 1230],
-    ['abc', 0],
-    [undefined, 0],
-    [null, 0],
-    [Number.NaN, 0],
-  ])('%j yuan is %i fen', (yuan, fen) => expect(toFen(yuan)).toBe(fen))
-
   it.each([
     [563800, '5638.00'],
     [46983, '469.83'],
@@ -29,18 +18,6 @@ describe('fen', () => {
     expect(formatYuan(0.1 + 0.2)).toBe('0.30')
     expect(formatYuan(5637.999999999999)).toBe('5638.00')
     expect(toYuan(toFen(0.1) + toFen(0.2))).toBe(0.3)
-  })
-
-  it.each([
-    // total, periods, first, each: the instalments always add up to the total
-    [563800, 12, 46987, 46983],
-    [568800, 12, 47400, 47400],
-    [100, 3, 34, 33],
-    [1, 12, 1, 0],
-  ])('spreads %i fen over %i periods', (total, periods, first, each) => {
-    const s = spreadFen(total, periods)
-    expect(s).toEqual({ first, each })
-    expect(s.first + s.each * (periods - 1)).toBe(total)
   })
 
   it.each([

@@ -12,22 +12,9 @@ import {
   toOrderAddress,
   type AddressFormState,
 } from './address-book'
-import type { AddressRecord } from '@/api/user'
+import { addressRecord } from '@/test/fixtures'
 
-const record: AddressRecord = {
-  addressId: 7,
-  name: '张三',
-  phone: '13712345678',
-  provinceId: '440000',
-  provinceName: '广东省',
-  cityId: '440300',
-  cityName: '深圳市',
-  townId: '440305',
-  townName: '南山区',
-  address: '科技园1号',
-  acquiescent: 1,
-  createTime: '2026-12-01 10:00:00',
-}
+const record = addressRecord({ createTime: '2026-12-01 10:00:00' })
 
 describe('the address texts', () => {
   it.each([

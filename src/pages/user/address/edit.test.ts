@@ -9,6 +9,7 @@ vi.mock('@/utils/feedback', () => ({
 
 import { createTestShell, mountShell, settle } from '@/platform/shell/testing'
 import { fakeGateway, type FakeGateway } from '@/test/fake-gateway'
+import { NANSHAN } from '@/test/fixtures'
 import AddressSelector from '@/components/user/AddressSelector.vue'
 import type { AddressRecord } from '@/api/user'
 import Edit from './edit.vue'
@@ -69,20 +70,7 @@ describe('the address form', () => {
     expect(saves().map((s) => [s.path, s.body])).toEqual([
       [
         '/client/user/addAddress',
-        {
-          name: '张三',
-          phone: '13712345678',
-          address: '科技园1号',
-          addressId: '',
-          acquiescent: 0,
-          provinceId: '440000',
-          provinceName: '广东省',
-          cityId: '440300',
-          cityName: '深圳市',
-          townId: '440305',
-          townName: '南山区',
-          requestKey: expect.any(String),
-        },
+        { name: '张三', phone: '13712345678', address: '科技园1号', addressId: '', acquiescent: 0, ...NANSHAN, requestKey: expect.any(String) },
       ],
     ])
     expect(feedback.toasts.at(-1)).toEqual(['地址添加成功', 'success'])

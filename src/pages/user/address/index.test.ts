@@ -12,24 +12,12 @@ import { fakeGateway, type FakeGateway } from '@/test/fake-gateway'
 import { useOrderStore } from '@/stores/order'
 import { endSession, useUserStore } from '@/stores/user'
 import { watchSessionEnd } from '@/services/outcome'
-import type { AddressRecord } from '@/api/user'
+import { addressRecord } from '@/test/fixtures'
 import Book from './index.vue'
 
 let gw: FakeGateway
 
-const record = (addressId: number, name: string, acquiescent: 0 | 1): AddressRecord => ({
-  addressId,
-  name,
-  phone: '13712345678',
-  provinceId: '440000',
-  provinceName: '广东省',
-  cityId: '440300',
-  cityName: '深圳市',
-  townId: '440305',
-  townName: '南山区',
-  address: `科技园${addressId}号`,
-  acquiescent,
-})
+const record = (addressId: number, name: string, acquiescent: 0 | 1) => addressRecord({ addressId, name, address: `科技园${addressId}号`, acquiescent })
 
 beforeEach(() => {
   watchSessionEnd(endSession)
