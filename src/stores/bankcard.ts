@@ -1,30 +1,6 @@
 import { defineStore } from 'pinia'
 import { getSessionValue, removeSessionValue, setSessionValue } from '@/platform/storage'
-
-/** What the card form hands to the code check. */
-export interface BankcardForm {
-  /** the order the card is bound for, "" from the user centre */
-  oid: string
-  name: string
-  idcardNumber: string
-  bankcardNumber: string
-  /** the card type's label */
-  bankcardType: string
-  /** the phone number registered with the bank */
-  phoneNumber: string
-  /** the binding reference of the first step */
-  checkCode?: string
-}
-
-/** The card type lookup's answer, handed on with the form. */
-export interface CardData {
-  cardBin: string
-  cardType: string
-  payId: string
-  bankId: string
-  bankDescription: string
-  cardDescription: string
-}
+import type { BankcardForm, CardData } from '@/models/bankcard/binding'
 
 interface Handover {
   ref: string

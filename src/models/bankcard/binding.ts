@@ -1,11 +1,33 @@
 // The bank-card screens' rules: card type labels, the listed card, the supported banks, the
-// form's checks, and the card type lookup that always shows the type of the number in the field.
-import { ref } from 'vue'
-import type { BoundCard, CardTypeInfo } from '@/api/bankcard'
+// form and its checks, and the binding service's own agreements.
+import type { BoundCard } from '@/api/bankcard'
 import { config } from '@/config'
-import { getCardType } from '@/services/bankcard'
 import { Validator } from '@/api/validator'
-import type { BankcardForm, CardData } from '@/stores/bankcard'
+
+/** What the card form hands to the code check. */
+export interface BankcardForm {
+  /** the order the card is bound for, "" from the user centre */
+  oid: string
+  name: string
+  idcardNumber: string
+  bankcardNumber: string
+  /** the card type's label */
+  bankcardType: string
+  /** the phone number registered with the bank */
+  phoneNumber: string
+  /** the binding reference of the first step */
+  checkCode?: string
+}
+
+/** The card type lookup's answer, handed on with the form. */
+export interface CardData {
+  cardBin: string
+  cardType: string
+  payId: string
+  bankId: string
+  bankDescription: string
+  cardDescription: string
+}
 
 export const NOTICE = 'Lomira全力保护您的资产安全中！'
 
@@ -64,65 +86,15 @@ export function submitError(form: Pick<BankcardForm, 'bankcardNumber' | 'bankcar
   if (!number) return '请输入银行卡号'
   // a number under 16 digits has no type (the lookup starts at the sixteenth), which is what it is told
   if (!/^\d{1,20}$/.test(number)) return '请输入正确的银行卡号，检查是否含有非数字的特殊字符!'
-  if (!form.bankcardType || number.length < 16) return '未查询到卡类型，请检查银行卡号是否正确并重新输入!'
+  if (!form.bankcardType || number.length < LOOKUP_FROM) return '未查询到卡类型，请检查银行卡号是否正确并重新输入!'
   if (!Validator.isValidPhone(form.phoneNumber)) return '请输入有效的手机号'
   return ''
 }
 
-export const emptyCardData = (): CardData => ({ cardBin: '', cardType: '', payId: '', bankId: '', bankDescription: '', cardDescription: '' })
-
+/** The card type is looked up from the sixteenth character of the number on. */
 export const LOOKUP_FROM = 16
 
-/**
- * The card type lookup, run on every change of the card number. Only the answer for the
- * latest number counts: an older lookup answering late is dropped, and a label set for another
- * number does not stay after the lookup of this one failed.
- */
-export function useCardTypeLookup(form: BankcardForm, card: CardData) {
-  let latest = 0
-  /** the number (without blanks) the shown label belongs to */
-  const labelFor = ref('')
-
-  function clear() {
-    form.bankcardType = ''
-    card.cardType = ''
-    labelFor.value = ''
-  }
-
-  async function lookup(value: string): Promise<void> {
-    const mine = ++latest
-    if (value.length < LOOKUP_FROM) {
-      clear()
-      return
-    }
-    const cardNo = digitsOf(value)
-    let info: Partial<CardTypeInfo> | undefined
-    try {
-      info = await getCardType(cardNo)
-    } catch (err) {
-      console.error('getBankCardType error', err)
-      if (mine === latest && labelFor.value !== cardNo) clear()
-      return
-    }
-    if (mine !== latest) return
-    if (!info?.cardType) {
-      clear()
-      return
-    }
-    form.bankcardType = cardTypeLabel(info.cardType)
-    Object.assign(card, {
-      cardBin: info.cardBin ?? '',
-      cardType: info.cardType,
-      payId: info.payId ?? '',
-      bankId: info.bankId ?? '',
-      bankDescription: info.bankDescription ?? '',
-      cardDescription: info.cardDescription ?? '',
-    })
-    labelFor.value = cardNo
-  }
-
-  return { lookup }
-}
+export const emptyCardData = (): CardData => ({ cardBin: '', cardType: '', payId: '', bankId: '', bankDescription: '', cardDescription: '' })
 
 const env = import.meta.env
 const agreementBase = config.agreementBase.replace(/\/+$/, '')
