@@ -12,7 +12,7 @@ vi.mock('@/platform/media', () => media)
 // each upload waits until the test settles it
 const pending = new Map<string, (url: string) => void>()
 const upload = vi.hoisted(() => ({ uploadToStorage: vi.fn() }))
-vi.mock('./upload', () => upload)
+vi.mock('@/services/upload', () => upload)
 
 import UploadFile from './UploadFile.vue'
 

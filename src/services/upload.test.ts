@@ -8,7 +8,7 @@ const storage = vi.hoisted(() => ({ uploadFile: vi.fn() }))
 vi.mock('@/platform/object-storage', () => storage)
 
 import { uploadToStorage } from './upload'
-import { previewAddress } from './preview'
+import { previewAddress } from './upload-preview'
 import { fakeGateway, type FakeGateway } from '@/test/fake-gateway'
 
 let gw: FakeGateway
