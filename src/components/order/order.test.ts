@@ -5,7 +5,7 @@ import { nextTick } from 'vue'
 import { fakeGateway } from '@/test/fake-gateway'
 import TermsView, { type TermsViewExpose } from './terms/TermsView.vue'
 import ProductCard from './ProductCard.vue'
-import { authorizationDate } from './terms/date'
+import { authorizationDate } from '@/utils/date'
 
 const mounted: VueWrapper[] = []
 afterEach(() => {
