@@ -6,7 +6,7 @@ import { dial, openExternal, safeExternalUrl } from '@/platform/links'
 import { getCurrentScreens, navigate, useScreenEntry } from '@/platform/shell'
 import { modal, toast } from '@/utils/feedback'
 import { WAIVER_FAILED_TEXT, invokeDepositFlow } from '@/services/order-flows'
-import { ORDER_ACTION as A, routeOrderAction, type OrderAction, type OrderProdData } from '@/models/order/status'
+import { ORDER_ACTION as A, orderActionUrl, type OrderAction, type OrderProdData, type RouteTarget } from '@/models/order/status'
 import { payWithAlipay } from '@/utils/payment'
 import { intentsBy } from '@/services/call'
 import { cancelRenewal as cancelRenewalApply, getMerchantPhone, startDepositPayment, startNotarization } from '@/services/order'
@@ -59,6 +59,12 @@ function currentRoute(): string {
 
 // one withdrawal of an order's renewal application however often it is confirmed
 const renewalCancelOf = intentsBy<OrderId>()
+
+/** Pushes the screen of a navigating flag; other flags do nothing. */
+function routeOrderAction(flag: OrderAction, target: RouteTarget): Promise<void> {
+  const url = orderActionUrl(flag, target)
+  return url ? navigate(url) : Promise.resolve()
+}
 
 export function useOrderAction() {
   const onDetail = currentRoute() === DETAIL_ROUTE

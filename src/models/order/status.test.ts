@@ -1,7 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
-
-const pushed: string[] = []
-vi.mock('@/platform/shell', () => ({ navigate: async (url: string) => void pushed.push(url) }))
+import { describe, expect, it } from 'vitest'
 
 import {
   ORDER_ACTION as A,
@@ -10,7 +7,7 @@ import {
   getOrderButtons,
   isNewOrder,
   orderButtonsOf,
-  routeOrderAction,
+  orderActionUrl,
   type OrderAction,
   type OrderButtons,
 } from './status'
@@ -82,7 +79,6 @@ describe('buttons by status and sub-status', () => {
 })
 
 describe('the screen of each navigating flag', () => {
-  beforeEach(() => (pushed.length = 0))
   const prodData = { pid: 110, pname: 'Apple iPhone 16 Pro & Max #2', image: '', bundle: '', period: '', storeId: 3, totalAmount: 1200 }
 
   it.each([
@@ -96,23 +92,20 @@ describe('the screen of each navigating flag', () => {
     [A.ACCELERATE_AUDIT, '/pages/order/accelerate/index'],
     [A.RELET_APPLY, `/pages/order/relet?oid=42&prodData=${encodeURIComponent(JSON.stringify(prodData))}`],
     [A.RELET_CONTRACT, '/pages/webview/sign?oid=42&type=2'],
-  ])('flag %s pushes %s', async (flag, url) => {
-    await routeOrderAction(flag, { oid: 42, prodData })
-    expect(pushed).toEqual([url])
+  ])('flag %s opens %s', (flag, url) => {
+    expect(orderActionUrl(flag, { oid: 42, prodData })).toBe(url)
   })
 
-  it('keeps the whole product name of a buy-out, whatever it holds', async () => {
-    await routeOrderAction(A.BUYOUT_EARLY, { oid: 42, prodData })
-    const query = new URLSearchParams(pushed[0]!.split('?')[1])
+  it('keeps the whole product name of a buy-out, whatever it holds', () => {
+    const query = new URLSearchParams(orderActionUrl(A.BUYOUT_EARLY, { oid: 42, prodData })!.split('?')[1])
     expect(query.get('name')).toBe(prodData.pname)
     expect(query.get('oid')).toBe('42')
   })
 
   it.each([A.CANCEL_ORDER, A.PLATFORM_HELP, A.CONTACT_MERCHANT, A.PAY_DEPOSIT, A.NOTARIZE_NOW, A.REAL_NAME_NOW])(
     'flag %s opens no screen',
-    async (flag) => {
-      await routeOrderAction(flag, { oid: 42, prodData })
-      expect(pushed).toEqual([])
+    (flag) => {
+      expect(orderActionUrl(flag, { oid: 42, prodData })).toBeUndefined()
     },
   )
 })

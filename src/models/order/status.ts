@@ -1,7 +1,6 @@
 // What the order screens share about an order's state: the status labels, the action flags,
 // the buttons each status offers, and where each navigating action leads.
 import type { OrderStatusKey } from '@/api/order-manage'
-import { navigate } from '@/platform/shell'
 
 export const ORDER_STATUS: Readonly<Record<OrderStatusKey, string>> = Object.freeze({
   AWAITING_REAL_NAME: '待实名',
@@ -187,10 +186,4 @@ export function orderActionUrl(flag: OrderAction, { oid, prodData = {} }: RouteT
     default:
       return undefined
   }
-}
-
-/** Pushes the screen of a navigating flag; other flags do nothing. */
-export function routeOrderAction(flag: OrderAction, target: RouteTarget): Promise<void> {
-  const url = orderActionUrl(flag, target)
-  return url ? navigate(url) : Promise.resolve()
 }
