@@ -1,8 +1,10 @@
 // A paged product feed: page loads, the footer status, and a counter so that the answer of
 // a page asked for before a reset never lands in the reset list.
 import { ref, shallowRef } from 'vue'
-import type { LoadMoreStatus } from '@/models/list-status'
 import type { ProductCard } from '@/models/catalogue/catalogue-view'
+
+/** Where an endless list stands: more to load, loading, all loaded, or the last page failed. */
+export type LoadMoreStatus = 'more' | 'loading' | 'no-more' | 'error'
 
 export interface FeedPage {
   cards: ProductCard[]
