@@ -23,6 +23,10 @@ const KIT_INDEX = {
   regex: '^@/components/fa$',
   message: 'a first screen takes the kit by file (@/components/fa/FaButton.vue): the index brings the whole kit into the entry',
 }
+const MODEL_PLATFORM = '^(@/|(\\.\\./)+)platform/(?!(links|webview|shell/url|shell/types)$)'
+const MODEL_PLATFORM_MESSAGE = 'models neither navigate nor touch the browser: of the platform they take only the address helpers (links, webview, shell/url, shell/types)'
+// Outside src/platform nothing reads the browser's globals: the native shell answers them there.
+const BROWSER_GLOBALS = ['document', 'window', 'location', 'history', 'navigator', 'localStorage', 'sessionStorage']
 const layers = [
   ...restrict(['src/main.ts', 'src/App.vue', 'src/pages/**/*.{ts,vue}'], []),
   ...restrict(['src/components/**/*.{ts,vue}'], [BELOW_PAGES]),
@@ -37,13 +41,21 @@ const layers = [
     [BELOW_PAGES, KIT_INDEX],
   ),
   ...layer(['src/hooks/**/*.ts'], up('pages|components'), 'hooks sit below components'),
-  ...layer(['src/stores/**/*.ts', 'src/utils/**/*.ts'], up('pages|components|hooks|services'), 'stores and utils sit below hooks'),
+  ...layer(['src/stores/**/*.ts'], up('pages|components|hooks|services'), 'stores sit below hooks'),
+  // a helper that runs a flow over the stores belongs to the hook or the service that runs it
+  ...layer(['src/utils/**/*.ts'], up('pages|components|hooks|services|stores'), 'utils are plain helpers: a flow over stores lives in its hook or service'),
   ...layer(['src/services/**/*.ts'], up('pages|components|hooks'), 'services sit below hooks', { transport: true }),
   // stores call the services, so the transport cannot call them: main.ts registers what an ended session does
   ...layer(['src/utils/request.ts'], up('pages|components|hooks|stores|services'), 'the transport sits below the stores and services that call it', {
     transport: true,
   }),
-  ...layer(['src/models/**/*.ts'], up('pages|components|hooks|stores|services'), 'models are plain data and rules: no screens, hooks, stores or services'),
+  ...restrict(['src/models/**/*.ts'], [
+    { regex: up('pages|components|hooks|stores|services'), message: 'models are plain data and rules: no screens, hooks, stores or services' },
+    // the platform's address helpers are plain functions; everything else there navigates or
+    // reaches the browser, which a model leaves to its hook
+    { regex: MODEL_PLATFORM, message: MODEL_PLATFORM_MESSAGE },
+    { regex: '^(@/|(\\.\\./)+)platform/(links|webview)$', allowImportNames: ['safeExternalUrl', 'appLinkUrl', 'appAddress', 'resolvePageUrl'], message: MODEL_PLATFORM_MESSAGE },
+  ]),
   ...layer(['src/api/**/*.ts'], '^(@/|\\.\\./)', 'the server contract imports nothing of the app', { transport: true }),
   ...layer(['src/platform/*.{ts,vue}'], '^(@/(?!platform/)|\\.\\./)', 'platform imports nothing of the app', { transport: true }),
   ...layer(['src/platform/*/**/*.{ts,vue}'], '^(@/(?!platform/)|\\.\\./\\.\\./)', 'platform imports nothing of the app', { transport: true }),
@@ -59,6 +71,17 @@ const layers = [
           selector: `${node}[source.value=/^@(capacitor|aparajita)\\u002F/]`,
           message: 'only src/platform/native/capacitor.ts imports the native plugins; use the platform modules',
         })),
+      ],
+    },
+  },
+  {
+    files: ['src/**/*.{ts,vue}'],
+    ignores: ['src/platform/**', 'src/dev/**', 'src/test/**', 'src/test-setup.ts', '**/*.test.ts'],
+    rules: {
+      'no-restricted-globals': ['error', ...BROWSER_GLOBALS.map((name) => ({ name, message: 'the browser is reached through src/platform' }))],
+      'no-restricted-properties': [
+        'error',
+        ...BROWSER_GLOBALS.map((property) => ({ object: 'globalThis', property, message: 'the browser is reached through src/platform' })),
       ],
     },
   },

@@ -22,7 +22,10 @@ describe('the layers', () => {
     ['src/utils/x.ts', '@/components/fa', true],
     ['src/utils/order/x.ts', '../../components/fa', true],
     ['src/utils/order/x.ts', '@/hooks/order/useFaceFlowReturn', true],
-    ['src/utils/order/x.ts', '@/stores/user', false],
+    // a flow over the stores lives in the hook or service that runs it
+    ['src/utils/order/x.ts', '@/stores/user', true],
+    ['src/utils/x.ts', '../stores/order', true],
+    ['src/utils/x.ts', '@/platform/storage', false],
     ['src/utils/request.ts', '@/stores/user', true],
     ['src/utils/request.ts', '@/services/outcome', true],
     // only the services call the transport
@@ -45,6 +48,13 @@ describe('the layers', () => {
     ['src/models/order/x.ts', '@/stores/order', true],
     ['src/models/order/x.ts', '@/utils/money', false],
     ['src/models/order/x.ts', '@/api/order', false],
+    // models neither navigate nor touch the browser
+    ['src/models/order/x.ts', '@/platform/shell', true],
+    ['src/models/order/x.ts', '../../platform/shell', true],
+    ['src/models/order/x.ts', '@/platform/storage', true],
+    ['src/models/order/x.ts', '@/platform/ui', true],
+    ['src/models/webview/x.ts', '@/platform/shell/url', false],
+    ['src/models/webview/x.ts', '@/platform/shell/types', false],
     ['src/api/x.ts', '@/utils/format', true],
     ['src/api/x.ts', './order', false],
     ['src/platform/x.ts', '@/stores/user', true],
@@ -64,6 +74,43 @@ describe('the layers', () => {
     ['src/utils/x.test.ts', '@/components/fa', false],
   ])('%s importing %s is refused: %s', async (file, source, expected) => {
     expect(await refused(file, source)).toBe(expected)
+  })
+})
+
+describe('what a model takes of the platform', () => {
+  it.each([
+    ["import { safeExternalUrl, appLinkUrl } from '@/platform/links'", false],
+    ["import { appAddress, resolvePageUrl } from '@/platform/webview'", false],
+    ["import { openExternal } from '@/platform/links'", true],
+    ["import { safeExternalUrl, dial } from '@/platform/links'", true],
+    ["import { mountWebView } from '@/platform/webview'", true],
+    ["import * as links from '@/platform/links'", true],
+  ])('%s refused: %s', async (line, expected) => {
+    const [result] = await eslint.lintText(`${line}\nexport const y = 1\n`, { filePath: 'src/models/webview/x.ts' })
+    expect((result?.messages ?? []).some((m) => m.ruleId === 'no-restricted-imports')).toBe(expected)
+  })
+})
+
+describe('the browser outside src/platform', () => {
+  async function browserRefused(filePath: string, code: string): Promise<boolean> {
+    const text = filePath.endsWith('.vue') ? `<script setup lang="ts">\n${code}</script>\n` : code
+    const [result] = await eslint.lintText(text, { filePath })
+    return (result?.messages ?? []).some((m) => m.ruleId === 'no-restricted-globals' || m.ruleId === 'no-restricted-properties')
+  }
+
+  it.each([
+    ['src/models/webview/x.ts', 'export const base = () => globalThis.location?.href\n', true],
+    ['src/models/webview/x.ts', 'export const base = () => location.href\n', true],
+    ['src/components/fa/FaX.vue', "const hidden = () => document.visibilityState === 'hidden'\nvoid hidden\n", true],
+    ['src/hooks/app/useX.ts', 'export const w = () => window.innerWidth\n', true],
+    ['src/utils/x.ts', "export const k = () => localStorage.getItem('k')\n", true],
+    ['src/services/x.ts', 'export const ua = () => navigator.userAgent\n', true],
+    ['src/platform/view.ts', "export const hidden = () => document.visibilityState === 'hidden'\n", false],
+    ['src/platform/shell/x.ts', 'export const back = () => history.back()\n', false],
+    ['src/models/order/x.ts', 'export const at = (location: { city: string }) => location.city\n', false],
+    ['src/models/order/x.test.ts', 'export const base = () => location.href\n', false],
+  ])('%s: %j refused %s', async (file, code, expected) => {
+    expect(await browserRefused(file, code)).toBe(expected)
   })
 })
 

@@ -22,6 +22,11 @@ export function isAppInForeground(): boolean {
   return inForeground
 }
 
+/** The page is not being drawn (a background tab, a locked phone): no frames come. */
+export function pageHidden(): boolean {
+  return globalThis.document?.visibilityState === 'hidden'
+}
+
 /** Called when the app hands the customer to another window. */
 export function markAppLeft(): void {
   leftByWindow = true

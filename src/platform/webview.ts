@@ -24,8 +24,13 @@ export interface WebView {
   destroy: () => void
 }
 
+/** The app's own address: the base that relative page addresses resolve against. */
+export function appAddress(): string {
+  return globalThis.location?.href ?? 'http://localhost/'
+}
+
 /** The absolute address of a page address as the web view loads it (relative ones from the app's origin). */
-export function resolvePageUrl(address: string, base = globalThis.location?.href ?? 'http://localhost/'): URL | undefined {
+export function resolvePageUrl(address: string, base = appAddress()): URL | undefined {
   try {
     const url = new URL(address, base)
     return url.protocol === 'http:' || url.protocol === 'https:' ? url : undefined

@@ -40,6 +40,8 @@ let purifier: ReturnType<typeof DOMPurify> | undefined
 
 function instance(): ReturnType<typeof DOMPurify> {
   if (purifier) return purifier
+  // DOMPurify parses with the page's own document
+  // eslint-disable-next-line no-restricted-properties
   purifier = DOMPurify(globalThis.window)
   purifier.addHook('afterSanitizeAttributes', (node) => {
     if (node.hasAttribute('style')) cleanStyle(node)

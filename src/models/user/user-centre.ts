@@ -1,5 +1,5 @@
 // The user centre's entries: the service grid's actions, the order card, and the counters.
-import type { NavigateMode } from '@/platform/shell'
+import type { NavigateMode } from '@/platform/shell/types'
 import type { OrderStatusStatistics } from '@/api/user'
 import userAuth from '@/static/user/user-auth.svg'
 import userCoupon from '@/static/user/user-coupon.svg'

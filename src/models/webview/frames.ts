@@ -1,7 +1,7 @@
 // Which web pages the web page screens show inside the app, and with what rights. Only pages
 // on the allow-list are framed; each frame is sandboxed with just what its kind of page needs.
 import { config, frameAllowList, links } from '@/config'
-import { resolvePageUrl } from '@/platform/webview'
+import { appAddress, resolvePageUrl } from '@/platform/webview'
 
 export type FrameKind = 'agreement' | 'chat' | 'activity' | 'page'
 
@@ -12,10 +12,8 @@ export interface FramePlan {
   sandbox: string
 }
 
-const appBase = () => globalThis.location?.href ?? 'http://localhost/'
-
 /** Whether `url` is on or under one allow-list entry (an origin, or an address prefix). */
-export function entryCovers(entry: string, url: URL, base = appBase()): boolean {
+export function entryCovers(entry: string, url: URL, base = appAddress()): boolean {
   let e: URL
   try {
     e = new URL(entry, base)
@@ -36,7 +34,7 @@ function under(address: string, url: URL, base: string): boolean {
 }
 
 /** The kind of page an address is: decides the frame's rights. */
-export function frameKind(url: URL, base = appBase()): FrameKind {
+export function frameKind(url: URL, base = appAddress()): FrameKind {
   if (under(`${config.agreementBase.replace(/\/+$/, '')}/`, url, base)) return 'agreement'
   for (const a of [links.privacyAgreement, links.userAgreement, links.renewalTerms]) if (under(a, url, base)) return 'agreement'
   if (under(config.chatUrl, url, base)) return 'chat'
@@ -58,7 +56,7 @@ const RIGHTS: Record<FrameKind, string[]> = {
  * The sandbox attribute of a frame. A page on the app's own origin never gets its origin
  * back ("allow-same-origin"): with scripts it could otherwise reach into the app itself.
  */
-export function sandboxFor(kind: FrameKind, url: URL, base = appBase()): string {
+export function sandboxFor(kind: FrameKind, url: URL, base = appAddress()): string {
   const rights = [...RIGHTS[kind]]
   const appOrigin = new URL(base).origin
   if (kind !== 'agreement' && url.origin !== appOrigin) rights.push('allow-same-origin')
@@ -66,7 +64,7 @@ export function sandboxFor(kind: FrameKind, url: URL, base = appBase()): string 
 }
 
 /** How an address is framed; undefined when it is no web page or not on the allow-list. */
-export function framePlan(address: string, allow: readonly string[] = frameAllowList, base = appBase()): FramePlan | undefined {
+export function framePlan(address: string, allow: readonly string[] = frameAllowList, base = appAddress()): FramePlan | undefined {
   const url = resolvePageUrl(address, base)
   if (!url || url.username || url.password) return undefined
   if (!allow.some((entry) => entryCovers(entry, url, base))) return undefined
@@ -75,7 +73,7 @@ export function framePlan(address: string, allow: readonly string[] = frameAllow
 }
 
 /** A web address the screens do not frame: it is opened in the system browser instead. */
-export function outsideAddress(address: string, base = appBase()): string | undefined {
+export function outsideAddress(address: string, base = appAddress()): string | undefined {
   const url = resolvePageUrl(address, base)
   return url && !framePlan(address, frameAllowList, base) ? url.href : undefined
 }

@@ -3,6 +3,7 @@
 import type { SignContractResponse, SignRenewalResponse } from '@/api/sign'
 import { config, frameAllowList } from '@/config'
 import { safeExternalUrl } from '@/platform/links'
+import { appAddress } from '@/platform/webview'
 import { entryCovers } from './frames'
 
 /** Where the signing services send the customer back into the app. */
@@ -31,10 +32,8 @@ export type SignPlan =
   /** nothing to sign: say so and go back */
   | { kind: 'fail'; message: string }
 
-const appBase = () => globalThis.location?.href ?? 'http://localhost/'
-
 /** Whether the app shows a contract page in its own frame: only pages of the frame allow-list. */
-export function framesContract(address: string, allow: readonly string[] = frameAllowList, base = appBase()): boolean {
+export function framesContract(address: string, allow: readonly string[] = frameAllowList, base = appAddress()): boolean {
   let url: URL
   try {
     url = new URL(address, base)
@@ -80,7 +79,7 @@ export function isSignReturn(data: unknown): boolean {
  * follows). A page on the app's own origin never gets that origin: with scripts it could reach
  * into the app.
  */
-export function signFrameRights(address: string, base = appBase()): string {
+export function signFrameRights(address: string, base = appAddress()): string {
   const rights = ['allow-scripts', 'allow-forms']
   try {
     if (new URL(address).origin !== new URL(base).origin) rights.push('allow-same-origin')

@@ -2,7 +2,8 @@
 // messages a promotion page may send to the app.
 import { appLinkSchemes, config, links } from '@/config'
 import { appLinkUrl } from '@/platform/links'
-import { parseUrl, type RouteDef } from '@/platform/shell'
+import { parseUrl } from '@/platform/shell/url'
+import type { RouteDef } from '@/platform/shell/types'
 
 /** The app's routes, as the screen registry lists them. */
 export type AppRoutes = readonly Pick<RouteDef, 'path' | 'tabIndex'>[]
