@@ -144,14 +144,20 @@ describe('the home tab', () => {
     feedCalls.length = 0
     await pullDown(page)
     await expect.poll(() => carouselCalls.length).toBe(before + 1)
-    // the feed starts again from its first page (which may bring the end in view and the next page after it)
-    await expect.poll(() => feedCalls[0]).toMatchObject({ page: 1 })
     // the recommended coupons come up again at once
     await expect.poll(() => page.locator('.coupon-popup__title').isVisible()).toBe(true)
     await closeCouponPopup(page)
+    // the feed starts again from its first page and stays there until the customer scrolls
+    await expect.poll(() => feedCount(home)).toBe(8)
+    await page.waitForTimeout(800)
+    expect(feedCalls.map((c) => c.page)).toEqual([1])
+    expect(await feedCount(home)).toBe(8)
+    await shot(page, 'catalogue', '05c-home-pulled')
 
     // a product of the feed opens the detail route
     await scrollToBottom(body)
+    await expect.poll(() => feedCalls.map((c) => c.page)).toEqual([1, 2])
+    await expect.poll(() => feedCount(home)).toBe(16)
     // the feed draws only the cards near the view and moves its window as the view moves or the
     // next page comes in: the card is one drawn at the bottom, where the view is, and is held by
     // its product, not by its place among the drawn ones
@@ -223,8 +229,11 @@ describe('the home tab', () => {
     await expect.poll(() => page.url()).toBe(`${sandbox.url}/pages/home/home`)
     // the pull-down was the second home load; the return after logging in is the third
     await expect.poll(() => carouselCalls.length).toBe(3)
-    // the feed starts again from its first page (which may bring the end in view and the next page after it)
-    await expect.poll(() => feedCalls[0]).toMatchObject({ page: 1 })
+    // the feed starts again from its first page, and only that until the customer scrolls
+    await expect.poll(() => feedCalls.map((c) => c.page)).toEqual([1])
+    await expect.poll(() => feedCount(home)).toBe(8)
+    await page.waitForTimeout(800)
+    expect(feedCalls.map((c) => c.page)).toEqual([1])
   })
 
   it('shows an iOS customer only Apple products when the platform hides Android', async () => {

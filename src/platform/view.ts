@@ -54,7 +54,11 @@ export function focusedElement(): HTMLElement | undefined {
   return el instanceof HTMLElement && el !== document.body ? el : undefined
 }
 
-/** Gives the focus back to `el` if it is still on the page. */
+/**
+ * Gives the focus to `el` (back to it, after a popup or a menu) if it is on the page, without
+ * scrolling: a panel fixed over a screen, or an opener left far up the list, would otherwise
+ * carry the screen's scrolling box to where it stands.
+ */
 export function giveFocusBack(el: HTMLElement | undefined): void {
   if (el?.isConnected) el.focus({ preventScroll: true })
 }

@@ -305,6 +305,19 @@ describe('FaPopup', () => {
     opener.remove()
   })
 
+  it('takes the focus once open without scrolling the screen it stands in', async () => {
+    const focus = vi.spyOn(HTMLElement.prototype, 'focus')
+    const { popup } = popupHost({})
+    popup.value!.open()
+    await nextTick()
+    await nextTick()
+    const dialog = document.querySelector<HTMLElement>('.fa-popup[role="dialog"]')!
+    expect(document.activeElement).toBe(dialog)
+    const calls = focus.mock.contexts.map((el, i) => [el, focus.mock.calls[i]![0]])
+    expect(calls.filter(([el]) => el === dialog)).toEqual([[dialog, { preventScroll: true }]])
+    focus.mockRestore()
+  })
+
   it('an untitled popup takes its name from its label', async () => {
     const { popup } = popupHost({ title: '', label: '选择规格' })
     popup.value!.open()

@@ -265,7 +265,7 @@ describe('reaching the bottom', () => {
   }
   afterEach(() => vi.unstubAllGlobals())
 
-  it('fires on a scroll that brings the end into view, once per arrival: again after it left, or after the content grew', async () => {
+  async function feedScreen() {
     vi.stubGlobal('IntersectionObserver', FakeIntersection)
     vi.stubGlobal('ResizeObserver', FakeResize)
     FakeIntersection.all = []
@@ -283,27 +283,76 @@ describe('reaching the bottom', () => {
     const ro = FakeResize.all.find((o) => o.targets.includes(body))!
     const content = section.find('.fixture').element
     expect(ro.targets).toContain(content)
-    const near = (isIntersecting: boolean) => io.report([{ isIntersecting, target: end }])
-    const scroll = () => body.dispatchEvent(new Event('scroll'))
+    return {
+      hits: () => hits,
+      /** the end mark comes into (or leaves) the view */
+      near: (isIntersecting: boolean) => io.report([{ isIntersecting, target: end }]),
+      /** the content changes size: a page appended, a list restarted or emptied */
+      resized: () => ro.report([{ target: content }]),
+      /** the box scrolls to `top`; the position is read in the next frame */
+      async scrollTo(top: number) {
+        body.scrollTop = top
+        body.dispatchEvent(new Event('scroll'))
+        await new Promise((r) => requestAnimationFrame(r))
+      },
+      /** the view comes to rest */
+      rest: () => new Promise((r) => setTimeout(r, 250)),
+    }
+  }
 
+  it('fires on a scroll toward the end that brings it into view, once per arrival', async () => {
+    const { hits, near, resized, scrollTo } = await feedScreen()
     // a screen that opens with its end in view has not been scrolled to it
     near(true)
-    expect(hits).toBe(0)
-    scroll()
-    expect(hits).toBe(1)
-    scroll()
+    expect(hits()).toBe(0)
+    await scrollTo(100)
+    expect(hits()).toBe(1)
+    await scrollTo(120)
     near(true)
-    expect(hits).toBe(1)
-    // away and back
+    expect(hits()).toBe(1)
+    // away and back: the report of the mark comes after the frame that scrolled
     near(false)
-    scroll()
+    await scrollTo(300)
+    expect(hits()).toBe(1)
     near(true)
-    expect(hits).toBe(2)
-    // a page appended that leaves the end in view: the next scroll reaches the new end
-    ro.report([{ target: content }])
-    expect(hits).toBe(2)
-    scroll()
-    expect(hits).toBe(3)
+    expect(hits()).toBe(2)
+    // a page appended that leaves the end in view: the next scroll toward it reaches the new end
+    resized()
+    expect(hits()).toBe(2)
+    await scrollTo(280)
+    expect(hits()).toBe(2)
+    await scrollTo(340)
+    expect(hits()).toBe(3)
+  })
+
+  it.each([
+    // a restart from the first page (a pull-down, a filter) leaves a shorter content: the mark
+    // comes into view and the browser pulls the scroll position back over it
+    ['a shorter content pulling the position back', [600], [200]],
+    // the customer had scrolled down, short of the end, before the list changed
+    ['a list changed after the customer scrolled down', [600], []],
+    // the customer went back up to the top, then pulled the list to restart
+    ['a restart at the top', [600, 0], []],
+  ])('does not fire for a change of the content alone: %s', async (_, before, after) => {
+    const { hits, near, resized, scrollTo, rest } = await feedScreen()
+    for (const top of before) await scrollTo(top)
+    await rest()
+    resized()
+    near(true)
+    for (const top of after) await scrollTo(top)
+    expect(hits()).toBe(0)
+    // until the customer scrolls toward the end
+    await scrollTo((after.at(-1) ?? before.at(-1)!) + 40)
+    expect(hits()).toBe(1)
+  })
+
+  it('fires for a jump to the end that the list makes room for as the view arrives', async () => {
+    const { hits, near, resized, scrollTo } = await feedScreen()
+    // the rows drawn at the new place change the content's size before the mark is reported
+    await scrollTo(3000)
+    resized()
+    near(true)
+    expect(hits()).toBe(1)
   })
 
   it('sends the scroll position once a frame, however many scroll events come in it', async () => {
