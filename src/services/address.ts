@@ -1,10 +1,16 @@
-// The customer's shipping addresses and the region tree they are picked from.
-import type { AddressForm } from '@/api/user'
+// The customer's shipping addresses, the default one the order screens start from, and the
+// region tree they are picked from.
+import type { AddressForm, AddressRecord } from '@/api/user'
 import { listOf, load, loadMaybe, submit, type Intent } from './call'
 
 /** The address book. */
 export function listAddresses() {
   return load('/client/user/getAddress', {})
+}
+
+/** The default address of the book; undefined when the book has none (an empty book is no failure). */
+export async function defaultAddress(): Promise<AddressRecord | undefined> {
+  return listOf(await loadMaybe('/client/user/getAddress')).find((a) => a.acquiescent === 1)
 }
 
 /** Saves a new address, or changes the one the form holds; resolves once the platform recorded it. */

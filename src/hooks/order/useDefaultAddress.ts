@@ -3,7 +3,7 @@
 import { useOrderStore } from '@/stores/order'
 import { useUserStore } from '@/stores/user'
 import { toOrderAddress } from '@/models/user/address-book'
-import { defaultAddress } from '@/services/address-book'
+import { defaultAddress } from '@/services/address'
 
 export function useDefaultAddress() {
   const store = useOrderStore()
