@@ -11,7 +11,7 @@ vi.mock('@/platform/ui', () => ({
 import { fakeGateway, type FakeGateway, type FakeReply } from '@/test/fake-gateway'
 import { endSession, useUserStore } from '@/stores/user'
 import { act, load } from './call'
-import { FAILURE_TEXT, failureOf, paymentFailureText, tellFailure, watchSessionEnd, type FailureKind } from './outcome'
+import { FAILURE_TEXT, failureOf, failureTextOr, tellFailure, watchSessionEnd, type FailureKind } from './outcome'
 
 let gw: FakeGateway
 const nextTask = () => new Promise((r) => setTimeout(r, 0))
@@ -49,15 +49,16 @@ describe('what a failed call tells the customer', () => {
     expect(text).not.toMatch(/操作成功|ERR_|\d{5}/)
   })
 
-  it.each<[string, FakeReply, string]>([
-    ['a refusal', { status: 10005, message: '账单已支付' }, '账单已支付'],
-    ['a time-out', 'timeout', FAILURE_TEXT.timeout],
-    ['no connection', 'network', FAILURE_TEXT.network],
-    ['an answer that is no answer', { http: 502, body: '' }, '支付发起失败，请稍后再试'],
-  ])('a payment that does not start after %s says why', async (_name, reply, text) => {
+  it.each<[string, FakeReply, string, string]>([
+    ['a refusal', { status: 10005, message: '账单已支付' }, '账单已支付', '账单已支付'],
+    ['a time-out', 'timeout', '支付发起失败，请稍后再试', FAILURE_TEXT.timeout],
+    ['no connection', 'network', '支付发起失败，请稍后再试', FAILURE_TEXT.network],
+    ['an answer that is no answer', { http: 502, body: '' }, '支付发起失败，请稍后再试', '支付发起失败，请稍后再试'],
+  ])('after %s an action says its own words, and with tellWhy (a payment that does not start) why', async (_name, reply, own, why) => {
     gw.replies['/client/order/getOrderDetails'] = reply
     const err = await failed(load('/client/order/getOrderDetails', { orderId: 1 }))
-    expect(paymentFailureText(err, '支付发起失败，请稍后再试')).toBe(text)
+    expect(failureTextOr(err, '支付发起失败，请稍后再试')).toBe(own)
+    expect(failureTextOr(err, '支付发起失败，请稍后再试', { tellWhy: true })).toBe(why)
   })
 
   it('takes a thrown error of the code itself as the server failing, not as a crash', () => {

@@ -68,21 +68,14 @@ export function failureText(err: unknown): string {
 
 /**
  * The platform's refusal in its words, else the caller's own text of what did not work (a load's
- * place on the screen, an action whose words are fixed).
+ * place on the screen, an action whose words are fixed). With `tellWhy`, for an action the
+ * customer can simply start again (a payment), a time-out, a lost connection or an ended session
+ * is told as such too; only an answer that is no answer gets the caller's text.
  */
-export function failureTextOr(err: unknown, fallback: string): string {
+export function failureTextOr(err: unknown, fallback: string, { tellWhy = false }: { tellWhy?: boolean } = {}): string {
   const failure = failureOf(err)
-  return failure.kind === 'refused' ? failure.text : fallback
-}
-
-/**
- * What an action that starts a payment tells of its failure: the platform's refusal in its words,
- * a time-out or a lost connection as such (the customer may try again), and the action's own text
- * for anything else.
- */
-export function paymentFailureText(err: unknown, fallback: string): string {
-  const failure = failureOf(err)
-  return failure.kind === 'server' ? fallback : failure.text
+  if (failure.kind === 'refused') return failure.text
+  return tellWhy && failure.kind !== 'server' ? failure.text : fallback
 }
 
 /**

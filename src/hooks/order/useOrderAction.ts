@@ -10,7 +10,7 @@ import { ORDER_ACTION as A, orderActionUrl, type OrderAction, type OrderProdData
 import { payWithAlipay } from '@/utils/payment'
 import { intentsBy } from '@/services/call'
 import { cancelRenewal as cancelRenewalApply, getMerchantPhone, startDepositPayment, startNotarization } from '@/services/order'
-import { failureTextOr, tellFailure, paymentFailureText } from '@/services/outcome'
+import { failureTextOr, tellFailure } from '@/services/outcome'
 
 export const DETAIL_ROUTE = 'pages/order/detail'
 const NOTARY_FALLBACK = '发生错误了，请联系客服'
@@ -91,7 +91,7 @@ export function useOrderAction() {
     try {
       payUrl = await startDepositPayment(r.orderId)
     } catch (err) {
-      toast(paymentFailureText(err, '押金支付发起失败，请稍后再试'))
+      toast(failureTextOr(err, '押金支付发起失败，请稍后再试', { tellWhy: true }))
       return
     }
     if (!payUrl) {
