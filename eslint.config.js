@@ -12,8 +12,13 @@ const NO_TRANSPORT = {
   regex: '(^|/)utils/request$|^\\./request$',
   message: 'only the services of src/services call apiPost: ask the area\'s service',
 }
+// and only the upload service puts files into the object storage
+const NO_STORAGE = {
+  regex: '(^|/)platform/object-storage$',
+  message: 'files go into the object storage through the upload service (src/services/upload)',
+}
 const restrict = (files, patterns, { transport = false } = {}) => [
-  { files, ignores: ['**/*.test.ts'], rules: { 'no-restricted-imports': ['error', { patterns: transport ? patterns : [...patterns, NO_TRANSPORT] }] } },
+  { files, ignores: ['**/*.test.ts'], rules: { 'no-restricted-imports': ['error', { patterns: transport ? patterns : [...patterns, NO_TRANSPORT, NO_STORAGE] }] } },
 ]
 const layer = (files, regex, message, options) => restrict(files, [{ regex, message }], options)
 const BELOW_PAGES = { regex: up('pages'), message: 'components sit below pages' }

@@ -39,6 +39,11 @@ describe('the layers', () => {
     ['src/utils/x.ts', './request', true],
     ['src/main.ts', '@/utils/request', true],
     ['src/services/order.ts', '@/utils/request', false],
+    // only the upload service puts files into the object storage
+    ['src/components/upload-file/x.vue', '@/platform/object-storage', true],
+    ['src/hooks/app/useX.ts', '@/platform/object-storage', true],
+    ['src/utils/x.ts', '../platform/object-storage', true],
+    ['src/services/upload.ts', '@/platform/object-storage', false],
     ['src/services/order.ts', '@/models/order/draft', false],
     ['src/services/order.ts', '@/hooks/order/useOrderQuote', true],
     ['src/pages/order/x.vue', '@/services/order', false],
