@@ -10,8 +10,9 @@
 // nodes); and the order list drawing 1,000 orders of one tab. Its "4× CPU" section runs as a
 // low-end phone (Chromium's CPU throttling at 4): the order list and the feed at 1,000, the time
 // main taps take to answer (Event Timing), and the heap and DOM over repeated round trips.
-// BENCH_ONLY=first-screens stops after the Lighthouse rounds; BENCH_ONLY=4x runs only the 4×
-// section.
+// It also times opening a bill and the coupon popup at 4×, from the tap to the first frame that
+// shows it. BENCH_ONLY=first-screens stops after the Lighthouse rounds; BENCH_ONLY=4x runs only
+// the 4× section, BENCH_ONLY=openings only the openings at 4×.
 import { spawn, spawnSync } from 'node:child_process'
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -30,6 +31,7 @@ const TAB_ROUNDS = Number(process.env.BENCH_TAB_ROUNDS ?? 20)
 const ONLY = process.env.BENCH_ONLY ?? ''
 const FIRST_SCREENS_ONLY = ONLY === 'first-screens'
 const SLOW_ONLY = ONLY === '4x'
+const OPENINGS_ONLY = ONLY === 'openings'
 const isRoot = process.getuid?.() === 0
 
 const work = mkdtempSync(join(tmpdir(), 'lomira-bench-'))
@@ -69,7 +71,9 @@ function entryScriptKB(dir, screen) {
   if (screen) {
     // the screen preload's table (scripts/vite/screen-files.ts), not the first-screen calls' one
     const table = /var f=t\[location\.pathname\.slice\(1\)\]\|\|\[\].*?\}\)\((\{.*?\})\)<\/script>/s.exec(html)
-    for (const f of table ? (JSON.parse(table[1])[screen] ?? []) : []) if (f.endsWith('.js')) files.add(f)
+    // named without their folder, which the script puts before them
+    const folder = /l\.href="\/([^"]*)"\+f\[i\]/.exec(html)?.[1] ?? ''
+    for (const f of table ? (JSON.parse(table[1])[screen] ?? []) : []) if (f.endsWith('.js')) files.add(folder + f)
   }
   let bytes = 0
   for (const f of files) {
@@ -344,6 +348,100 @@ async function orderList(b, url, { cpu = 1, scroll = false, keep = false } = {})
   return result
 }
 
+/** A running lease of the demo customer, made through the sandbox as the journeys make one. */
+function leasingOrder(url) {
+  const res = spawnSync(process.execPath, ['--import', 'tsx', 'scripts/bench-lease.ts', url], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'inherit'] })
+  if (res.status !== 0) throw new Error('the bench lease could not be made')
+  return JSON.parse(res.stdout.trim().split('\n').at(-1))
+}
+
+/** Writes the customer's session into the page's storage before the app starts. */
+function signIn(page, lease) {
+  const user = { userId: '', avatar: '', username: lease.userName, userphone: lease.tel, authState: false, bpID: '' }
+  return page.addInitScript(
+    ({ token, user }) => {
+      localStorage.setItem('lm_token', JSON.stringify(token))
+      localStorage.setItem('lm_user_info', JSON.stringify(user))
+    },
+    { token: lease.token, user },
+  )
+}
+
+/**
+ * A tap that opens something: the time from the finger's press to the first frame that shows
+ * `shown` (in the layout and not hidden: a popup's first frame, as it starts to slide in), the
+ * tap's answer (Event Timing), the longest task and the frames over 50 ms from the press until
+ * a second after the first frame.
+ */
+async function opening(page, shown, tap) {
+  await page.evaluate((sel) => {
+    window.__pressed = new Promise((resolve) => addEventListener('pointerdown', (e) => resolve(e.timeStamp), { capture: true, once: true }))
+    window.__shown = new Promise((resolve) => {
+      // the frame's own time may be from before the tap's task ended: the time its callbacks run
+      const look = () => {
+        const el = document.querySelector(sel)
+        if (el && el.getClientRects().length && getComputedStyle(el).visibility !== 'hidden') resolve(performance.now())
+        else requestAnimationFrame(look)
+      }
+      requestAnimationFrame(look)
+    })
+  }, shown)
+  await countLongFrames(page)
+  await tap()
+  const [pressed, first] = await page.evaluate(() => Promise.all([window.__pressed, window.__shown]))
+  await page.waitForTimeout(1000)
+  return page.evaluate(
+    ({ pressed, first }) => {
+      const tasks = window.__longTasks.filter((t) => t.start + t.duration >= pressed)
+      const events = window.__events.filter((e) => e.start >= pressed - 1)
+      return {
+        shownMs: first - pressed,
+        answer: Math.max(0, ...events.map((e) => e.duration)),
+        longest: Math.max(0, ...tasks.map((t) => t.duration)),
+        longFrames: window.__longFrames,
+      }
+    },
+    { pressed, first },
+  )
+}
+
+/** Opening a bill from the bills of a lease, and the coupons of a product, at 4×: twice each. */
+async function openings(b, url) {
+  const lease = leasingOrder(url)
+  const rows = []
+  const { page, close } = await phone(b, 4)
+  await signIn(page, lease)
+  await page.goto(`${url}/pages/order/bill/index?oid=${lease.orderId}`, { waitUntil: 'networkidle' })
+  const bills = screenOf(page, 'pages/order/bill/index')
+  for (const round of ['', ' again']) {
+    await bills.locator('[data-list="rent"] .bill-item__amount').first().waitFor()
+    await page.waitForTimeout(800)
+    const r = await opening(page, 'section[data-route="pages/order/bill/detail"] .bill-status', () =>
+      bills.locator('[data-list="rent"] .bill-item__amount').first().click(),
+    )
+    rows.push([`bills: open a bill (its detail with its figures)${round}`, r])
+    await back(page, 'pages/order/bill/detail')
+      }
+  await page.goto(`${url}/pages/product/detail?pid=101`, { waitUntil: 'networkidle' })
+  const detail = screenOf(page, 'pages/product/detail')
+  const box = detail.locator('[data-testid="coupon-box"]')
+  const title = 'section[data-route="pages/product/detail"] .coupon-popup__title'
+  for (const round of ['', ' again']) {
+    await box.waitFor()
+    await page.waitForTimeout(1500)
+    rows.push([`product: the coupon popup (领券)${round}`, await opening(page, title, () => box.click())])
+    await page.waitForTimeout(300)
+    await detail.locator('.coupon-popup__header').getByRole('button', { name: '关闭', exact: true }).click()
+    await detail.locator('.coupon-popup__title').waitFor({ state: 'hidden', timeout: 10_000 })
+  }
+  await close()
+  console.info('| opening at 4× | tap → first frame with it | the tap\'s answer (Event Timing) | longest task | frames over 50 ms |')
+  console.info('|---|---|---|---|---|')
+  for (const [name, r] of rows) {
+    console.info(`| ${name} | ${fmt(r.shownMs, 0)} ms | ${r.answer ? `${fmt(r.answer, 0)} ms` : 'under 16 ms'} | ${r.longest ? `${fmt(r.longest, 0)} ms` : 'none over 50 ms'} | ${r.longFrames} |`)
+  }
+}
+
 /** The heap (MB after a collection), DOM nodes and event listeners of the page now. */
 async function memory(cdp) {
   await cdp.send('HeapProfiler.collectGarbage')
@@ -511,6 +609,7 @@ async function slowPhone(b, url) {
   printSeries(`home → product → back ×${CYCLES}`, homeSeries)
   printSeries(`order list → order detail → back ×${CYCLES}`, orderSeries)
   printSeries(`every tab ×${TAB_ROUNDS}`, tabSeries)
+  await openings(b, url)
 }
 
 /** Has the server send every file of `dir` once in each encoding, so none is compressed while measured. */
@@ -575,11 +674,14 @@ try {
     { name: 'home tab', url: home, entryKB: entryScriptKB(appDir) },
     { name: 'product detail', url: `${sandbox.url}/pages/product/detail?pid=101`, entryKB: entryScriptKB(appDir, 'pages/product/detail') },
   ]
-  if (!SLOW_ONLY) {
+  if (OPENINGS_ONLY) {
+    const b = await browser()
+    await openings(b, sandbox.url).finally(() => b.close())
+  } else if (!SLOW_ONLY) {
     const runs = await firstScreens(pages)
     printFirstScreens(pages, runs)
   }
-  if (!FIRST_SCREENS_ONLY) {
+  if (!FIRST_SCREENS_ONLY && !OPENINGS_ONLY) {
     const b = await browser()
     try {
       if (!SLOW_ONLY) {
