@@ -8,6 +8,7 @@ import { join } from 'node:path'
 import type { Browser, Page } from 'playwright-core'
 import { launchBrowser, newPhone, shot, startSandbox, type Sandbox } from './harness'
 import { appScreens, asCustomer, openScreen, type AppScreen, type Fixture } from './screens'
+import { smallTargets } from './targets'
 import { CARE_MODE_KEY } from '../src/platform/care'
 
 const AXE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
@@ -43,48 +44,8 @@ interface Row {
   serious: number
   allowed: number
   findings: Finding[]
-  /** controls whose target (with the marks' own hit areas) is under 44 × 44 px */
+  /** controls whose finger target is under 44 × 44 px */
   small: string[]
-}
-
-/**
- * The controls on screen whose finger target is under 44 × 44 px: the box itself, or a hit area
- * drawn around it or its mark by an absolutely placed ::before / ::after. Links inside a
- * sentence are left out, as the guidelines leave them out.
- */
-function smallTargets(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    const MIN = 43.5
-    const controls = document.querySelectorAll<HTMLElement>(
-      'button, a[href], input:not([type="hidden"]), textarea, select, [role="button"], [role="link"], [role="checkbox"], [role="radio"], [role="tab"], [role="switch"], [role="menuitem"]',
-    )
-    const pseudo = (el: Element, which: '::before' | '::after') => {
-      const st = getComputedStyle(el, which)
-      if (st.content === 'none' || st.position !== 'absolute') return [0, 0] as const
-      return [Number.parseFloat(st.width) || 0, Number.parseFloat(st.height) || 0] as const
-    }
-    const small: string[] = []
-    for (const el of controls) {
-      if (el.closest('[aria-hidden="true"], .lm-screen--hidden')) continue
-      const r = el.getBoundingClientRect()
-      if (!r.width || !r.height || r.bottom < 0 || r.top > innerHeight || r.right < 0 || r.left > innerWidth) continue
-      const st = getComputedStyle(el)
-      if (st.visibility === 'hidden' || st.display === 'inline') continue
-      let w = r.width
-      let h = r.height
-      for (const part of [el, ...el.children]) {
-        for (const which of ['::before', '::after'] as const) {
-          const [pw, ph] = pseudo(part, which)
-          w = Math.max(w, pw)
-          h = Math.max(h, ph)
-        }
-      }
-      if (w >= MIN && h >= MIN) continue
-      const name = (el.getAttribute('aria-label') || el.textContent || '').trim().slice(0, 12)
-      small.push(`${el.tagName.toLowerCase()}.${[...el.classList].slice(0, 2).join('.')} "${name}" ${Math.round(w)}×${Math.round(h)}`)
-    }
-    return small
-  })
 }
 
 let sandbox: Sandbox
@@ -201,6 +162,7 @@ describe('axe on every screen', () => {
           .filter((r) => r.critical || r.serious)
           .map((r) => `${r.screen}: ${r.findings.map((f) => `${f.rule} (${f.impact}) ×${f.nodes} ${f.targets.join(' | ')}`).join('; ')}`)
         expect(failing).toEqual([])
+        expect(found.flatMap((r) => r.small.map((t) => `${r.screen}: ${t}`))).toEqual([])
       }, 240_000)
     }
   }

@@ -141,10 +141,10 @@ export function openLoginPage(
     })
     const close = el('button', {
       position: 'absolute',
-      top: '10px',
-      right: '10px',
-      width: '40px',
-      height: '40px',
+      top: '8px',
+      right: '8px',
+      width: '44px',
+      height: '44px',
       border: '0',
       background: 'transparent',
       color: '#656565',
