@@ -32,6 +32,12 @@ const MODEL_PLATFORM = '^(@/|(\\.\\./)+)platform/(?!(links|webview|shell/url|she
 const MODEL_PLATFORM_MESSAGE = 'models neither navigate nor touch the browser: of the platform they take only the address helpers (links, webview, shell/url, shell/types)'
 // Outside src/platform nothing reads the browser's globals: the native shell answers them there.
 const BROWSER_GLOBALS = ['document', 'window', 'location', 'history', 'navigator', 'localStorage', 'sessionStorage']
+// the phone's plugins are reached through the platform modules: only the shell's own chunk
+// imports them, so the browser build never carries them
+const NATIVE_PLUGINS = ['ImportDeclaration', 'ImportExpression', 'ExportAllDeclaration', 'ExportNamedDeclaration'].map((node) => ({
+  selector: `${node}[source.value=/^@(capacitor|aparajita)\\u002F/]`,
+  message: 'only src/platform/native/capacitor.ts imports the native plugins; use the platform modules',
+}))
 const layers = [
   ...restrict(['src/main.ts', 'src/App.vue', 'src/pages/**/*.{ts,vue}'], []),
   ...restrict(['src/components/**/*.{ts,vue}'], [BELOW_PAGES]),
@@ -56,6 +62,7 @@ const layers = [
   }),
   ...restrict(['src/models/**/*.ts'], [
     { regex: up('pages|components|hooks|stores|services'), message: 'models are plain data and rules: no screens, hooks, stores or services' },
+    { regex: '^(vue|pinia)$', message: 'models are plain data and rules: reactive state and composables live in hooks/' },
     // the platform's address helpers are plain functions; everything else there navigates or
     // reaches the browser, which a model leaves to its hook
     { regex: MODEL_PLATFORM, message: MODEL_PLATFORM_MESSAGE },
@@ -64,17 +71,25 @@ const layers = [
   ...layer(['src/api/**/*.ts'], '^(@/|\\.\\./)', 'the server contract imports nothing of the app', { transport: true }),
   ...layer(['src/platform/*.{ts,vue}'], '^(@/(?!platform/)|\\.\\./)', 'platform imports nothing of the app', { transport: true }),
   ...layer(['src/platform/*/**/*.{ts,vue}'], '^(@/(?!platform/)|\\.\\./\\.\\./)', 'platform imports nothing of the app', { transport: true }),
-  // the phone's plugins are reached through the platform modules: only the shell's own chunk
-  // imports them, so the browser build never carries them
   {
     files: ['src/**/*.{ts,vue}'],
     ignores: ['src/platform/native/capacitor.ts'],
     rules: {
+      'no-restricted-syntax': ['error', ...NATIVE_PLUGINS],
+    },
+  },
+  // a screen component's own .ts holds no composable: state and verbs over services live in
+  // hooks/ (the kit keeps the window of its own lists)
+  {
+    files: ['src/components/**/*.ts'],
+    ignores: ['src/components/fa/**', '**/*.test.ts'],
+    rules: {
       'no-restricted-syntax': [
         'error',
-        ...['ImportDeclaration', 'ImportExpression', 'ExportAllDeclaration', 'ExportNamedDeclaration'].map((node) => ({
-          selector: `${node}[source.value=/^@(capacitor|aparajita)\\u002F/]`,
-          message: 'only src/platform/native/capacitor.ts imports the native plugins; use the platform modules',
+        ...NATIVE_PLUGINS,
+        ...['FunctionDeclaration', 'VariableDeclarator'].map((node) => ({
+          selector: `ExportNamedDeclaration > ${node === 'FunctionDeclaration' ? node : `VariableDeclaration > ${node}`}[id.name=/^use[A-Z]/]`,
+          message: 'a composable lives in src/hooks/<area>/',
         })),
       ],
     },

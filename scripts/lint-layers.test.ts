@@ -58,6 +58,8 @@ describe('the layers', () => {
     ['src/models/order/x.ts', '../../platform/shell', true],
     ['src/models/order/x.ts', '@/platform/storage', true],
     ['src/models/order/x.ts', '@/platform/ui', true],
+    ['src/models/bankcard/x.ts', 'vue', true],
+    ['src/models/bankcard/x.ts', 'pinia', true],
     ['src/models/webview/x.ts', '@/platform/shell/url', false],
     ['src/models/webview/x.ts', '@/platform/shell/types', false],
     ['src/api/x.ts', '@/utils/format', true],
@@ -119,13 +121,20 @@ describe('the browser outside src/platform', () => {
   })
 })
 
-describe('the native plugins', () => {
+describe('the native plugins and the composables', () => {
   async function pluginRefused(filePath: string, code: string): Promise<boolean> {
     const [result] = await eslint.lintText(code, { filePath })
     return (result?.messages ?? []).some((m) => m.ruleId === 'no-restricted-syntax')
   }
 
   it.each([
+    // a composable of a screen component lives in hooks/
+    ['src/components/bankcard/binding.ts', 'export function useCardTypeLookup() {}\n', true],
+    ['src/components/order/x.ts', 'export const useThing = () => 1\n', true],
+    ['src/components/order/x.ts', 'export function user() {}\nexport const usedUp = 1\n', false],
+    ['src/components/fa/list-window.ts', 'export function useListWindow() {}\n', false],
+    ['src/hooks/bankcard/useCardTypeLookup.ts', 'export function useCardTypeLookup() {}\n', false],
+    ['src/components/order/x.ts', "import { App } from '@capacitor/app'\nexport const a = App\n", true],
     ['src/platform/native/capacitor.ts', "import { App } from '@capacitor/app'\nexport const a = App\n", false],
     ['src/platform/native/bridge.ts', "import { App } from '@capacitor/app'\nexport const a = App\n", true],
     ['src/platform/storage.ts', "export const s = () => import('@aparajita/capacitor-secure-storage')\n", true],
