@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { newPhone, screen, shot, type Sandbox } from './harness'
-import { sandboxAndBrowser } from './journey'
-import { loginAs } from './auth'
+import { screen, shot, type Sandbox } from './harness'
+import { loggedInPhone, sandboxAndBrowser } from './journey'
 import { bringTo, orderState, placeOrder } from './orders'
 import { luhnComplete } from '../sandbox/routes/bankcard/banks'
 
@@ -61,9 +60,7 @@ async function confirmCode(page: Page, code: string) {
 
 describe('binding repayment cards', () => {
   it('an order requiring a card: 立即绑定, two banks’ cards with the codes from the inbox, a wrong code first; the order moves on', async () => {
-    const { page } = await newPhone(browser)
-    page.setDefaultTimeout(10_000)
-    const session = await loginAs(page, sandbox)
+    const { page, session } = await loggedInPhone(browser, sandbox)
     const order = await placeOrder(sandbox, session)
     await bringTo(sandbox, order.id, 'AWAITING_CONTRACT', 'AWAITING_CARD_BINDING')
 
@@ -126,9 +123,7 @@ describe('binding repayment cards', () => {
   })
 
   it('a reload of the code check keeps the card and the typed code for this launch only, never in the address or lasting storage', async () => {
-    const { page, context } = await newPhone(browser)
-    page.setDefaultTimeout(10_000)
-    await loginAs(page, sandbox)
+    const { page, context } = await loggedInPhone(browser, sandbox)
     await page.goto(`${sandbox.url}/${LIST}?source=user`)
     const cardNo = luhnComplete('621661601234567')
     await addCard(page, cardNo, '13812340003', '借记卡', '09')

@@ -2,10 +2,11 @@
 // detail, and buying the device out from the order detail.
 import { describe, expect, it } from 'vitest'
 import type { Browser, Locator, Page } from 'playwright-core'
-import { newPhone, screen, shot, type Sandbox } from './harness'
-import { sandboxAndBrowser } from './journey'
-import { loginAs, type Session } from './auth'
+import { screen, shot, type Sandbox } from './harness'
+import { loggedInPhone, sandboxAndBrowser } from './journey'
+import type { Session } from './auth'
 import { bringTo, orderState, placeOrder } from './orders'
+import { orderAction } from './ordering'
 
 let sandbox: Sandbox
 let browser: Browser
@@ -27,9 +28,7 @@ interface ScheduleBill {
 const schedule = async (orderId: number) => (await sandbox.api<{ bills: ScheduleBill[] }>(`/sandbox/api/bills/${orderId}`)).bills
 
 async function phone(): Promise<{ page: Page; session: Session; close: () => Promise<void> }> {
-  const { page, context } = await newPhone(browser)
-  page.setDefaultTimeout(10_000)
-  const session = await loginAs(page, sandbox)
+  const { page, context, session } = await loggedInPhone(browser, sandbox)
   return { page, session, close: () => context.close() }
 }
 
@@ -64,16 +63,6 @@ const dueThisMonth = async (page: Page) => {
 
 const rentRows = (page: Page) => screen(page, OVERVIEW).locator('[data-list="rent"] .bill-item')
 const buttonTexts = async (rows: Locator) => (await rows.locator('.bill-item__button').allInnerTexts()).map((t) => t.trim())
-
-/** Taps one of the order detail's actions, in the footer or under its "更多". */
-async function orderAction(page: Page, label: string) {
-  const footer = screen(page, ORDER).locator('.fa-footer .order-actions')
-  await footer.waitFor()
-  const button = footer.getByRole('button', { name: label, exact: true })
-  if (await button.isVisible()) return button.click()
-  await footer.getByRole('button', { name: '更多' }).click()
-  await page.locator('.fa-dropdown__menu li', { hasText: label }).click()
-}
 
 describe('the bills of a lease', () => {
   it('pays the first instalment in the wallet: the bill shows 已支付, 本月应还 drops, its detail shows the payment', async () => {

@@ -4,11 +4,10 @@
 // at a later category.
 import { describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { newPhone, screen, shot, type Sandbox } from './harness'
-import { sandboxAndBrowser } from './journey'
-import { loginAs, type Session } from './auth'
+import { screen, shot, visibleDialog, visibleToast, type Sandbox } from './harness'
+import { loggedInPhone, sandboxAndBrowser } from './journey'
 import { bringTo, decide, gateway, orderState, placeOrder } from './orders'
-import { rentWithDefaults } from './ordering'
+import { openOrderDetail, orderAction, orderStatusTitle, rentWithDefaults } from './ordering'
 
 let sandbox: Sandbox
 let browser: Browser
@@ -20,32 +19,9 @@ const OVERVIEW = 'pages/order/bill/index'
 const BILL = 'pages/order/bill/detail'
 const RETURN = 'pages/order/return'
 
-const toast = (page: Page) => page.locator('.van-toast').filter({ visible: true })
-const dialog = (page: Page) => page.locator('.van-dialog').filter({ visible: true })
-const statusTitle = (page: Page) => screen(page, DETAIL).locator('.status-card__title').innerText()
 const back = (page: Page, route: string) => screen(page, route).getByLabel('返回').click()
-
-async function phone(who?: string): Promise<{ page: Page; session: Session }> {
-  const { page } = await newPhone(browser)
-  page.setDefaultTimeout(10_000)
-  const session = await loginAs(page, sandbox, who)
-  return { page, session }
-}
-
-async function openDetail(page: Page, id: number) {
-  await page.goto(`${sandbox.url}/${DETAIL}?oid=${id}`)
-  await screen(page, DETAIL).locator('.status-card').waitFor()
-}
-
-/** Taps one of the order detail's actions, in the footer or under its "更多". */
-async function orderAction(page: Page, label: string) {
-  const footer = screen(page, DETAIL).locator('.fa-footer .order-actions')
-  await footer.waitFor()
-  const button = footer.getByRole('button', { name: label, exact: true })
-  if (await button.isVisible()) return button.click()
-  await footer.getByRole('button', { name: '更多' }).click()
-  await page.locator('.fa-dropdown__menu li', { hasText: label }).click()
-}
+const phone = (who?: string) => loggedInPhone(browser, sandbox, who)
+const openDetail = (page: Page, id: number) => openOrderDetail(page, sandbox.url, id)
 
 /** Every action the detail offers: the footer's buttons and its "更多" menu. */
 async function detailActions(page: Page): Promise<string[]> {
@@ -85,8 +61,8 @@ describe('where the customer lands', () => {
     await orderAction(page, '取消订单')
     await page.locator('.order-cancel [data-type="CANCEL"]').filter({ visible: true }).click()
     await page.getByRole('button', { name: '确定取消' }).click()
-    await expect.poll(() => toast(page).innerText()).toBe('取消成功')
-    await expect.poll(() => statusTitle(page)).toBe('已取消')
+    await expect.poll(() => visibleToast(page).innerText()).toBe('取消成功')
+    await expect.poll(() => orderStatusTitle(page)).toBe('已取消')
     await page.waitForTimeout(600)
     expect(page.url()).toBe(`${sandbox.url}/${DETAIL}?oid=${order.id}`)
     await shot(page, 'edges', '01-cancelled-stays')
@@ -112,7 +88,7 @@ describe('where the customer lands', () => {
     await expect.poll(() => page.url()).toBe(`${sandbox.url}/${OVERVIEW}?oid=${order.id}`)
     await back(page, OVERVIEW)
     await expect.poll(() => page.url()).toBe(`${sandbox.url}/${DETAIL}?oid=${order.id}`)
-    await expect.poll(() => statusTitle(page)).toBe('租赁中')
+    await expect.poll(() => orderStatusTitle(page)).toBe('租赁中')
 
     // the same bill's address opened on its own: its natural parents are stacked under it
     await page.goto(billUrl)
@@ -123,7 +99,7 @@ describe('where the customer lands', () => {
     await shot(page, 'edges', '03-bill-parent-overview')
     await page.goBack()
     await expect.poll(() => page.url()).toBe(`${sandbox.url}/${DETAIL}?oid=${order.id}`)
-    await expect.poll(() => statusTitle(page)).toBe('租赁中')
+    await expect.poll(() => orderStatusTitle(page)).toBe('租赁中')
   })
 
   it('the help centre opened at a later category shows its tab in view', async () => {
@@ -157,7 +133,7 @@ describe('a logout leaves nothing for the next customer', () => {
 
     await page.goto(`${sandbox.url}/pages/setting/index`)
     await screen(page, 'pages/setting/index').getByText('退出登录', { exact: true }).click()
-    await dialog(page).getByText('确定要退出登录么').waitFor()
+    await visibleDialog(page).getByText('确定要退出登录么').waitFor()
     await page.locator('.van-dialog__confirm').click()
     await expect.poll(() => page.evaluate(() => localStorage.getItem('lm_token'))).toBeNull()
     expect(await page.evaluate(() => sessionStorage.getItem('lm_order_draft'))).toBeNull()
@@ -176,7 +152,7 @@ describe('the success screen', () => {
     await bringTo(sandbox, done.id, 'TRANSACTION_COMPLETED')
     await page.goto(`${sandbox.url}/pages/order/result/success?oid=${done.id}`)
     await expect.poll(() => page.url()).toBe(`${sandbox.url}/${DETAIL}?oid=${done.id}`)
-    await expect.poll(() => statusTitle(page)).toBe('已完成')
+    await expect.poll(() => orderStatusTitle(page)).toBe('已完成')
     expect(await page.getByText('你的订单正在审核').count()).toBe(0)
     await shot(page, 'edges', '06-old-success-is-detail')
 
@@ -241,7 +217,7 @@ describe('the return from a municipality, and the device on its way back', () =>
     // the merchant takes the return: the device is on its way back
     await decide(sandbox, order.id, 'RETURN_APPROVED')
     await openDetail(page, order.id)
-    await expect.poll(() => statusTitle(page)).toBe('待商家收货')
+    await expect.poll(() => orderStatusTitle(page)).toBe('待商家收货')
     const actions = await detailActions(page)
     for (const refused of ['提前买断', '申请续租', '申请归还']) expect(actions).not.toContain(refused)
     expect(actions).toContain('账单详情')

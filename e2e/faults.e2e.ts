@@ -8,7 +8,7 @@ import { join } from 'node:path'
 import type { Browser, BrowserContext, Page, Route } from 'playwright-core'
 import { launchBrowser, newPhone, screen, shot, startSandbox, type Sandbox } from './harness'
 import { passwordLogin, type Session } from './auth'
-import { bringTo, gateway as postAs, HOME, placeOrder } from './orders'
+import { gateway as postAs, HOME, placeOrder, productDraft, runningLease } from './orders'
 
 let sandbox: Sandbox
 let browser: Browser
@@ -567,56 +567,11 @@ beforeAll(async () => {
   session = await passwordLogin(sandbox, PHONE, 'lomira2026')
   // the customer's own address, order and a draft of product 101 as the option popup leaves it
   await gateway('/client/user/addAddress', HOME)
-  const product = await gateway<{
-    productName: string
-    mainImage: string
-    productBundles: { id: number; bundleName: string; specifications: { id: number; specName: string; specValue: string }[]; rentalPeriods: { id: number }[] }[]
-  }>('/client/product/getProductInfo', { productId: 101 })
-  const bundle = product.productBundles[0]!
-  const kinds = new Map<string, [number, string]>()
-  for (const sp of bundle.specifications) if (!kinds.has(sp.specName.trim())) kinds.set(sp.specName.trim(), [sp.id, sp.specValue.trim()])
-  draft = {
-    orderData: {
-      pid: 101,
-      pname: product.productName,
-      sid: '',
-      sname: '',
-      pimg: product.mainImage,
-      bid: bundle.id,
-      bname: bundle.bundleName.trim(),
-      lid: bundle.rentalPeriods[0]!.id,
-      lname: '12期',
-      skuList: [...kinds.values()],
-      selectService: {},
-      brokenScreenInsurance: 0,
-    },
-    requestKey: 'f'.repeat(32),
-  }
-  const made = await gateway<{ id: number }>('/client/order/createOrder', {
-    bundleId: bundle.id,
-    productId: 101,
-    rentalPeriodId: bundle.rentalPeriods[0]!.id,
-    specId: [...kinds.values()].map((k) => k[0]),
-    quantity: 1,
-    province: '广东省',
-    city: '深圳市',
-    district: '南山区',
-    receiverAddress: '科技园南区 8 栋 1201',
-    receiverName: '林晓',
-    receiverPhone: '13612345678',
-    activityIdOrder: '',
-    activityIdBilling: '',
-    userNotes: '',
-    tenantProductBundleTypeIds: [],
-    isBuyScreenProtectionPlan: false,
-    depositMethod: '',
-  })
-  orderId = made.id
-  const leasing = await placeOrder(sandbox, session)
-  await bringTo(sandbox, leasing.id, 'LEASING')
-  leasingId = leasing.id
-  const bills = (await sandbox.api<{ bills: { id: number; billingType: string }[] }>(`/sandbox/api/bills/${leasing.id}`)).bills
-  billId = bills.find((b) => b.billingType === 'RENT')?.id ?? bills[0]?.id ?? 0
+  draft = (await productDraft(sandbox, session.token, 'f'.repeat(32))).draft
+  orderId = (await placeOrder(sandbox, session, { location: null })).id
+  const lease = await runningLease(sandbox, session)
+  leasingId = lease.leasing.id
+  billId = lease.billId
   // a favourite, so that the favourites' real list is not empty
   await gateway('/client/user/addUserCollect', { collectType: 'PRODUCT', productId: 101, storeId: 1 }).catch(() => undefined)
 })

@@ -5,10 +5,10 @@
 // what the screens said.
 import { describe, expect, it } from 'vitest'
 import type { Browser, Locator, Page } from 'playwright-core'
-import { newPhone, screen, shot, type Sandbox } from './harness'
-import { sandboxAndBrowser } from './journey'
-import { loginAs } from './auth'
+import { screen, shot, type Sandbox } from './harness'
+import { loggedInPhone, sandboxAndBrowser } from './journey'
 import { bringTo, decide, gateway, orderState } from './orders'
+import { openOrderDetail, orderAction } from './ordering'
 
 let sandbox: Sandbox
 let browser: Browser
@@ -56,23 +56,6 @@ async function payInWallet(page: Page, tap: () => Promise<void>, step: string): 
   await wallet.getByRole('button', { name: '确认付款' }).click()
   await closed
   return charged
-}
-
-async function openDetail(page: Page, id: number) {
-  await page.goto(`${sandbox.url}/${DETAIL}?oid=${id}`)
-  await screen(page, DETAIL).locator('.status-card').waitFor()
-  const close = screen(page, DETAIL).locator('.fa-notice__close')
-  if (await close.count()) await close.click()
-}
-
-/** Taps one of the order detail's actions, in the footer or under its "更多". */
-async function orderAction(page: Page, label: string) {
-  const footer = screen(page, DETAIL).locator('.fa-footer .order-actions')
-  await footer.waitFor()
-  const button = footer.getByRole('button', { name: label, exact: true })
-  if (await button.isVisible()) return button.click()
-  await footer.getByRole('button', { name: '更多' }).click()
-  await page.locator('.fa-dropdown__menu li', { hasText: label }).click()
 }
 
 /** The detail's figures card, by label. */
@@ -127,10 +110,8 @@ const sum = (xs: number[]) => xs.reduce((s, x) => s + x, 0)
 
 describe('one set of figures', () => {
   it('from the quote to the buy-out, every screen, the contract and the wallet agree to the fen', async () => {
-    const { page, context } = await newPhone(browser)
-    page.setDefaultTimeout(10_000)
+    const { page, context, session } = await loggedInPhone(browser, sandbox)
     await context.grantPermissions(['geolocation'])
-    const session = await loginAs(page, sandbox)
     // ¥50 off the order and ¥20 off the first instalment; 9.5折 is the better order coupon
     for (const activityId of [2, 3, 9]) await gateway(sandbox, session.token, '/client/voucher/receiveVoucher', { activityId })
 
@@ -230,7 +211,7 @@ describe('one set of figures', () => {
     await bringTo(sandbox, orderId, 'AWAITING_CONTRACT', '', { as })
 
     // ---- the detail: the same figures, nothing paid yet ----
-    await openDetail(page, orderId)
+    await openOrderDetail(page, sandbox.url, orderId, { closeNotice: true })
     const before = await detailFigures(page)
     expect(before).toEqual({
       firstPayment: quoted.firstPayment,
@@ -262,7 +243,7 @@ describe('one set of figures', () => {
     await shot(page, JOURNEY, '05-bills')
 
     // ---- the contract: its schedule is the bills ----
-    await openDetail(page, orderId)
+    await openOrderDetail(page, sandbox.url, orderId, { closeNotice: true })
     await screen(page, DETAIL).locator('.fa-footer .order-actions').getByText('立即签约', { exact: true }).click()
     await expect.poll(() => page.url()).toBe(`${sandbox.url}/${SIGN}?oid=${orderId}&type=1`)
     const frameEl = screen(page, SIGN).locator('iframe')
@@ -297,7 +278,7 @@ describe('one set of figures', () => {
     // the parcel is signed for: the lease runs; 实付金额 is what the wallet took
     await bringTo(sandbox, orderId, 'LEASING', '', { as })
     await decide(sandbox, orderId, 'SET_RENEWABLE', { renewable: true })
-    await openDetail(page, orderId)
+    await openOrderDetail(page, sandbox.url, orderId, { closeNotice: true })
     expect(await detailFigures(page)).toEqual({ ...before, paid: charged })
     await settle(page)
     await shot(page, JOURNEY, '09-detail-paid')
@@ -360,7 +341,7 @@ describe('one set of figures', () => {
     await expect.poll(() => orderState(sandbox, orderId), { timeout: 15_000 }).toEqual({ status: 'TRANSACTION_COMPLETED', sub: '' })
 
     // the order's 实付金额 is everything the wallet took; the bills say the same
-    await openDetail(page, orderId)
+    await openOrderDetail(page, sandbox.url, orderId, { closeNotice: true })
     expect((await detailFigures(page)).paid).toBe(charged + buyoutCharged)
     await settle(page)
     await shot(page, JOURNEY, '14-detail-bought-out')

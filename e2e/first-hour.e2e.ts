@@ -7,7 +7,7 @@ import { PNG } from 'pngjs'
 import type { Browser, Page } from 'playwright-core'
 import type { ProductInfo } from '../src/api/product'
 import type { SearchAnswer } from '../src/api/catalogue'
-import { newPhone, screen, shot, type Sandbox } from './harness'
+import { newPhone, screen, shot, visibleToast, type Sandbox } from './harness'
 import { sandboxAndBrowser } from './journey'
 import { GATEWAY_HEADERS, gatewayUrl, loginAs, passwordLogin, type Session } from './auth'
 import { gateway } from './orders'
@@ -22,8 +22,6 @@ const CREATE = 'pages/order/create'
 const ORDER = 'pages/order/detail'
 const SUCCESS = 'pages/order/result/success'
 const J = 'first-hour'
-
-const toast = (page: Page) => page.locator('.van-toast').filter({ visible: true })
 
 interface ConsoleOrder {
   id: number
@@ -172,7 +170,7 @@ describe('wrong or misleading', () => {
     const { page, context, session } = await phoneFor(phone)
     await readyToSubmit(page, session.token)
     await submitAndFace(page, '放弃')
-    await expect.poll(() => toast(page).innerText()).toBe('已放弃人脸认证，可点击立即实名重新认证')
+    await expect.poll(() => visibleToast(page).innerText()).toBe('已放弃人脸认证，可点击立即实名重新认证')
     await page.waitForTimeout(100)
     await shot(page, J, 'w2-face-abandoned')
     const [order] = await ordersOf(phone)
@@ -313,13 +311,13 @@ describe('hard to use', () => {
     const first = await picture.getAttribute('src')
     await popup.getByPlaceholder('请输入验证码').fill('0000')
     await popup.getByRole('button', { name: '确 定' }).click()
-    await expect.poll(() => toast(page).innerText()).not.toBe('')
+    await expect.poll(() => visibleToast(page).innerText()).not.toBe('')
     await expect.poll(() => picture.getAttribute('src')).not.toBe(first)
     expect(await popup.getByPlaceholder('请输入验证码').inputValue()).toBe('')
     const inbox = await sandbox.api<{ captchas: { code: string }[] }>('/sandbox/api/inbox')
     await popup.getByPlaceholder('请输入验证码').fill(inbox.captchas[0]!.code)
     await popup.getByRole('button', { name: '确 定' }).click()
-    await expect.poll(() => toast(page).innerText()).toBe('验证码已发送')
+    await expect.poll(() => visibleToast(page).innerText()).toBe('验证码已发送')
     await context.close()
   })
 
@@ -336,7 +334,7 @@ describe('hard to use', () => {
     await deposit.nth(0).fill('3000')
     await deposit.nth(1).fill('500')
     await page.getByRole('button', { name: '确定' }).filter({ visible: true }).click()
-    await expect.poll(() => toast(page).innerText()).toBe('押金的最低价不能高于最高价')
+    await expect.poll(() => visibleToast(page).innerText()).toBe('押金的最低价不能高于最高价')
     expect(await drawer.isVisible()).toBe(true)
     await shot(page, J, 'h2-filter-bounds')
     await page.getByRole('button', { name: '重置' }).filter({ visible: true }).click()
@@ -352,7 +350,7 @@ describe('hard to use', () => {
     const detail = screen(page, DETAIL)
     await expect.poll(() => detail.locator('.detail__name').isVisible(), { timeout: 15_000 }).toBe(true)
     await detail.locator('[data-nav="collect"]').click()
-    await expect.poll(() => toast(page).innerText()).toBe('已加入收藏夹')
+    await expect.poll(() => visibleToast(page).innerText()).toBe('已加入收藏夹')
     await context.close()
   })
 

@@ -161,6 +161,12 @@ export function screen(page: Page, route: string) {
   return page.locator(`section.lm-screen[data-route="${route}"]:not(.lm-screen--hidden)`)
 }
 
+/** The toast on show. */
+export const visibleToast = (page: Page) => page.locator('.van-toast').filter({ visible: true })
+
+/** The dialog on show. */
+export const visibleDialog = (page: Page) => page.locator('.van-dialog').filter({ visible: true })
+
 /**
  * Opens the home tab and closes the coupon offer that home shows on arrival, so that the tab
  * bar underneath can be tapped.

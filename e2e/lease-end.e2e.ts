@@ -4,10 +4,10 @@ import { describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import type { DepositSummary } from '../src/api/deposit'
 import type { AddressRecord } from '../src/api/user'
-import { newPhone, screen, shot, type Sandbox } from './harness'
-import { sandboxAndBrowser } from './journey'
-import { loginAs } from './auth'
+import { screen, shot, visibleToast, type Sandbox } from './harness'
+import { loggedInPhone, sandboxAndBrowser } from './journey'
 import { bringTo, decide, gateway, orderState, placeOrder } from './orders'
+import { openOrderDetail, orderStatusTitle } from './ordering'
 
 let sandbox: Sandbox
 let browser: Browser
@@ -18,21 +18,8 @@ const RETURN = 'pages/order/return'
 const RELET = 'pages/order/relet'
 const BOOK = 'pages/user/address/index'
 
-const toast = (page: Page) => page.locator('.van-toast').filter({ visible: true })
-
-async function phone() {
-  const { page } = await newPhone(browser)
-  page.setDefaultTimeout(10_000)
-  const session = await loginAs(page, sandbox)
-  return { page, session }
-}
-
-async function openDetail(page: Page, id: number) {
-  await page.goto(`${sandbox.url}/${DETAIL}?oid=${id}`)
-  await screen(page, DETAIL).locator('.status-card').waitFor()
-}
-
-const statusTitle = (page: Page) => screen(page, DETAIL).locator('.status-card__title').innerText()
+const phone = () => loggedInPhone(browser, sandbox)
+const openDetail = (page: Page, id: number) => openOrderDetail(page, sandbox.url, id)
 
 /** Chooses an entry of the detail's 更多 menu. */
 async function fromMenu(page: Page, label: string) {
@@ -51,7 +38,7 @@ describe('the end of a lease', () => {
     expect(held).toBeGreaterThan(0)
 
     await openDetail(page, order.id)
-    expect(await statusTitle(page)).toBe('租赁中')
+    expect(await orderStatusTitle(page)).toBe('租赁中')
     await fromMenu(page, '申请归还')
     await expect.poll(() => page.url()).toBe(`${sandbox.url}/${RETURN}?oid=${order.id}`)
     const ret = screen(page, RETURN)
@@ -67,7 +54,7 @@ describe('the end of a lease', () => {
 
     // nothing goes before the window is chosen
     await ret.getByRole('button', { name: '提交归还信息' }).click()
-    await expect.poll(() => toast(page).innerText()).toBe('请选择上门时间')
+    await expect.poll(() => visibleToast(page).innerText()).toBe('请选择上门时间')
 
     await ret.locator('[data-row="sender"]').click()
     await expect.poll(() => page.url()).toBe(`${sandbox.url}/${BOOK}?source=1`)
@@ -105,13 +92,13 @@ describe('the end of a lease', () => {
 
     await prompt.getByRole('button', { name: '我知道了' }).click()
     await expect.poll(() => page.url()).toBe(`${sandbox.url}/${DETAIL}?oid=${order.id}`)
-    await expect.poll(() => statusTitle(page)).toBe('归还申请中')
+    await expect.poll(() => orderStatusTitle(page)).toBe('归还申请中')
     await shot(page, 'lease-end', '06-detail-returning')
 
     await decide(sandbox, order.id, 'RETURN_APPROVED')
     await decide(sandbox, order.id, 'DEVICE_RECEIVED')
     await openDetail(page, order.id)
-    await expect.poll(() => statusTitle(page)).toBe('已完成')
+    await expect.poll(() => orderStatusTitle(page)).toBe('已完成')
     await shot(page, 'lease-end', '07-detail-completed')
     const deposit = await gateway<DepositSummary>(sandbox, session.token, '/client/user/getDeposit')
     expect(deposit.allDeposit).toBe(0)
@@ -141,9 +128,9 @@ describe('the end of a lease', () => {
     expect(await field('end')).toBe(quote.renewalEndTime.slice(0, 10))
 
     await relet.getByRole('button', { name: '提交申请' }).click()
-    await expect.poll(() => toast(page).innerText()).toBe('请阅读并同意续租合同后再进行提交申请')
+    await expect.poll(() => visibleToast(page).innerText()).toBe('请阅读并同意续租合同后再进行提交申请')
     await relet.locator('.fa-radio').click()
-    await toast(page).waitFor({ state: 'hidden' })
+    await visibleToast(page).waitFor({ state: 'hidden' })
     await shot(page, 'lease-end', '11-relet')
     await relet.getByRole('button', { name: '提交申请' }).click()
     const prompt = page.locator('.successful-prompt').filter({ visible: true })
@@ -152,7 +139,7 @@ describe('the end of a lease', () => {
     await shot(page, 'lease-end', '12-relet-submitted')
     await prompt.getByRole('button', { name: '我知道了' }).click()
     await expect.poll(() => page.url()).toBe(`${sandbox.url}/${DETAIL}?oid=${order.id}`)
-    await expect.poll(() => statusTitle(page)).toBe('续租申请中')
+    await expect.poll(() => orderStatusTitle(page)).toBe('续租申请中')
     await shot(page, 'lease-end', '13-detail-renewal-review')
 
     // withdrawn from the detail, then applied for again (one period this time)
@@ -160,7 +147,7 @@ describe('the end of a lease', () => {
     const dialog = page.locator('.van-dialog').filter({ visible: true })
     await expect.poll(() => dialog.locator('.van-dialog__message').innerText()).toBe('是否确认取消续租申请？')
     await dialog.locator('.van-dialog__confirm').click()
-    await expect.poll(() => statusTitle(page)).toBe('租赁中')
+    await expect.poll(() => orderStatusTitle(page)).toBe('租赁中')
     expect((await orderState(sandbox, order.id)).sub).toBe('')
 
     await fromMenu(page, '申请续租')
@@ -170,11 +157,11 @@ describe('the end of a lease', () => {
     await relet.getByRole('button', { name: '提交申请' }).click()
     await prompt.waitFor()
     await prompt.getByRole('button', { name: '我知道了' }).click()
-    await expect.poll(() => statusTitle(page)).toBe('续租申请中')
+    await expect.poll(() => orderStatusTitle(page)).toBe('续租申请中')
 
     await decide(sandbox, order.id, 'RENEWAL_APPROVED')
     await openDetail(page, order.id)
-    await expect.poll(() => statusTitle(page)).toBe('待签署续租合同')
+    await expect.poll(() => orderStatusTitle(page)).toBe('待签署续租合同')
     await shot(page, 'lease-end', '14-detail-renewal-approved')
 
     // the customer signs the renewal contract on the e-signature service's page
@@ -188,7 +175,7 @@ describe('the end of a lease', () => {
     await esign.close()
 
     await openDetail(page, order.id)
-    await expect.poll(() => statusTitle(page)).toBe('续租中')
+    await expect.poll(() => orderStatusTitle(page)).toBe('续租中')
     await shot(page, 'lease-end', '15-detail-renewed')
   })
 })

@@ -2,10 +2,11 @@
 // walks it through, and the customer's own actions on them.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Locator, Page } from 'playwright-core'
-import { newPhone, screen, shot, type Sandbox } from './harness'
-import { sandboxAndBrowser } from './journey'
-import { loginAs, type Session } from './auth'
+import { pullDown, screen, shot, visibleDialog, visibleToast, type Sandbox } from './harness'
+import { loggedInPhone, sandboxAndBrowser } from './journey'
+import type { Session } from './auth'
 import { bringTo, decide, gateway, orderState, placeOrder } from './orders'
+import { closeOrderNotice, openOrderDetail } from './ordering'
 
 let sandbox: Sandbox
 let browser: Browser
@@ -14,24 +15,12 @@ sandboxAndBrowser((s, b) => ((sandbox = s), (browser = b)))
 const LIST = 'pages/order/list'
 const DETAIL = 'pages/order/detail'
 
-async function phone(who?: string) {
-  const { page, context } = await newPhone(browser)
-  page.setDefaultTimeout(10_000)
-  const session = await loginAs(page, sandbox, who)
-  return { page, context, session }
-}
-
-const toast = (page: Page) => page.locator('.van-toast').filter({ visible: true })
-const dialog = (page: Page) => page.locator('.van-dialog').filter({ visible: true })
+const phone = (who?: string) => loggedInPhone(browser, sandbox, who)
+const openDetail = (page: Page, id: number) => openOrderDetail(page, sandbox.url, id)
 
 async function openList(page: Page, index = 0) {
   await page.goto(`${sandbox.url}/${LIST}?index=${index}`)
   await screen(page, LIST).locator('.order-list__body[data-state="list"], .order-list__body[data-state="empty"]').waitFor()
-}
-
-async function openDetail(page: Page, id: number) {
-  await page.goto(`${sandbox.url}/${DETAIL}?oid=${id}`)
-  await screen(page, DETAIL).locator('.status-card').waitFor()
 }
 
 const entry = (page: Page, id: number) => screen(page, LIST).locator(`.order-item[data-order="${id}"]`)
@@ -56,26 +45,6 @@ async function menuOf(page: Page, row: Locator, step?: string): Promise<string[]
 async function choose(page: Page, row: Locator, label: string) {
   await row.getByRole('button', { name: '更多' }).click()
   await page.locator('.fa-dropdown__menu li', { hasText: label }).click()
-}
-
-/** A pull-down gesture on the screen's body, by touch, from the top of the screen. */
-async function pullDown(page: Page, route: string) {
-  await screen(page, route).locator('.lm-screen__body').evaluate((el) => el.scrollTo(0, 0))
-  // a loading overlay still to come (its code is fetched after the first screen) or on its way
-  // out takes the touches
-  await page.waitForLoadState('networkidle')
-  await page.locator('.van-toast--loading').waitFor({ state: 'hidden' })
-  const cdp = await page.context().newCDPSession(page)
-  const point = (y: number) => [{ x: 180, y }]
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(200) })
-  for (let y = 220; y <= 480; y += 20) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(y) })
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
-}
-
-async function closeNotice(page: Page) {
-  const close = screen(page, DETAIL).locator('.fa-notice__close')
-  if (await close.count()) await close.click()
 }
 
 /** Status, sub-status, card title and tip, buttons, menu: every status an order passes through. */
@@ -137,9 +106,9 @@ describe('an order from creation to its end', () => {
         await expect.poll(() => detail.locator('.status-card__countdown').innerText()).toMatch(/^00:5\d:\d\d后自动关闭订单$/)
         await expect.poll(() => detail.locator('.status-card__main').innerText()).toBe('立即实名')
         await shot(page, 'order-manage', `${tag}-detail`)
-        await closeNotice(page)
+        await closeOrderNotice(page)
       } else if (['AWAITING_REVIEW', 'AWAITING_CONTRACT', 'LEASING', 'TRANSACTION_COMPLETED'].includes(status)) {
-        await closeNotice(page)
+        await closeOrderNotice(page)
         await shot(page, 'order-manage', `${tag}-detail`)
       }
       if (status === 'AWAITING_CONTRACT') expect(await detail.locator('.status-card__main').innerText()).toBe(buttons[1])
@@ -178,20 +147,20 @@ describe('the customer acts on an order', () => {
     await expect.poll(() => screen(page, LIST).locator('.lm-pull__head').innerText()).toBe('')
     // 联系商家 asks before dialling the store
     await item.getByRole('button', { name: '联系商家' }).click()
-    await expect.poll(() => dialog(page).locator('.van-dialog__message').innerText()).toMatch(/^呼叫 [\d-]+$/)
-    await dialog(page).getByRole('button', { name: '取消' }).click()
-    await dialog(page).waitFor({ state: 'hidden' })
+    await expect.poll(() => visibleDialog(page).locator('.van-dialog__message').innerText()).toMatch(/^呼叫 [\d-]+$/)
+    await visibleDialog(page).getByRole('button', { name: '取消' }).click()
+    await visibleDialog(page).waitFor({ state: 'hidden' })
 
     await choose(page, item.locator('.order-actions'), '取消订单')
     const popup = page.locator('.order-cancel').filter({ visible: true })
     await popup.waitFor()
     await popup.locator('[data-type="OTHER"]').click()
     await page.getByRole('button', { name: '确定取消' }).click()
-    await expect.poll(() => toast(page).innerText()).toBe('请填写取消原因')
+    await expect.poll(() => visibleToast(page).innerText()).toBe('请填写取消原因')
     await popup.getByPlaceholder('请在这里输入详细说明~').fill('在别家买到了更合适的')
     await shot(page, 'order-manage', '20-cancel-other')
     await page.getByRole('button', { name: '确定取消' }).click()
-    await expect.poll(() => toast(page).innerText()).toBe('取消成功')
+    await expect.poll(() => visibleToast(page).innerText()).toBe('取消成功')
     await expect.poll(() => entry(page, order.id).locator('.product-card__status').innerText()).toBe('已取消')
     expect(await shown(entry(page, order.id).locator('.order-actions'))).toEqual(['联系商家', '再次订阅'])
     expect(await orderState(sandbox, order.id)).toEqual({ status: 'CLOSED', sub: 'USER_CANCELLED' })
@@ -207,11 +176,11 @@ describe('the customer acts on an order', () => {
     await choose(page, detail.locator('.fa-footer .order-actions'), '取消订单')
     await page.locator('.order-cancel [data-type="CANCEL"]').filter({ visible: true }).click()
     await page.getByRole('button', { name: '确定取消' }).click()
-    await expect.poll(() => toast(page).innerText()).toBe('取消成功')
+    await expect.poll(() => visibleToast(page).innerText()).toBe('取消成功')
     await expect.poll(() => page.url()).toBe(`${sandbox.url}/${LIST}?index=0`)
     await expect.poll(() => entry(page, order.id).locator('.product-card__status').innerText()).toBe('已取消')
     // the list's refresh leaves the toast alone
-    expect(await toast(page).innerText()).toBe('取消成功')
+    expect(await visibleToast(page).innerText()).toBe('取消成功')
   })
 
   it('立即实名 from the list verifies the face in the wallet and pushes the success screen over the list', async () => {
@@ -303,7 +272,7 @@ describe('the customer acts on an order', () => {
     await decide(sandbox, order.id, 'AGE_SHIPMENT', { minutes: 36 * 60 })
     await openDetail(page, order.id)
     const detail = screen(page, DETAIL)
-    await closeNotice(page)
+    await closeOrderNotice(page)
     const first = detail.locator('[data-card="logistics"] .order-receiver__title').first()
     await expect.poll(() => first.innerText()).toMatch(/^(在途中|已揽收|待揽件) \d{4}-\d{2}-\d{2} \d{2}:\d{2}/)
     await shot(page, 'order-manage', '50-logistics-card')
@@ -318,7 +287,7 @@ describe('the customer acts on an order', () => {
     expect(await popup.locator('.log-track__code').innerText()).toBe('SF7788990011')
     await shot(page, 'order-manage', '51-logistics-popup')
     await popup.locator('.log-track__copy').click()
-    await expect.poll(() => toast(page).innerText()).toBe('复制成功')
+    await expect.poll(() => visibleToast(page).innerText()).toBe('复制成功')
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('SF7788990011')
     await page.locator('.fa-popup__close').filter({ visible: true }).click()
     await popup.waitFor({ state: 'hidden' })
@@ -345,11 +314,11 @@ describe('the customer acts on an order', () => {
   it('offers to collect the position of an order under review created without one; after a no, not again that day', async () => {
     const order = await placeOrder(sandbox, session, { location: null })
     await openDetail(page, order.id)
-    const ask = dialog(page).locator('.van-dialog__message')
+    const ask = visibleDialog(page).locator('.van-dialog__message')
     await expect.poll(() => ask.innerText()).toBe('该笔订单缺少相关的地理信息数据，这可能会影响到订单的成功审核，是否重新授权获取定位？')
     await shot(page, 'order-manage', '60-location-dialog')
-    await dialog(page).getByRole('button', { name: '取消' }).click()
-    await dialog(page).waitFor({ state: 'hidden' })
+    await visibleDialog(page).getByRole('button', { name: '取消' }).click()
+    await visibleDialog(page).waitFor({ state: 'hidden' })
     // showing again reloads the order but does not ask again
     const detail = screen(page, DETAIL)
     await detail.locator('.product-card__body').click()
@@ -357,25 +326,25 @@ describe('the customer acts on an order', () => {
     await page.goBack()
     await detail.locator('.status-card').waitFor()
     await page.waitForTimeout(800)
-    expect(await dialog(page).count()).toBe(0)
+    expect(await visibleDialog(page).count()).toBe(0)
     // nor does a fresh opening of the same order on the same day
     await openDetail(page, order.id)
     await detail.locator('.status-card').waitFor()
     await page.waitForTimeout(800)
-    expect(await dialog(page).count()).toBe(0)
+    expect(await visibleDialog(page).count()).toBe(0)
     // a lease the review has long decided is not asked about
     const leasing = await placeOrder(sandbox, session, { location: null })
     await bringTo(sandbox, leasing.id, 'LEASING')
     await openDetail(page, leasing.id)
     await expect.poll(() => detail.locator('.status-card__title').innerText()).toBe('租赁中')
     await page.waitForTimeout(800)
-    expect(await dialog(page).count()).toBe(0)
+    expect(await visibleDialog(page).count()).toBe(0)
     // another order under review asks; 授权 records the phone's position on the order
     const other = await placeOrder(sandbox, session, { location: null })
     await openDetail(page, other.id)
     await expect.poll(() => ask.isVisible()).toBe(true)
-    await dialog(page).getByRole('button', { name: '授权' }).click()
-    await expect.poll(() => toast(page).innerText(), { timeout: 20_000 }).toBe('更新定位信息成功！')
+    await visibleDialog(page).getByRole('button', { name: '授权' }).click()
+    await expect.poll(() => visibleToast(page).innerText(), { timeout: 20_000 }).toBe('更新定位信息成功！')
     const saved = await gateway<{ userLocationAddress: string }>(sandbox, session.token, '/client/order/getOrderDetails', { orderId: other.id })
     expect(saved.userLocationAddress).toContain('深圳')
   })
@@ -393,7 +362,7 @@ describe('the hour for the real-name verification', () => {
     await expect.poll(() => line.innerText()).toMatch(/^00:00:[45]\d后自动关闭订单$/)
     await page.clock.fastForward('00:50')
     await expect.poll(() => line.innerText()).toMatch(/^00:00:0\d后自动关闭订单$/)
-    await closeNotice(page)
+    await closeOrderNotice(page)
     await shot(page, 'order-manage', '65-countdown-ending')
     // the platform's hour is up as well
     await decide(sandbox, order.id, 'AGE_CREATION', { minutes: 1 })

@@ -1,12 +1,11 @@
 import { describe, expect, it } from 'vitest'
-import { writeFileSync } from 'node:fs'
-import { join } from 'node:path'
-import { PNG } from 'pngjs'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { newPhone, screen, shot, type Sandbox } from './harness'
-import { sandboxAndBrowser } from './journey'
+import { newPhone, screen, shot, visibleToast, type Sandbox } from './harness'
+import { loggedInPhone, sandboxAndBrowser } from './journey'
 import { rentWithDefaults } from './ordering'
-import { GATEWAY_HEADERS, gatewayUrl, loginAs } from './auth'
+import { GATEWAY_HEADERS, gatewayUrl } from './auth'
+import { HOME } from './orders'
+import { picture } from './service-helpers'
 import { randomBytes } from 'node:crypto'
 import { buildOrderText, type WalletSettings } from '../sandbox/services/wallet'
 
@@ -34,7 +33,6 @@ interface ConsoleOrder {
 const ordersOf = async (phone: string) =>
   (await sandbox.api<{ orders: ConsoleOrder[] }>('/sandbox/api/orders')).orders.filter((o) => o.phone === phone)
 
-const toast = (page: Page) => page.locator('.van-toast').filter({ visible: true })
 
 
 /** Picks the first address of the book from order creation. */
@@ -75,26 +73,10 @@ async function answerFace(wallet: Page, choice: string, journey: string, step: s
   await closed
 }
 
-/** A small PNG of the given colour, to stand for an ID photo. */
-function photo(name: string, rgb: [number, number, number]): string {
-  const png = new PNG({ width: 320, height: 210 })
-  for (let i = 0; i < png.data.length; i += 4) {
-    png.data[i] = rgb[0]
-    png.data[i + 1] = rgb[1]
-    png.data[i + 2] = rgb[2]
-    png.data[i + 3] = 255
-  }
-  const file = join(sandbox.dataDir, name)
-  writeFileSync(file, PNG.sync.write(png))
-  return file
-}
-
 describe('the road of an order', () => {
   it('from home to 下单成功 with face verification in the wallet, then the ID photos', async () => {
-    const { page, context } = await newPhone(browser)
-    page.setDefaultTimeout(10_000)
+    const { page, context } = await loggedInPhone(browser, sandbox)
     await context.grantPermissions(['geolocation', 'camera'])
-    await loginAs(page, sandbox)
     await page.goto(sandbox.url + '/')
     const home = screen(page, 'pages/home/home')
     // the home coupon popup: claim two coupons that order creation will offer
@@ -153,7 +135,7 @@ describe('the road of an order', () => {
     const coupons = page.locator('.coupon-popup__body').filter({ visible: true })
     await expect.poll(() => coupons.locator('.coupon-card').count()).toBe(2)
     await expect.poll(() => coupons.getByRole('button', { name: '取消选择' }).count()).toBe(1)
-    await expect.poll(() => toast(page).count(), { timeout: 5000 }).toBe(0)
+    await expect.poll(() => visibleToast(page).count(), { timeout: 5000 }).toBe(0)
     await shot(page, 'order', '02-coupon-picker')
     await coupons.locator('.coupon-card', { hasText: '新人专享满减券' }).getByRole('button', { name: '点击使用' }).click()
     await expect.poll(rowText).toMatch(/-￥30\.00$/)
@@ -174,12 +156,12 @@ describe('the road of an order', () => {
     await expect.poll(() => create.locator('.create__note-text').innerText()).toBe('工作日白天送货')
 
     await create.getByRole('button', { name: '提交预约' }).click()
-    await expect.poll(() => toast(page).innerText()).toBe('请确保查看相关协议，并在同意后勾选进行下单。')
+    await expect.poll(() => visibleToast(page).innerText()).toBe('请确保查看相关协议，并在同意后勾选进行下单。')
 
     // the agreements: the link does not tick the box; a second opening starts on the first document
     await create.locator('.create__terms').click()
     await expect.poll(() => page.getByRole('tab', { name: '融资租赁合同' }).getAttribute('aria-selected')).toBe('true')
-    await expect.poll(() => toast(page).count(), { timeout: 5000 }).toBe(0)
+    await expect.poll(() => visibleToast(page).count(), { timeout: 5000 }).toBe(0)
     await shot(page, 'order', '02-terms')
     await page.getByRole('tab', { name: '个人信息收集使用授权书' }).click()
     await expect.poll(() => page.locator('.lm-doc__sign').innerText()).toMatch(/授权人：\s*\S+/)
@@ -212,10 +194,10 @@ describe('the road of an order', () => {
     await expect.poll(() => page.url()).toBe(`${sandbox.url}/pages/user/auth/update`)
     await expect.poll(() => auth.locator('[data-field="realName"]').innerText()).toMatch(/^\*+\S$/)
     await auth.getByRole('button', { name: '提交' }).click()
-    await expect.poll(() => toast(page).innerText()).toBe('请上传相关证件')
+    await expect.poll(() => visibleToast(page).innerText()).toBe('请上传相关证件')
     for (const [side, file] of [
-      ['back', photo('portrait.png', [210, 180, 160])],
-      ['front', photo('emblem.png', [200, 40, 40])],
+      ['back', picture(sandbox, 'portrait.png', [210, 180, 160], 320, 210)],
+      ['front', picture(sandbox, 'emblem.png', [200, 40, 40], 320, 210)],
     ] as const) {
       const chooser = page.waitForEvent('filechooser')
       await auth.locator(`[data-side="${side}"] .upload__add`).click()
@@ -228,7 +210,7 @@ describe('the road of an order', () => {
     await page.waitForTimeout(300)
     await shot(page, 'order', '07-id-photos')
     await auth.getByRole('button', { name: '提交' }).click()
-    await expect.poll(() => toast(page).innerText()).toBe('上传成功')
+    await expect.poll(() => visibleToast(page).innerText()).toBe('上传成功')
 
     // the platform's side: the order on the sandbox console, with the merchant's next decisions
     const desk = await context.newPage()
@@ -247,7 +229,7 @@ describe('the road of an order', () => {
     await submitAndFace(page, '认证成功', 'order-blacklist', '01-wallet-face')
     await expect.poll(() => page.url(), { timeout: 10_000 }).toBe(`${sandbox.url}/pages/order/result/fail`)
     // the face passed: nothing says it failed, the fail screen says why the order stops
-    expect(await toast(page).filter({ hasText: '人脸认证失败' }).count()).toBe(0)
+    expect(await visibleToast(page).filter({ hasText: '人脸认证失败' }).count()).toBe(0)
     const fail = screen(page, 'pages/order/result/fail')
     await expect.poll(() => fail.getByText('资质不符').isVisible()).toBe(true)
     await page.waitForTimeout(2000)
@@ -260,7 +242,7 @@ describe('the road of an order', () => {
     const phone = '13900000005'
     const { page, context } = await readyToSubmit(phone)
     await screen(page, CREATE).getByRole('button', { name: '提交预约' }).click()
-    await expect.poll(() => toast(page).innerText()).toBe('请先填写身份信息，完成实名认证')
+    await expect.poll(() => visibleToast(page).innerText()).toBe('请先填写身份信息，完成实名认证')
     await expect.poll(() => page.url()).toMatch(/\/pages\/user\/auth\/fillin\?data=/)
     const [order] = await ordersOf(phone)
     const query = decodeURIComponent(new URL(page.url()).searchParams.get('data') ?? '')
@@ -272,7 +254,7 @@ describe('the road of an order', () => {
     await fillin.getByPlaceholder('请填写有效邮箱').fill('lilei@example.com')
     await page.waitForTimeout(2100)
     await fillin.getByRole('button', { name: '提交' }).click()
-    await expect.poll(() => toast(page).innerText()).toBe('请输入正确的身份证号码')
+    await expect.poll(() => visibleToast(page).innerText()).toBe('请输入正确的身份证号码')
     // a valid resident ID number (its check character holds)
     await fillin.getByPlaceholder('请填写真实证件').fill('110105199001011232')
     await page.waitForTimeout(300)
@@ -301,7 +283,7 @@ describe('the road of an order', () => {
     const phone = '13900000003'
     const { page, context } = await readyToSubmit(phone)
     await submitAndFace(page, '认证失败', 'order-face-failed', '01-wallet-face')
-    await expect.poll(() => toast(page).innerText()).toBe('人脸认证失败!')
+    await expect.poll(() => visibleToast(page).innerText()).toBe('人脸认证失败!')
     const [order] = await ordersOf(phone)
     await expect.poll(() => page.url()).toBe(`${sandbox.url}/pages/order/detail?oid=${order!.id}`)
     await page.waitForTimeout(300)
@@ -314,7 +296,7 @@ describe('the road of an order', () => {
     const phone = '13900000004'
     const { page, context } = await readyToSubmit(phone)
     await submitAndFace(page, '认证成功', 'order-waiver-refused', '01-wallet-face')
-    await expect.poll(() => toast(page).innerText(), { timeout: 10_000 }).toBe('芝麻信用综合评估未通过，暂无法免押')
+    await expect.poll(() => visibleToast(page).innerText(), { timeout: 10_000 }).toBe('芝麻信用综合评估未通过，暂无法免押')
     await page.waitForTimeout(100)
     await shot(page, 'order-waiver-refused', '02-toast')
     const [order] = await ordersOf(phone)
@@ -325,9 +307,7 @@ describe('the road of an order', () => {
 
   it('a second tap on 提交预约 starts nothing', async () => {
     const phone = '13900000002'
-    const { page, context } = await newPhone(browser)
-    page.setDefaultTimeout(10_000)
-    await loginAs(page, sandbox, phone)
+    const { page, context } = await loggedInPhone(browser, sandbox, phone)
     let creations = 0
     page.on('request', (r) => {
       if (r.url().endsWith('/client/order/createOrder')) creations += 1
@@ -384,12 +364,9 @@ describe('the wallet payment page', () => {
   })
 })
 
-/** Adds an address to the logged-in customer's book through the gateway, as the book screen would. */
 /** A logged-in customer on order creation with product 101 configured, an address and the agreements accepted. */
 async function readyToSubmit(phone: string): Promise<{ page: Page; context: BrowserContext }> {
-  const { page, context } = await newPhone(browser)
-  page.setDefaultTimeout(10_000)
-  await loginAs(page, sandbox, phone)
+  const { page, context } = await loggedInPhone(browser, sandbox, phone)
   await configuredWithAddress(page)
   return { page, context }
 }
@@ -402,6 +379,7 @@ async function configuredWithAddress(page: Page) {
   await accept(page)
 }
 
+/** Adds an address to the logged-in customer's book through the gateway, as the book screen would. */
 async function addAddressByApi(page: Page) {
   const token = await page.evaluate(() => JSON.parse(localStorage.getItem('lm_token') ?? '""') as string)
   const res = await fetch(`${sandbox.url}${gatewayUrl('/client/user/addAddress')}`, {
@@ -412,16 +390,4 @@ async function addAddressByApi(page: Page) {
   expect(res.ok).toBe(true)
 }
 
-const ADDRESS = {
-  addressId: '',
-  name: '赵敏',
-  phone: '13612345678',
-  provinceId: '440000',
-  provinceName: '广东省',
-  cityId: '440300',
-  cityName: '深圳市',
-  townId: '440305',
-  townName: '南山区',
-  address: '科技园南区 8 栋 1201',
-  acquiescent: 1,
-}
+const ADDRESS = { ...HOME, name: '赵敏' }

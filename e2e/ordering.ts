@@ -1,4 +1,4 @@
-// Steps of the road to an order that several journeys take.
+// Steps on the road to an order and on the order's detail that several journeys take.
 import { expect } from 'vitest'
 import type { Page } from 'playwright-core'
 import { screen } from './harness'
@@ -19,4 +19,32 @@ export async function rentWithDefaults(page: Page, baseUrl: string): Promise<voi
   await page.waitForTimeout(300)
   await page.getByRole('button', { name: '立即订阅' }).click()
   await expect.poll(() => page.url()).toBe(`${baseUrl}/pages/order/create`)
+}
+
+const DETAIL = 'pages/order/detail'
+
+/** Opens the order's detail and waits for its status; `closeNotice` closes the notice above it. */
+export async function openOrderDetail(page: Page, baseUrl: string, id: number, o: { closeNotice?: boolean } = {}): Promise<void> {
+  await page.goto(`${baseUrl}/${DETAIL}?oid=${id}`)
+  await screen(page, DETAIL).locator('.status-card').waitFor()
+  if (o.closeNotice) await closeOrderNotice(page)
+}
+
+/** Closes the notice above the order's detail, when there is one. */
+export async function closeOrderNotice(page: Page): Promise<void> {
+  const close = screen(page, DETAIL).locator('.fa-notice__close')
+  if (await close.count()) await close.click()
+}
+
+/** The title of the detail's status card. */
+export const orderStatusTitle = (page: Page) => screen(page, DETAIL).locator('.status-card__title').innerText()
+
+/** Taps one of the order detail's actions, in the footer or under its "更多". */
+export async function orderAction(page: Page, label: string): Promise<void> {
+  const footer = screen(page, DETAIL).locator('.fa-footer .order-actions')
+  await footer.waitFor()
+  const button = footer.getByRole('button', { name: label, exact: true })
+  if (await button.isVisible()) return button.click()
+  await footer.getByRole('button', { name: '更多' }).click()
+  await page.locator('.fa-dropdown__menu li', { hasText: label }).click()
 }

@@ -6,6 +6,7 @@ import type { AddressRecord } from '../src/api/user'
 import type { OrderQuote } from '../src/api/order'
 import { servicePrefix } from '../src/api/services'
 import { isCustomerStep, takeCustomerStep, walkTo, type Step } from '../sandbox/routes/order/walk'
+import { addressBody } from '../sandbox/test/fixtures'
 import type { DecisionBody } from '../sandbox/routes/order/decisions'
 import type { Sandbox } from './harness'
 import { GATEWAY_HEADERS, passwordLogin, type Session } from './auth'
@@ -43,19 +44,7 @@ export async function gateway<T>(sandbox: Sandbox, token: string, path: string, 
 }
 
 /** The address journeys give their customers. */
-export const HOME = {
-  addressId: '',
-  name: '林晓',
-  phone: '13612345678',
-  provinceId: '440000',
-  provinceName: '广东省',
-  cityId: '440300',
-  cityName: '深圳市',
-  townId: '440305',
-  townName: '南山区',
-  address: '科技园南区 8 栋 1201',
-  acquiescent: 1,
-}
+export const HOME = addressBody({ name: '林晓', phone: '13612345678', address: '科技园南区 8 栋 1201', acquiescent: 1 })
 
 /** The customer's default address, added first when the book is empty. */
 async function ownAddress(sandbox: Sandbox, token: string): Promise<AddressRecord> {
@@ -113,6 +102,43 @@ export async function placeOrder(sandbox: Sandbox, who: Session | string, o: Pla
   })
   tokens.set(created.id, { token, phone: typeof who === 'string' ? who : session.tel })
   return { id: created.id, orderCode: created.orderCode, token }
+}
+
+/**
+ * What the option popup leaves in the session for order creation ("lm_order_draft"): product
+ * 101's first bundle and plan and the first value of each specification, under the request key.
+ */
+export async function productDraft(sandbox: Sandbox, token: string, requestKey: string) {
+  const product = await gateway<ProductInfo>(sandbox, token, '/client/product/getProductInfo', { productId: 101 })
+  const bundle = product.productBundles![0]!
+  const kinds = new Map<string, [number, string]>()
+  for (const sp of bundle.specifications) if (!kinds.has(sp.specName.trim())) kinds.set(sp.specName.trim(), [sp.id, sp.specValue.trim()])
+  const draft = {
+    orderData: {
+      pid: 101,
+      pname: product.productName,
+      sid: '',
+      sname: '',
+      pimg: product.mainImage,
+      bid: bundle.id,
+      bname: bundle.bundleName.trim(),
+      lid: bundle.rentalPeriods[0]!.id,
+      lname: '12期',
+      skuList: [...kinds.values()],
+      selectService: {},
+      brokenScreenInsurance: 0,
+    },
+    requestKey,
+  }
+  return { draft, product, bundle }
+}
+
+/** An order of the customer brought to a running lease, and the id of its first rent bill. */
+export async function runningLease(sandbox: Sandbox, session: Session): Promise<{ leasing: PlacedOrder; billId: number }> {
+  const leasing = await placeOrder(sandbox, session)
+  await bringTo(sandbox, leasing.id, 'LEASING')
+  const bills = (await sandbox.api<{ bills: { id: number; billingType: string }[] }>(`/sandbox/api/bills/${leasing.id}`)).bills
+  return { leasing, billId: bills.find((b) => b.billingType === 'RENT')?.id ?? bills[0]?.id ?? 0 }
 }
 
 export interface DecisionAnswer {

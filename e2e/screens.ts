@@ -4,7 +4,7 @@
 import type { Page } from 'playwright-core'
 import type { Sandbox } from './harness'
 import { passwordLogin, type Session } from './auth'
-import { bringTo, gateway, HOME, placeOrder } from './orders'
+import { gateway, HOME, placeOrder, productDraft, runningLease } from './orders'
 
 export interface AppScreen {
   name: string
@@ -29,37 +29,9 @@ export async function appScreens(sandbox: Sandbox, phone = '13800138000'): Promi
   const book = await post<unknown[]>('/client/user/getAddress')
   if (!book.length) await post('/client/user/addAddress', HOME)
   const reviewing = await placeOrder(sandbox, session)
-  const leasing = await placeOrder(sandbox, session)
-  await bringTo(sandbox, leasing.id, 'LEASING')
-  const bills = (await sandbox.api<{ bills: { id: number; billingType: string }[] }>(`/sandbox/api/bills/${leasing.id}`)).bills
-  const billId = bills.find((b) => b.billingType === 'RENT')?.id ?? bills[0]?.id ?? 0
+  const { leasing, billId } = await runningLease(sandbox, session)
   await post('/client/user/addUserCollect', { collectType: 'PRODUCT', productId: 101, storeId: 1 }).catch(() => undefined)
-
-  const product = await post<{
-    productName: string
-    mainImage: string
-    productBundles: { id: number; bundleName: string; specifications: { id: number; specName: string; specValue: string }[]; rentalPeriods: { id: number }[] }[]
-  }>('/client/product/getProductInfo', { productId: 101 })
-  const bundle = product.productBundles[0]!
-  const kinds = new Map<string, [number, string]>()
-  for (const sp of bundle.specifications) if (!kinds.has(sp.specName.trim())) kinds.set(sp.specName.trim(), [sp.id, sp.specValue.trim()])
-  const draft = {
-    orderData: {
-      pid: 101,
-      pname: product.productName,
-      sid: '',
-      sname: '',
-      pimg: product.mainImage,
-      bid: bundle.id,
-      bname: bundle.bundleName.trim(),
-      lid: bundle.rentalPeriods[0]!.id,
-      lname: '12期',
-      skuList: [...kinds.values()],
-      selectService: {},
-      brokenScreenInsurance: 0,
-    },
-    requestKey: 'a'.repeat(32),
-  }
+  const { draft, product, bundle } = await productDraft(sandbox, session.token, 'a'.repeat(32))
   const prodData = encodeURIComponent(
     JSON.stringify({ pid: 101, pname: product.productName, image: '', bundle: bundle.bundleName.trim(), period: '12期', storeId: 1, totalAmount: 4968 }),
   )

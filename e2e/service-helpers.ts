@@ -38,7 +38,7 @@ export async function upload(page: Page, add: Locator, files: string[]): Promise
   await (await chooser).setFiles(files)
 }
 
-export const toast = (page: Page) => page.locator('.van-toast').filter({ visible: true })
+export { visibleToast as toast } from './harness'
 
 /** Makes the next calls of the gateway path fail with the platform's message. */
 export async function refuseNext(page: Page, path: string, message: string): Promise<() => Promise<void>> {

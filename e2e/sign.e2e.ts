@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { newPhone, screen, shot, type Sandbox } from './harness'
-import { sandboxAndBrowser } from './journey'
-import { gatewayUrl, GATEWAY_HEADERS, loginAs } from './auth'
+import { screen, shot, type Sandbox } from './harness'
+import { loggedInPhone, sandboxAndBrowser } from './journey'
+import { gatewayUrl, GATEWAY_HEADERS } from './auth'
 import { bringTo, decide, gateway, orderState, placeOrder } from './orders'
+import { openOrderDetail } from './ordering'
 
 let sandbox: Sandbox
 let browser: Browser
@@ -29,13 +30,6 @@ async function windowAt(context: BrowserContext, address: RegExp, known: Set<Pag
   return found!
 }
 
-async function openDetail(page: Page, id: number) {
-  await page.goto(`${sandbox.url}/${DETAIL}?oid=${id}`)
-  await screen(page, DETAIL).locator('.status-card').waitFor()
-  const close = screen(page, DETAIL).locator('.fa-notice__close')
-  if (await close.count()) await close.click()
-}
-
 /** Draws a signature on the e-signature page's pad. */
 async function drawSignature(page: Page, frame: import('playwright-core').Frame) {
   const pad = frame.locator('#pad')
@@ -50,14 +44,12 @@ async function drawSignature(page: Page, frame: import('playwright-core').Frame)
 
 describe('signing the lease contract', () => {
   it('an approved order: 立即签约, the contract, a signature, back home, the chain evidence, then the next status and the contract link', async () => {
-    const { page, context } = await newPhone(browser)
-    page.setDefaultTimeout(10_000)
-    const session = await loginAs(page, sandbox)
+    const { page, context, session } = await loggedInPhone(browser, sandbox)
     const order = await placeOrder(sandbox, session)
     await bringTo(sandbox, order.id, 'AWAITING_CONTRACT', '')
     const known = new Set<Page>([page])
 
-    await openDetail(page, order.id)
+    await openOrderDetail(page, sandbox.url, order.id, { closeNotice: true })
     const detail = screen(page, DETAIL)
     await detail.locator('.fa-footer .order-actions').getByText('立即签约', { exact: true }).click()
     await expect.poll(() => page.url()).toBe(`${sandbox.url}/${SIGN}?oid=${order.id}&type=1`)
@@ -89,7 +81,7 @@ describe('signing the lease contract', () => {
     await closed
 
     expect(await orderState(sandbox, order.id)).toEqual({ status: 'AWAITING_NOATARZATION', sub: '' })
-    await openDetail(page, order.id)
+    await openOrderDetail(page, sandbox.url, order.id, { closeNotice: true })
     await expect.poll(() => detail.locator('.status-card__title').innerText()).toBe('待公证')
     const link = detail.locator('[data-contract="lease"]')
     await link.scrollIntoViewIfNeeded()
@@ -105,9 +97,7 @@ describe('signing the lease contract', () => {
   })
 
   it('a renewal: 立即签署, the renewal contract, back on the home tab with no further link, and the lease in its renewal', async () => {
-    const { page, context } = await newPhone(browser)
-    page.setDefaultTimeout(10_000)
-    const session = await loginAs(page, sandbox)
+    const { page, context, session } = await loggedInPhone(browser, sandbox)
     const order = await placeOrder(sandbox, session)
     await bringTo(sandbox, order.id, 'LEASING', '')
     // the customer's own application, with the platform's quote, then the merchant's approval
@@ -126,7 +116,7 @@ describe('signing the lease contract', () => {
     })
     await decide(sandbox, order.id, 'RENEWAL_APPROVED')
 
-    await openDetail(page, order.id)
+    await openOrderDetail(page, sandbox.url, order.id, { closeNotice: true })
     await screen(page, DETAIL).locator('.fa-footer .order-actions').getByText('立即签署', { exact: true }).click()
     await expect.poll(() => page.url()).toBe(`${sandbox.url}/${SIGN}?oid=${order.id}&type=2`)
     const frameEl = screen(page, SIGN).locator('iframe')
@@ -145,9 +135,7 @@ describe('signing the lease contract', () => {
   })
 
   it('a contract signed already goes straight to the chain evidence, without the web view', async () => {
-    const { page, context } = await newPhone(browser)
-    page.setDefaultTimeout(10_000)
-    const session = await loginAs(page, sandbox)
+    const { page, context, session } = await loggedInPhone(browser, sandbox)
     const order = await placeOrder(sandbox, session)
     await bringTo(sandbox, order.id, 'AWAITING_CONTRACT', '')
     // sign the e-signature page outside the app
