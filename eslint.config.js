@@ -53,8 +53,12 @@ const layers = [
   ),
   ...layer(['src/hooks/**/*.ts'], up('pages|components'), 'hooks sit below components'),
   ...layer(['src/stores/**/*.ts'], up('pages|components|hooks|services'), 'stores sit below hooks'),
-  // a helper that runs a flow over the stores belongs to the hook or the service that runs it
-  ...layer(['src/utils/**/*.ts'], up('pages|components|hooks|services|stores'), 'utils are plain helpers: a flow over stores lives in its hook or service'),
+  // a helper that runs a flow over the stores, or that navigates, belongs to the hook or the
+  // service that runs it
+  ...restrict(['src/utils/**/*.ts'], [
+    { regex: up('pages|components|hooks|services|stores'), message: 'utils are plain helpers: a flow over stores lives in its hook or service' },
+    { regex: '^(@/|(\\.\\./)+)platform/shell(/|$)', message: 'utils navigate nothing: a flow that opens screens lives in its hook or service' },
+  ]),
   ...layer(['src/services/**/*.ts'], up('pages|components|hooks'), 'services sit below hooks', { transport: true }),
   // stores call the services, so the transport cannot call them: main.ts registers what an ended session does
   ...layer(['src/utils/request.ts'], up('pages|components|hooks|stores|services'), 'the transport sits below the stores and services that call it', {

@@ -26,6 +26,9 @@ describe('the layers', () => {
     ['src/utils/order/x.ts', '@/stores/user', true],
     ['src/utils/x.ts', '../stores/order', true],
     ['src/utils/x.ts', '@/platform/storage', false],
+    ['src/utils/x.ts', '@/platform/shell', true],
+    ['src/utils/x.ts', '../platform/shell/url', true],
+    ['src/hooks/catalogue/x.ts', '@/platform/shell', false],
     ['src/utils/request.ts', '@/stores/user', true],
     ['src/utils/request.ts', '@/services/outcome', true],
     // only the services call the transport

@@ -1,3 +1,5 @@
+// What a banner, a notice or a promotion opens: a screen of the app, a framed page, the system
+// browser or another app on the allowed list.
 import { navigate } from '@/platform/shell'
 import { appLinkUrl, openExternal, safeExternalUrl } from '@/platform/links'
 import { outsideAddress } from '@/models/webview/frames'
