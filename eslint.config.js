@@ -91,10 +91,13 @@ const layers = [
       'no-restricted-syntax': [
         'error',
         ...NATIVE_PLUGINS,
-        ...['FunctionDeclaration', 'VariableDeclarator'].map((node) => ({
-          selector: `ExportNamedDeclaration > ${node === 'FunctionDeclaration' ? node : `VariableDeclaration > ${node}`}[id.name=/^use[A-Z]/]`,
+        {
+          selector: [
+            'ExportNamedDeclaration > FunctionDeclaration[id.name=/^use[A-Z]/]',
+            'ExportNamedDeclaration > VariableDeclaration > VariableDeclarator[id.name=/^use[A-Z]/]',
+          ].join(', '),
           message: 'a composable lives in src/hooks/<area>/',
-        })),
+        },
       ],
     },
   },
