@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { screen, shot, type Sandbox } from './harness'
 import { loggedInPhone, sandboxAndBrowser } from './journey'
-import { bringTo, orderState, placeOrder } from './orders'
+import { orderAt, orderState } from './orders'
 import { luhnComplete } from '../sandbox/routes/bankcard/banks'
 
 let sandbox: Sandbox
@@ -61,8 +61,7 @@ async function confirmCode(page: Page, code: string) {
 describe('binding repayment cards', () => {
   it('an order requiring a card: 立即绑定, two banks’ cards with the codes from the inbox, a wrong code first; the order moves on', async () => {
     const { page, session } = await loggedInPhone(browser, sandbox)
-    const order = await placeOrder(sandbox, session)
-    await bringTo(sandbox, order.id, 'AWAITING_CONTRACT', 'AWAITING_CARD_BINDING')
+    const order = await orderAt(sandbox, session, 'AWAITING_CONTRACT', 'AWAITING_CARD_BINDING')
 
     await page.goto(`${sandbox.url}/${DETAIL}?oid=${order.id}`)
     await screen(page, DETAIL).locator('.status-card').waitFor()

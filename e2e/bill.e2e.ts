@@ -5,7 +5,7 @@ import type { Browser, Locator, Page } from 'playwright-core'
 import { screen, shot, type Sandbox } from './harness'
 import { loggedInPhone, sandboxAndBrowser } from './journey'
 import type { Session } from './auth'
-import { bringTo, orderState, placeOrder } from './orders'
+import { orderAt, orderState } from './orders'
 import { orderAction } from './ordering'
 
 let sandbox: Sandbox
@@ -34,8 +34,7 @@ async function phone(): Promise<{ page: Page; session: Session; close: () => Pro
 
 /** A placed order brought to a running lease, with the screen protection (a charges bill). */
 async function leasingOrder(session: Session) {
-  const order = await placeOrder(sandbox, session, { insurance: true })
-  await bringTo(sandbox, order.id, 'LEASING')
+  const order = await orderAt(sandbox, session, 'LEASING', '', { insurance: true })
   return order
 }
 

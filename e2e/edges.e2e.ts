@@ -6,8 +6,8 @@ import { describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { screen, shot, visibleDialog, visibleToast, type Sandbox } from './harness'
 import { loggedInPhone, sandboxAndBrowser } from './journey'
-import { bringTo, decide, gateway, orderState, placeOrder } from './orders'
-import { openOrderDetail, orderAction, orderStatusTitle, rentWithDefaults } from './ordering'
+import { decide, gateway, orderAt, orderState, placeOrder } from './orders'
+import { openOrderDetail, orderAction, orderStatusTitle, pickTomorrowMorning, rentWithDefaults } from './ordering'
 
 let sandbox: Sandbox
 let browser: Browser
@@ -70,8 +70,7 @@ describe('where the customer lands', () => {
 
   it('after a reload the way back is the way the customer came; a bill opened afresh sits on its bills and its order', async () => {
     const { page, session } = await phone()
-    const order = await placeOrder(sandbox, session)
-    await bringTo(sandbox, order.id, 'LEASING')
+    const order = await orderAt(sandbox, session, 'LEASING')
     await openDetail(page, order.id)
     await orderAction(page, '账单详情')
     await expect.poll(() => page.url()).toBe(`${sandbox.url}/${OVERVIEW}?oid=${order.id}`)
@@ -148,16 +147,14 @@ describe('a logout leaves nothing for the next customer', () => {
 describe('the success screen', () => {
   it('of an order long past its review opens its detail; of a new one, 查看订单 takes its place', async () => {
     const { page, session } = await phone()
-    const done = await placeOrder(sandbox, session)
-    await bringTo(sandbox, done.id, 'TRANSACTION_COMPLETED')
+    const done = await orderAt(sandbox, session, 'TRANSACTION_COMPLETED')
     await page.goto(`${sandbox.url}/pages/order/result/success?oid=${done.id}`)
     await expect.poll(() => page.url()).toBe(`${sandbox.url}/${DETAIL}?oid=${done.id}`)
     await expect.poll(() => orderStatusTitle(page)).toBe('已完成')
     expect(await page.getByText('你的订单正在审核').count()).toBe(0)
     await shot(page, 'edges', '06-old-success-is-detail')
 
-    const fresh = await placeOrder(sandbox, session)
-    await bringTo(sandbox, fresh.id, 'AWAITING_REVIEW')
+    const fresh = await orderAt(sandbox, session, 'AWAITING_REVIEW')
     await page.goto(`${sandbox.url}/pages/order/result/success?oid=${fresh.id}`)
     const success = screen(page, 'pages/order/result/success')
     await success.getByText('你的订单正在审核').waitFor()
@@ -188,8 +185,7 @@ describe('the return from a municipality, and the device on its way back', () =>
       acquiescent: 1,
     }
     await gateway(sandbox, session.token, '/client/user/addAddress', beijing)
-    const order = await placeOrder(sandbox, session)
-    await bringTo(sandbox, order.id, 'LEASING')
+    const order = await orderAt(sandbox, session, 'LEASING')
 
     await page.goto(`${sandbox.url}/${RETURN}?oid=${order.id}`)
     const ret = screen(page, RETURN)
@@ -202,12 +198,7 @@ describe('the return from a municipality, and the device on its way back', () =>
     expect(await dues.innerText()).toContain('商家收到设备当日及之前到期的租金仍需支付')
     await shot(page, 'edges', '07-return-beijing-dues')
 
-    await ret.locator('[data-row="time"]').click()
-    const selector = page.locator('.date-selector').filter({ visible: true })
-    await selector.waitFor()
-    await selector.locator('.date-selector__day').nth(1).click()
-    await selector.locator('.date-selector__slot', { hasText: '10:00-11:00' }).click()
-    await selector.waitFor({ state: 'hidden' })
+    await pickTomorrowMorning(page, ret)
     await ret.getByRole('button', { name: '提交归还信息' }).click()
     const prompt = page.locator('.successful-prompt').filter({ visible: true })
     await prompt.waitFor()

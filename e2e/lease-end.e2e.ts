@@ -6,8 +6,8 @@ import type { DepositSummary } from '../src/api/deposit'
 import type { AddressRecord } from '../src/api/user'
 import { screen, shot, visibleToast, type Sandbox } from './harness'
 import { loggedInPhone, sandboxAndBrowser } from './journey'
-import { bringTo, decide, gateway, orderState, placeOrder } from './orders'
-import { openOrderDetail, orderStatusTitle } from './ordering'
+import { bringTo, decide, gateway, orderAt, orderState, placeOrder } from './orders'
+import { openOrderDetail, orderStatusTitle, pickTomorrowMorning } from './ordering'
 
 let sandbox: Sandbox
 let browser: Browser
@@ -65,13 +65,7 @@ describe('the end of a lease', () => {
     await expect.poll(() => page.url()).toBe(`${sandbox.url}/${RETURN}?oid=${order.id}`)
     await expect.poll(() => ret.locator('[data-row="sender"]').innerText()).toContain(who)
 
-    await ret.locator('[data-row="time"]').click()
-    const selector = page.locator('.date-selector').filter({ visible: true })
-    await selector.waitFor()
-    await selector.locator('.date-selector__day').nth(1).click()
-    await shot(page, 'lease-end', '02-pickup-window')
-    await selector.locator('.date-selector__slot', { hasText: '10:00-11:00' }).click()
-    await selector.waitFor({ state: 'hidden' })
+    await pickTomorrowMorning(page, ret, () => shot(page, 'lease-end', '02-pickup-window'))
     await expect.poll(() => ret.locator('[data-row="time"]').innerText()).toMatch(/预计 明天\(周.\) 10:00-11:00/)
 
     await ret.getByText('免责声明').click()
@@ -107,8 +101,7 @@ describe('the end of a lease', () => {
 
   it('renews by three periods, cancels, applies again, and signs once the merchant approved', async () => {
     const { page, session } = await phone()
-    const order = await placeOrder(sandbox, session)
-    await bringTo(sandbox, order.id, 'LEASING')
+    const order = await orderAt(sandbox, session, 'LEASING')
     await decide(sandbox, order.id, 'SET_RENEWABLE', { renewable: true })
 
     await openDetail(page, order.id)

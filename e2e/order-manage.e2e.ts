@@ -5,7 +5,7 @@ import type { Browser, Locator, Page } from 'playwright-core'
 import { pullDown, screen, shot, visibleDialog, visibleToast, type Sandbox } from './harness'
 import { loggedInPhone, sandboxAndBrowser } from './journey'
 import type { Session } from './auth'
-import { bringTo, decide, gateway, orderState, placeOrder } from './orders'
+import { bringTo, decide, gateway, orderAt, orderState, placeOrder } from './orders'
 import { closeOrderNotice, openOrderDetail } from './ordering'
 
 let sandbox: Sandbox
@@ -201,8 +201,7 @@ describe('the customer acts on an order', () => {
   })
 
   it('立即免押 on the detail puts the success screen in its place', async () => {
-    const order = await placeOrder(sandbox, session)
-    await bringTo(sandbox, order.id, 'AWAITING_PAYMENT')
+    const order = await orderAt(sandbox, session, 'AWAITING_PAYMENT')
     // the automatic review has passed; the waiver was left for later
     await gateway(sandbox, session.token, '/client/order/machineAudit', { orderId: order.id })
     await openList(page, 1)
@@ -215,8 +214,7 @@ describe('the customer acts on an order', () => {
   })
 
   it('pays the deposit through the wallet and the detail moves on', async () => {
-    const order = await placeOrder(sandbox, session)
-    await bringTo(sandbox, order.id, 'AWAITING_REVIEW', 'ORDER_AWAITING_DEPOSIT')
+    const order = await orderAt(sandbox, session, 'AWAITING_REVIEW', 'ORDER_AWAITING_DEPOSIT')
     await openDetail(page, order.id)
     const detail = screen(page, DETAIL)
     const wallet = page.context().waitForEvent('page')
@@ -333,8 +331,7 @@ describe('the customer acts on an order', () => {
     await page.waitForTimeout(800)
     expect(await visibleDialog(page).count()).toBe(0)
     // a lease the review has long decided is not asked about
-    const leasing = await placeOrder(sandbox, session, { location: null })
-    await bringTo(sandbox, leasing.id, 'LEASING')
+    const leasing = await orderAt(sandbox, session, 'LEASING', '', { location: null })
     await openDetail(page, leasing.id)
     await expect.poll(() => detail.locator('.status-card__title').innerText()).toBe('租赁中')
     await page.waitForTimeout(800)
@@ -377,8 +374,7 @@ describe('the hour for the real-name verification', () => {
 describe('loads that are slow or fail', () => {
   it('a quick tab change during a slow reload ends on the new tab’s orders', async () => {
     const { page, session } = await phone()
-    const leasing = await placeOrder(sandbox, session)
-    await bringTo(sandbox, leasing.id, 'LEASING')
+    await orderAt(sandbox, session, 'LEASING')
     await placeOrder(sandbox, session)
     // the 全部 tab answers slowly
     await page.route('**/client/order/fetchCustomerOrderList', async (route) => {

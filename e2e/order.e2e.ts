@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { newPhone, screen, shot, visibleToast, type Sandbox } from './harness'
 import { loggedInPhone, sandboxAndBrowser } from './journey'
-import { rentWithDefaults } from './ordering'
+import { rentWithDefaults, turnRegionToHexi } from './ordering'
 import { GATEWAY_HEADERS, gatewayUrl } from './auth'
 import { HOME } from './orders'
 import { picture } from './service-helpers'
@@ -110,12 +110,7 @@ describe('the road of an order', () => {
     const edit = screen(page, EDIT)
     await edit.getByPlaceholder('收货人姓名').fill('陈晓')
     await edit.getByPlaceholder('收货人手机号码').fill('13612345678')
-    await edit.getByTestId('region').click()
-    const picker = page.locator('.van-picker')
-    await expect.poll(() => picker.locator('.van-picker-column').first().locator('li').count()).toBeGreaterThan(30)
-    await picker.locator('.van-picker-column').nth(0).getByText('天津市', { exact: true }).click()
-    await expect.poll(() => picker.locator('.van-picker-column').nth(2).locator('li').first().innerText()).toBe('和平区')
-    await picker.locator('.van-picker-column').nth(2).getByText('河西区', { exact: true }).click()
+    const picker = await turnRegionToHexi(page, edit)
     await picker.getByText('确定').click()
     await edit.getByPlaceholder('街道、楼号、门牌').fill('友谊路20号 5栋302')
     await expect.poll(() => picker.isVisible()).toBe(false)

@@ -1,6 +1,6 @@
 // Steps on the road to an order and on the order's detail that several journeys take.
 import { expect } from 'vitest'
-import type { Page } from 'playwright-core'
+import type { Locator, Page } from 'playwright-core'
 import { screen } from './harness'
 
 /** From the product detail's rent button to order creation with the default configuration. */
@@ -47,4 +47,29 @@ export async function orderAction(page: Page, label: string): Promise<void> {
   if (await button.isVisible()) return button.click()
   await footer.getByRole('button', { name: '更多' }).click()
   await page.locator('.fa-dropdown__menu li', { hasText: label }).click()
+}
+
+/** On the return screen `ret`, chooses tomorrow's 10:00-11:00 for the pickup; `onDay` runs once the day is chosen. */
+export async function pickTomorrowMorning(page: Page, ret: Locator, onDay?: () => Promise<unknown>): Promise<void> {
+  await ret.locator('[data-row="time"]').click()
+  const selector = page.locator('.date-selector').filter({ visible: true })
+  await selector.waitFor()
+  await selector.locator('.date-selector__day').nth(1).click()
+  await onDay?.()
+  await selector.locator('.date-selector__slot', { hasText: '10:00-11:00' }).click()
+  await selector.waitFor({ state: 'hidden' })
+}
+
+/**
+ * On the address form `form`, turns the region picker to 天津市 河西区, waiting for the city's
+ * districts to load (和平区 first); answers the picker, still open for the caller to confirm.
+ */
+export async function turnRegionToHexi(page: Page, form: Locator): Promise<Locator> {
+  await form.getByTestId('region').click()
+  const picker = page.locator('.van-picker')
+  await expect.poll(() => picker.locator('.van-picker-column').first().locator('li').count()).toBeGreaterThan(30)
+  await picker.locator('.van-picker-column').nth(0).getByText('天津市', { exact: true }).click()
+  await expect.poll(() => picker.locator('.van-picker-column').nth(2).locator('li').first().innerText()).toBe('和平区')
+  await picker.locator('.van-picker-column').nth(2).getByText('河西区', { exact: true }).click()
+  return picker
 }

@@ -104,6 +104,19 @@ export async function placeOrder(sandbox: Sandbox, who: Session | string, o: Pla
   return { id: created.id, orderCode: created.orderCode, token }
 }
 
+/** Places an order for the customer and walks it to the status and sub-status ("" = none). */
+export async function orderAt(
+  sandbox: Sandbox,
+  who: Session | string,
+  status: string,
+  sub = '',
+  o: PlaceOrderOptions = {},
+): Promise<PlacedOrder> {
+  const order = await placeOrder(sandbox, who, o)
+  await bringTo(sandbox, order.id, status, sub)
+  return order
+}
+
 /**
  * What the option popup leaves in the session for order creation ("lm_order_draft"): product
  * 101's first bundle and plan and the first value of each specification, under the request key.
@@ -135,8 +148,7 @@ export async function productDraft(sandbox: Sandbox, token: string, requestKey: 
 
 /** An order of the customer brought to a running lease, and the id of its first rent bill. */
 export async function runningLease(sandbox: Sandbox, session: Session): Promise<{ leasing: PlacedOrder; billId: number }> {
-  const leasing = await placeOrder(sandbox, session)
-  await bringTo(sandbox, leasing.id, 'LEASING')
+  const leasing = await orderAt(sandbox, session, 'LEASING')
   const bills = (await sandbox.api<{ bills: { id: number; billingType: string }[] }>(`/sandbox/api/bills/${leasing.id}`)).bills
   return { leasing, billId: bills.find((b) => b.billingType === 'RENT')?.id ?? bills[0]?.id ?? 0 }
 }

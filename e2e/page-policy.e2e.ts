@@ -6,7 +6,7 @@ import { newPhone, openHome, screen, shot, takePolicyViolations, type Sandbox } 
 import { sandboxAndBrowser } from './journey'
 import { loginAs } from './auth'
 import { rentWithDefaults } from './ordering'
-import { bringTo, placeOrder } from './orders'
+import { orderAt } from './orders'
 
 let sandbox: Sandbox
 let browser: Browser
@@ -109,8 +109,7 @@ describe('the app under its policy', () => {
     await still(page)
     await shot(page, 'page-policy', '02-order-create')
 
-    const order = await placeOrder(sandbox, session)
-    await bringTo(sandbox, order.id, 'AWAITING_CONTRACT', '')
+    const order = await orderAt(sandbox, session, 'AWAITING_CONTRACT')
     await page.goto(`${sandbox.url}/${DETAIL}?oid=${order.id}`)
     const detail = screen(page, DETAIL)
     await detail.locator('.status-card').waitFor()

@@ -6,7 +6,7 @@ import type { Browser, Locator, Page, Route } from 'playwright-core'
 import { newPhone, screen, shot, type Sandbox } from './harness'
 import { sandboxAndBrowser } from './journey'
 import { loginAs } from './auth'
-import { bringTo, placeOrder } from './orders'
+import { orderAt } from './orders'
 
 let sandbox: Sandbox
 let browser: Browser
@@ -200,8 +200,7 @@ describe('a failure with a way on', () => {
   it('signing says what failed, offers 重新加载, stays open and then shows the contract', async () => {
     const { page, context } = await newPhone(browser)
     const session = await loginAs(page, sandbox)
-    const order = await placeOrder(sandbox, session)
-    await bringTo(sandbox, order.id, 'AWAITING_CONTRACT', '')
+    const order = await orderAt(sandbox, session, 'AWAITING_CONTRACT')
     await page.route('**/client/order/signContract', (r) => r.abort('internetdisconnected'))
     await page.goto(`${sandbox.url}/pages/webview/sign?oid=${order.id}&type=1`)
     const sign = screen(page, 'pages/webview/sign')
@@ -237,8 +236,7 @@ describe('a failure with a way on', () => {
   it('bill and buy-out detail say one failed load once, in place, with no dialog over it', async () => {
     const { page, context } = await newPhone(browser)
     const session = await loginAs(page, sandbox)
-    const order = await placeOrder(sandbox, session)
-    await bringTo(sandbox, order.id, 'LEASING')
+    const order = await orderAt(sandbox, session, 'LEASING')
     await page.route(/\/client\/(billing\/getSpecificInvoiceDetails|order\/getProductBuyoutDetail)$/, (r) =>
       r.fulfill({ status: 500, contentType: 'text/html', body: '<html><body><h1>500 Internal Server Error</h1></body></html>' }),
     )

@@ -3,7 +3,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { screen, shot, type Sandbox } from './harness'
 import { loggedInPhone, sandboxAndBrowser } from './journey'
 import { gatewayUrl, GATEWAY_HEADERS } from './auth'
-import { bringTo, decide, gateway, orderState, placeOrder } from './orders'
+import { decide, gateway, orderAt, orderState } from './orders'
 import { openOrderDetail } from './ordering'
 
 let sandbox: Sandbox
@@ -45,8 +45,7 @@ async function drawSignature(page: Page, frame: import('playwright-core').Frame)
 describe('signing the lease contract', () => {
   it('an approved order: 立即签约, the contract, a signature, back home, the chain evidence, then the next status and the contract link', async () => {
     const { page, context, session } = await loggedInPhone(browser, sandbox)
-    const order = await placeOrder(sandbox, session)
-    await bringTo(sandbox, order.id, 'AWAITING_CONTRACT', '')
+    const order = await orderAt(sandbox, session, 'AWAITING_CONTRACT')
     const known = new Set<Page>([page])
 
     await openOrderDetail(page, sandbox.url, order.id, { closeNotice: true })
@@ -98,8 +97,7 @@ describe('signing the lease contract', () => {
 
   it('a renewal: 立即签署, the renewal contract, back on the home tab with no further link, and the lease in its renewal', async () => {
     const { page, context, session } = await loggedInPhone(browser, sandbox)
-    const order = await placeOrder(sandbox, session)
-    await bringTo(sandbox, order.id, 'LEASING', '')
+    const order = await orderAt(sandbox, session, 'LEASING')
     // the customer's own application, with the platform's quote, then the merchant's approval
     const quote = await gateway<{ renewalStartTime: string; renewalEndTime: string; renewalAmount: number }>(
       sandbox,
@@ -136,8 +134,7 @@ describe('signing the lease contract', () => {
 
   it('a contract signed already goes straight to the chain evidence, without the web view', async () => {
     const { page, context, session } = await loggedInPhone(browser, sandbox)
-    const order = await placeOrder(sandbox, session)
-    await bringTo(sandbox, order.id, 'AWAITING_CONTRACT', '')
+    const order = await orderAt(sandbox, session, 'AWAITING_CONTRACT')
     // sign the e-signature page outside the app
     const res = await fetch(`${sandbox.url}${gatewayUrl('/client/order/signContract')}`, {
       method: 'POST',

@@ -11,6 +11,7 @@ import { launchBrowser, newPhone, screen, shot, startSandbox, type Sandbox } fro
 import { GATEWAY_HEADERS, gatewayUrl, passwordLogin, type Session } from './auth'
 import { luhnComplete } from '../sandbox/routes/bankcard/banks'
 import { bringTo, decide, gateway, orderState, placeOrder } from './orders'
+import { pickTomorrowMorning } from './ordering'
 import { picture, upload, video } from './service-helpers'
 
 let sandbox: Sandbox
@@ -247,12 +248,7 @@ const ACTIONS: SubmitAction[] = [
         await screen(page, 'pages/user/address/index').locator('.address-card__body').first().click()
         await expect.poll(() => screen(page, 'pages/order/return').isVisible()).toBe(true)
       }
-      await ret.locator('[data-row="time"]').click()
-      const selector = page.locator('.date-selector').filter({ visible: true })
-      await selector.waitFor()
-      await selector.locator('.date-selector__day').nth(1).click()
-      await selector.locator('.date-selector__slot', { hasText: '10:00-11:00' }).click()
-      await selector.waitFor({ state: 'hidden' })
+      await pickTomorrowMorning(page, ret)
     },
     tap: (page) => button(page, 'pages/order/return', '提交归还信息').click(),
     successText: /归还申请已提交/,

@@ -5,6 +5,7 @@ import { join } from 'node:path'
 import { newPhone, openHome, screen, shot, type Sandbox } from './harness'
 import { sandboxAndBrowser } from './journey'
 import { loginAs } from './auth'
+import { turnRegionToHexi } from './ordering'
 
 let sandbox: Sandbox
 let browser: Browser
@@ -131,12 +132,7 @@ describe('the address book', () => {
     await edit.getByText('保存').click()
     await expect.poll(() => page.locator('.van-toast').innerText()).toBe('请选择所在地区')
 
-    await edit.getByTestId('region').click()
-    const picker = page.locator('.van-picker')
-    await expect.poll(() => picker.locator('.van-picker-column').first().locator('li').count()).toBeGreaterThan(30)
-    await picker.locator('.van-picker-column').nth(0).getByText('天津市', { exact: true }).click()
-    await expect.poll(() => picker.locator('.van-picker-column').nth(2).locator('li').first().innerText()).toBe('和平区')
-    await picker.locator('.van-picker-column').nth(2).getByText('河西区', { exact: true }).click()
+    const picker = await turnRegionToHexi(page, edit)
     await page.waitForTimeout(400)
     await shot(page, 'address', '02-area-picker')
     await picker.getByText('确定').click()
