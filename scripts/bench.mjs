@@ -12,7 +12,8 @@
 // main taps take to answer (Event Timing), and the heap and DOM over repeated round trips.
 // It also times opening a bill and the coupon popup at 4×, from the tap to the first frame that
 // shows it. BENCH_ONLY=first-screens stops after the Lighthouse rounds; BENCH_ONLY=4x runs only
-// the 4× section, BENCH_ONLY=openings only the openings at 4×.
+// the 4× section, BENCH_ONLY=openings only the openings at 4×, BENCH_ONLY=lists only the two
+// long lists at 4×.
 import { spawn, spawnSync } from 'node:child_process'
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -32,6 +33,7 @@ const ONLY = process.env.BENCH_ONLY ?? ''
 const FIRST_SCREENS_ONLY = ONLY === 'first-screens'
 const SLOW_ONLY = ONLY === '4x'
 const OPENINGS_ONLY = ONLY === 'openings'
+const LISTS_ONLY = ONLY === 'lists'
 const isRoot = process.getuid?.() === 0
 
 const work = mkdtempSync(join(tmpdir(), 'lomira-bench-'))
@@ -471,6 +473,23 @@ async function back(page, route) {
   await screenOf(page, route).waitFor({ state: 'detached', timeout: 15_000 })
 }
 
+function printOrderListAt4(ol) {
+  console.info(
+    `order list    ${ORDER_COUNT} orders: first card ${fmt(ol.firstMs, 0)} ms after the tab tap, longest task ${fmt(ol.longest, 0)} ms ` +
+      `(${ol.count} over 50 ms), ${ol.nodes} DOM nodes; scrolled to the last order (${ol.endReached ? 'reached' : 'NOT reached'}) in ` +
+      `${fmt(ol.scrollSeconds)} s: frames over 50 ms ${ol.scrollLongFrames}, DOM nodes at most ${ol.maxNodes}`,
+  )
+}
+
+/** The two long lists at 4×, on their own. */
+async function longListsAt4(b, url) {
+  console.info('\n4× CPU (Chromium CPU throttling 4, 375 px)')
+  printOrderListAt4(await orderList(b, url, { cpu: 4, scroll: true }))
+  const feed = await feedScroll(b, `${url}/pages/home/home`, 4)
+  await feed.close()
+  console.info(`feed scroll   ${feed.products} products in ${fmt(feed.seconds)} s, frames over 50 ms: ${feed.longFrames}, DOM nodes: ${feed.nodes}`)
+}
+
 /**
  * The 4× section: the order list and the feed at their full length, the main taps' answers and
  * the memory series.
@@ -479,11 +498,8 @@ async function slowPhone(b, url) {
   console.info('\n4× CPU (Chromium CPU throttling 4, 375 px)')
   const taps = []
   const ol = await orderList(b, url, { cpu: 4, scroll: true, keep: true })
-  console.info(
-    `order list    ${ORDER_COUNT} orders: first card ${fmt(ol.firstMs, 0)} ms after the tab tap, longest task ${fmt(ol.longest, 0)} ms ` +
-      `(${ol.count} over 50 ms), ${ol.nodes} DOM nodes; scrolled to the last order (${ol.endReached ? 'reached' : 'NOT reached'}) in ` +
-      `${fmt(ol.scrollSeconds)} s: frames over 50 ms ${ol.scrollLongFrames}, DOM nodes at most ${ol.maxNodes}`,
-  )
+  printOrderListAt4(ol)
+
   taps.push(['order list: tab 租赁中 (1000 orders)', ol.tap])
   // order list -> order detail -> back
   const olList = screenOf(ol.page, 'pages/order/list')
@@ -674,14 +690,14 @@ try {
     { name: 'home tab', url: home, entryKB: entryScriptKB(appDir) },
     { name: 'product detail', url: `${sandbox.url}/pages/product/detail?pid=101`, entryKB: entryScriptKB(appDir, 'pages/product/detail') },
   ]
-  if (OPENINGS_ONLY) {
+  if (OPENINGS_ONLY || LISTS_ONLY) {
     const b = await browser()
-    await openings(b, sandbox.url).finally(() => b.close())
+    await (OPENINGS_ONLY ? openings : longListsAt4)(b, sandbox.url).finally(() => b.close())
   } else if (!SLOW_ONLY) {
     const runs = await firstScreens(pages)
     printFirstScreens(pages, runs)
   }
-  if (!FIRST_SCREENS_ONLY && !OPENINGS_ONLY) {
+  if (!FIRST_SCREENS_ONLY && !OPENINGS_ONLY && !LISTS_ONLY) {
     const b = await browser()
     try {
       if (!SLOW_ONLY) {
