@@ -7,16 +7,24 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { launchBrowser, newPhone, shot, startSandbox, type Sandbox } from './harness'
 import { appScreens, asCustomer, openScreen, type AppScreen, type Fixture } from './screens'
+import { bringTo, gateway, placeOrder } from './orders'
+import { smallTargets } from './targets'
 import { CARE_MODE_KEY } from '../src/platform/care'
 
 let sandbox: Sandbox
 let browser: Browser
 let fixture: Fixture
+/** a lease with its buy-out applied for: its bills answer a second application with a dialog */
+let buyingOut: number
 
 beforeAll(async () => {
   sandbox = await startSandbox()
   browser = await launchBrowser()
   fixture = await appScreens(sandbox)
+  const order = await placeOrder(sandbox, fixture.session)
+  await bringTo(sandbox, order.id, 'LEASING')
+  await gateway(sandbox, fixture.session.token, '/client/order/submitBuyoutApplication', { orderId: order.id, requestKey: 'b'.repeat(32) })
+  buyingOut = order.id
 }, 120_000)
 
 afterAll(async () => {
@@ -64,41 +72,151 @@ function zoomText(k: number): void {
   })
 }
 
-interface Overflow {
+/** Where the checks look: the visible screen, or a popup over it. */
+const SCREEN = 'section.lm-screen:not(.lm-screen--hidden)'
+
+interface Layout {
   sideways: number
   beyond: string[]
+  overlaps: string[]
+  clipped: string[]
 }
 
-/** What stands beyond the column's edge, and by how much the page scrolls sideways. */
-function overflowOf(page: Page): Promise<Overflow> {
-  return page.evaluate(() => {
+/**
+ * What goes wrong with text too large for its boxes, in the element `within` (the visible
+ * screen by default): anything beyond the column's edge, a sideways scroll of the page, the
+ * text of two elements drawn over each other, and text cut off by a box that hides its
+ * overflow (or by the screen's edge under a fixed bar) where no ellipsis or line clamp is
+ * meant.
+ */
+function layoutOf(page: Page, within = SCREEN): Promise<Layout> {
+  return page.evaluate((within) => {
     const width = document.documentElement.clientWidth
-    const body = document.querySelector<HTMLElement>('section.lm-screen:not(.lm-screen--hidden) .lm-screen__body')
+    const root = document.querySelector<HTMLElement>(within) ?? document.body
     // the screen's body does not scroll sideways (its overflow is hidden); the page might
     const sideways = document.documentElement.scrollWidth - width
+    const name = (el: Element) => `${el.tagName.toLowerCase()}.${[...el.classList].slice(0, 2).join('.')}`
+    const words = (el: Element) => (el.textContent ?? '').trim().slice(0, 10)
     // a row that scrolls sideways, a carousel's other slides and the notice's running line are
     // meant to reach past the edge, and the detail's one-line strip of coupon tags fades out
     // over the coupons it opens in full; anything else cut off there is lost to the customer
+    const ribbons = '.fa-swipe, .fa-notice__track, .detail__coupon-tags'
     const meant = (el: Element) => {
-      for (let p = el.parentElement; p && p !== body; p = p.parentElement) {
+      for (let p = el.parentElement; p && p !== root; p = p.parentElement) {
         const s = getComputedStyle(p)
         if (s.overflowX === 'auto' || s.overflowX === 'scroll') return true
-        if (p.matches('.fa-swipe, .fa-notice__track, .detail__coupon-tags')) return true
+        if (p.matches(ribbons)) return true
       }
       return false
     }
     const beyond: string[] = []
-    const root = body?.closest('section') ?? document.body
     for (const el of root.querySelectorAll<HTMLElement>('*')) {
       const r = el.getBoundingClientRect()
       if (!r.width || !r.height) continue
       if (r.right <= width + 1 && r.left >= -1) continue
       if (getComputedStyle(el).visibility === 'hidden' || meant(el)) continue
-      const name = `${el.tagName.toLowerCase()}.${[...el.classList].join('.')}`
-      beyond.push(`${name} (${Math.round(r.left)}–${Math.round(r.right)})`)
+      beyond.push(`${name(el)} (${Math.round(r.left)}–${Math.round(r.right)})`)
     }
-    return { sideways, beyond: beyond.slice(0, 12) }
-  })
+
+    // the lines of every element's own text, as drawn
+    const range = document.createRange()
+    const leaves: { el: HTMLElement; lines: DOMRect[]; seen: DOMRect[]; layer: Element }[] = []
+    for (const el of [root, ...root.querySelectorAll<HTMLElement>('*')]) {
+      if (el.closest(ribbons) || !el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue
+      const box = el.getBoundingClientRect()
+      // text for a screen reader only, drawn nowhere
+      if (box.width <= 1 || box.height <= 1) continue
+      // a line's box is the font's full height, more than its letters: the band of the letters
+      // themselves (0.8 of the text size, in the middle) is what must not meet another's
+      const band = Number.parseFloat(getComputedStyle(el).fontSize) * 0.8
+      const lines: DOMRect[] = []
+      for (const n of el.childNodes) {
+        if (n.nodeType !== Node.TEXT_NODE || !n.textContent?.trim()) continue
+        range.selectNodeContents(n)
+        for (const line of range.getClientRects()) {
+          if (line.width <= 0.5 || line.height <= 0.5) continue
+          const h = Math.min(line.height, band)
+          lines.push(new DOMRect(line.left, line.top + (line.height - h) / 2, line.width, h))
+        }
+      }
+      // what of each line a box that hides its overflow (an ellipsis, a line clamp, a scroller)
+      // lets be seen
+      const seen: DOMRect[] = []
+      for (const line of lines) {
+        let [l, t, r, b] = [line.left, line.top, line.right, line.bottom]
+        for (let p: HTMLElement | null = el; p && p !== document.body; p = p.parentElement) {
+          const st = getComputedStyle(p)
+          const box = p.getBoundingClientRect()
+          if (st.overflowX !== 'visible') [l, r] = [Math.max(l, box.left), Math.min(r, box.right)]
+          if (st.overflowY !== 'visible') [t, b] = [Math.max(t, box.top), Math.min(b, box.bottom)]
+        }
+        if (r - l > 0.5 && b - t > 0.5) seen.push(new DOMRect(l, t, r - l, b - t))
+      }
+      if (!lines.length) continue
+      // a popup, a sheet or a toast is drawn over the screen by design, and the page scrolls
+      // under a fixed bar
+      let layer: Element | null = el.closest('[role="dialog"], [role="alertdialog"], .van-popup, .van-toast, .lm-onetap')
+      for (let p: HTMLElement | null = el; !layer && p && p !== root; p = p.parentElement) if (getComputedStyle(p).position === 'fixed') layer = p
+      leaves.push({ el, lines, seen, layer: layer ?? root })
+    }
+
+    const overlaps: string[] = []
+    for (let i = 0; i < leaves.length; i++) {
+      for (let j = i + 1; j < leaves.length; j++) {
+        const a = leaves[i]!
+        const b = leaves[j]!
+        if (a.layer !== b.layer) continue
+        const hit = a.seen.some((x) =>
+          b.seen.some((y) => Math.min(x.right, y.right) - Math.max(x.left, y.left) > 2 && Math.min(x.bottom, y.bottom) - Math.max(x.top, y.top) > 2),
+        )
+        if (hit) overlaps.push(`${name(a.el)} "${words(a.el)}" × ${name(b.el)} "${words(b.el)}"`)
+      }
+    }
+
+    const clipped: string[] = []
+    for (const { el, lines } of leaves) {
+      let cut = ''
+      for (const line of lines) {
+        let x = true
+        let y = true
+        let fixed = false
+        for (let p: HTMLElement | null = el; p && p !== document.body && !cut; p = p.parentElement) {
+          const s = getComputedStyle(p)
+          // an ellipsis or a line clamp says where the text ends on purpose
+          if (s.textOverflow === 'ellipsis' || (s.webkitLineClamp && s.webkitLineClamp !== 'none')) {
+            fixed = false
+            break
+          }
+          const r = p.getBoundingClientRect()
+          if (x) {
+            if (s.overflowX === 'auto' || s.overflowX === 'scroll') x = false
+            else if ((s.overflowX === 'hidden' || s.overflowX === 'clip') && (line.left < r.left - 1 || line.right > r.right + 1)) cut = 'sideways'
+          }
+          if (y) {
+            if (s.overflowY === 'auto' || s.overflowY === 'scroll') y = false
+            else if ((s.overflowY === 'hidden' || s.overflowY === 'clip') && (line.top < r.top - 1 || line.bottom > r.bottom + 1)) cut = 'top or bottom'
+          }
+          // a fixed bar or popup, unless the text scrolls inside it
+          if (s.position === 'fixed' && y) fixed = true
+        }
+        // a fixed bar cannot be scrolled to what it pushes off the screen
+        if (!cut && fixed && (line.bottom > innerHeight + 1 || line.top < -1)) cut = 'off the screen'
+        if (cut) break
+      }
+      if (cut) clipped.push(`${name(el)} "${words(el)}" (${cut})`)
+    }
+    return { sideways, beyond: beyond.slice(0, 12), overlaps: overlaps.slice(0, 12), clipped: clipped.slice(0, 12) }
+  }, within)
+}
+
+/** The faults of a layout, as one line, or undefined when there are none. */
+function faults(what: string, found: Layout): string | undefined {
+  const parts: string[] = []
+  if (found.sideways > 1) parts.push(`scrolls ${found.sideways} px sideways`)
+  if (found.beyond.length) parts.push(`beyond the edge: ${found.beyond.join(', ')}`)
+  if (found.overlaps.length) parts.push(`text over text: ${found.overlaps.join(', ')}`)
+  if (found.clipped.length) parts.push(`text cut off: ${found.clipped.join(', ')}`)
+  return parts.length ? `${what}: ${parts.join('; ')}` : undefined
 }
 
 async function atScale(s: AppScreen, scale: number, care = false): Promise<string | undefined> {
@@ -110,10 +228,9 @@ async function atScale(s: AppScreen, scale: number, care = false): Promise<strin
     await s.prepare?.(page)
     await openScreen(page, sandbox.url, s)
     await page.waitForTimeout(300)
-    const found = await overflowOf(page)
+    const found = await layoutOf(page)
     await shot(page, care ? 'large-text-care' : `large-text-${scale}x`, s.name)
-    if (found.sideways > 1 || found.beyond.length) return `${s.name} at ${scale}×: scrolls ${found.sideways} px sideways; beyond the edge: ${found.beyond.join(', ')}`
-    return undefined
+    return faults(`${s.name} at ${scale}×`, found)
   } finally {
     await context.close()
   }
@@ -141,4 +258,55 @@ describe('large text on the main screens', () => {
     }
     expect(problems).toEqual([])
   }, 240_000)
+
+  describe('the main popups at 2×', () => {
+    const popups: { name: string; screen: string; url?: () => string; open?: (page: Page) => Promise<unknown>; popup: string }[] = [
+      // home offers its coupons on arrival
+      { name: '首页的领券弹窗', screen: '首页', popup: '.fa-popup:has(.coupon-popup__title)' },
+      {
+        name: '商品详情的领券弹窗',
+        screen: '商品详情',
+        open: (page) => page.locator(`${SCREEN} [data-testid="coupon-box"]`).click(),
+        popup: '.fa-popup:has(.coupon-popup__title)',
+      },
+      {
+        name: '商品详情的规格弹窗',
+        screen: '商品详情',
+        open: (page) => page.locator(`${SCREEN} [data-line="bundle"]`).click(),
+        popup: '.fa-popup:has(.option-popup)',
+      },
+      {
+        name: '账单的买断提示',
+        screen: '账单详情',
+        url: () => `/pages/order/bill/index?oid=${buyingOut}`,
+        open: (page) => page.locator(`${SCREEN} .bill-summary__buyout`).click(),
+        popup: '.van-dialog',
+      },
+    ]
+    for (const p of popups) {
+      it(`${p.name}: nothing cut, over other text or beyond the edge; every control a finger's size`, async () => {
+        const base = fixture.screens.find((x) => x.name === p.screen)!
+        const s = p.url ? { ...base, url: p.url() } : base
+        const { page, context } = await newPhone(browser)
+        try {
+          await asCustomer(page, fixture.session)
+          await page.addInitScript(zoomText, 2)
+          await s.prepare?.(page)
+          await openScreen(page, sandbox.url, s)
+          await p.open?.(page)
+          const popup = page.locator(p.popup).filter({ visible: true }).first()
+          await popup.waitFor({ state: 'visible', timeout: 8000 })
+          // the popup's own opening; a running line or a bobbing bubble never ends
+          await page.waitForTimeout(500)
+          await popup.evaluate((el) => el.setAttribute('data-checked', ''))
+          const found = await layoutOf(page, '[data-checked]')
+          await shot(page, 'large-text-popups', p.name)
+          expect([faults(`${p.name} at 2×`, found)].filter(Boolean)).toEqual([])
+          expect(await smallTargets(page)).toEqual([])
+        } finally {
+          await context.close()
+        }
+      })
+    }
+  })
 })
