@@ -8,7 +8,7 @@ import { join } from 'node:path'
 import type { Browser, BrowserContext, Page, Route } from 'playwright-core'
 import { launchBrowser, newPhone, screen, shot, startSandbox, type Sandbox } from './harness'
 import { passwordLogin, type Session } from './auth'
-import { gateway as postAs, HOME, placeOrder, productDraft, runningLease } from './orders'
+import { consoleOrdersOf, gateway as postAs, HOME, placeOrder, productDraft, runningLease } from './orders'
 
 let sandbox: Sandbox
 let browser: Browser
@@ -606,7 +606,7 @@ describe('order creation that meets a slow platform', () => {
     const { page, context }: { page: Page; context: BrowserContext } = await newPhone(browser)
     await loggedIn(page)
     await page.addInitScript((d) => sessionStorage.setItem('lm_order_draft', JSON.stringify({ ...(d as object), requestKey: 'a1'.repeat(16) })), draft)
-    const before = (await sandbox.api<{ orders: { phone: string }[] }>('/sandbox/api/orders')).orders.filter((o) => o.phone === PHONE).length
+    const before = (await consoleOrdersOf(sandbox, PHONE)).length
     let first = true
     // the platform takes the first submission, but its answer never reaches the phone
     await page.route('**/client/order/createOrder', async (route) => {
@@ -636,7 +636,7 @@ describe('order creation that meets a slow platform', () => {
     await wallet
     expect(keys.length).toBeGreaterThanOrEqual(2)
     expect(new Set(keys).size).toBe(1)
-    const after = (await sandbox.api<{ orders: { phone: string }[] }>('/sandbox/api/orders')).orders.filter((o) => o.phone === PHONE).length
+    const after = (await consoleOrdersOf(sandbox, PHONE)).length
     expect(after).toBe(before + 1)
     await context.close()
   }, 90_000)

@@ -10,7 +10,7 @@ import type { SearchAnswer } from '../src/api/catalogue'
 import { newPhone, screen, shot, visibleToast, type Sandbox } from './harness'
 import { sandboxAndBrowser } from './journey'
 import { GATEWAY_HEADERS, gatewayUrl, loginAs, passwordLogin, type Session } from './auth'
-import { gateway } from './orders'
+import { consoleOrdersOf, gateway } from './orders'
 import { rentWithDefaults } from './ordering'
 
 let sandbox: Sandbox
@@ -23,13 +23,7 @@ const ORDER = 'pages/order/detail'
 const SUCCESS = 'pages/order/result/success'
 const J = 'first-hour'
 
-interface ConsoleOrder {
-  id: number
-  phone: string
-  orderStatus: string
-}
-const ordersOf = async (phone: string) =>
-  (await sandbox.api<{ orders: ConsoleOrder[] }>('/sandbox/api/orders')).orders.filter((o) => o.phone === phone)
+const ordersOf = (phone: string) => consoleOrdersOf(sandbox, phone)
 
 const BEIJING = {
   addressId: '',

@@ -4,7 +4,7 @@ import { newPhone, screen, shot, visibleToast, type Sandbox } from './harness'
 import { loggedInPhone, sandboxAndBrowser } from './journey'
 import { rentWithDefaults, turnRegionToHexi } from './ordering'
 import { GATEWAY_HEADERS, gatewayUrl } from './auth'
-import { HOME } from './orders'
+import { consoleOrdersOf, HOME } from './orders'
 import { picture } from './service-helpers'
 import { randomBytes } from 'node:crypto'
 import { buildOrderText, type WalletSettings } from '../sandbox/services/wallet'
@@ -21,19 +21,7 @@ const CREATE = 'pages/order/create'
 const BOOK = 'pages/user/address/index'
 const EDIT = 'pages/user/address/edit'
 
-interface ConsoleOrder {
-  id: number
-  orderCode: string
-  phone: string
-  orderStatus: string
-  orderStatusSub: string
-  createTime: number
-}
-
-const ordersOf = async (phone: string) =>
-  (await sandbox.api<{ orders: ConsoleOrder[] }>('/sandbox/api/orders')).orders.filter((o) => o.phone === phone)
-
-
+const ordersOf = (phone: string) => consoleOrdersOf(sandbox, phone)
 
 /** Picks the first address of the book from order creation. */
 async function pickAddress(page: Page) {

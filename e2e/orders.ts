@@ -8,6 +8,7 @@ import { servicePrefix } from '../src/api/services'
 import { isCustomerStep, takeCustomerStep, walkTo, type Step } from '../sandbox/routes/order/walk'
 import { addressBody } from '../sandbox/test/fixtures'
 import type { DecisionBody } from '../sandbox/routes/order/decisions'
+import type { ConsoleOrder } from '../sandbox/routes/order'
 import type { Sandbox } from './harness'
 import { GATEWAY_HEADERS, passwordLogin, type Session } from './auth'
 
@@ -177,16 +178,17 @@ export async function decide(
   return json
 }
 
-interface ConsoleOrder {
-  id: number
-  orderStatus: string
-  orderStatusSub: string
-}
+/** The orders on the console, newest first. */
+export const consoleOrders = async (sandbox: Sandbox): Promise<ConsoleOrder[]> =>
+  (await sandbox.api<{ orders: ConsoleOrder[] }>('/sandbox/api/orders')).orders
+
+/** The customer's orders on the console, newest first. */
+export const consoleOrdersOf = async (sandbox: Sandbox, phone: string): Promise<ConsoleOrder[]> =>
+  (await consoleOrders(sandbox)).filter((o) => o.phone === phone)
 
 /** The order's status as the console lists it. */
 export async function orderState(sandbox: Sandbox, orderId: number): Promise<{ status: string; sub: string }> {
-  const { orders } = await sandbox.api<{ orders: ConsoleOrder[] }>('/sandbox/api/orders')
-  const order = orders.find((x) => x.id === orderId)
+  const order = (await consoleOrders(sandbox)).find((x) => x.id === orderId)
   if (!order) throw new Error(`order ${orderId} is not on the console`)
   return { status: order.orderStatus, sub: order.orderStatusSub }
 }

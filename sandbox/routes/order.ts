@@ -11,7 +11,8 @@ import { expireRealName, registerOrderManagement } from './order/manage'
 import { registerLogistics } from './order/logistics'
 import { registerNotary } from '../services/notary'
 
-interface ConsoleOrder {
+/** An order as the console's JSON lists it. */
+export interface ConsoleOrder {
   id: number
   orderCode: string
   phone: string

@@ -1,17 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 
-const nav = vi.hoisted(() => ({ calls: [] as [string, string | undefined][] }))
 vi.mock('@/platform/shell', async (original) => ({
   ...(await original<typeof import('@/platform/shell')>()),
-  navigate: (url: string, mode?: string) => {
-    nav.calls.push([url, mode])
-    return Promise.resolve()
-  },
+  ...(await import('@/test/recorders')).navigationRecorder,
 }))
 
 import { createTestShell, mountShell, settle } from '@/platform/shell/testing'
 import { fakeGateway, type FakeGateway } from '@/test/fake-gateway'
+import { recorded, resetRecorders } from '@/test/recorders'
 import { useUserStore } from '@/stores/user'
 import type { HelpCategory } from '@/api/user'
 import Help from './help.vue'
@@ -31,7 +28,7 @@ const categorys: HelpCategory[] = names.map((name, i) => ({
 
 beforeEach(() => {
   setActivePinia(createPinia())
-  nav.calls = []
+  resetRecorders()
   gw = fakeGateway()
   gw.replies['/client/helpCenter/getHelpCenter'] = { data: { categorys } }
   gw.replies['/client/helpCenter/getPlatformServicePhone'] = { data: { phoneList: ['400-860-2026', '0755-8666-2026'] } }
@@ -90,7 +87,7 @@ describe('the customer-service tab', () => {
     expect(rows.map((r) => r.text())).toEqual(['帮助中心查看全部', ...names])
     await rows[0]!.trigger('click')
     await rows[3]!.trigger('click')
-    expect(nav.calls).toEqual([
+    expect(recorded.navigations).toEqual([
       ['/pages/help/helpCenter?title=', undefined],
       [`/pages/help/helpCenter?title=${encodeURIComponent('租赁中')}`, undefined],
     ])
@@ -103,7 +100,7 @@ describe('the customer-service tab', () => {
     if (loggedIn) useUserStore().login({ nickName: '王小明', phone: '13912345678' }, 'tok')
     const { root } = await openTab()
     await root().find('[data-testid="online-service"]').trigger('click')
-    expect(nav.calls).toEqual([[url, undefined]])
+    expect(recorded.navigations).toEqual([[url, undefined]])
   })
 
   it('asks for the hotlines once on version 2.0 and lists them in the popup', async () => {

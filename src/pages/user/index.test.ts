@@ -1,25 +1,22 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 
-const nav = vi.hoisted(() => ({ calls: [] as [string, string | undefined][] }))
 vi.mock('@/platform/shell', async (original) => ({
   ...(await original<typeof import('@/platform/shell')>()),
-  navigate: (url: string, mode?: string) => {
-    nav.calls.push([url, mode])
-    return Promise.resolve()
-  },
+  ...(await import('@/test/recorders')).navigationRecorder,
 }))
 
 import { createTestShell, mountShell, settle } from '@/platform/shell/testing'
 import { useUserStore } from '@/stores/user'
 import { fakeGateway, type FakeGateway } from '@/test/fake-gateway'
+import { recorded, resetRecorders } from '@/test/recorders'
 import UserIndex from './index.vue'
 
 let gw: FakeGateway
 
 beforeEach(() => {
   setActivePinia(createPinia())
-  nav.calls = []
+  resetRecorders()
   gw = fakeGateway()
 })
 
@@ -50,7 +47,7 @@ describe('the user centre', () => {
     await root().find('[data-status="AWAITING_PAYMENT"]').trigger('click')
     await root().find('.user-card__profile').trigger('click')
     const login: [string, string | undefined] = ['/pages/login/index', 'push']
-    expect(nav.calls).toEqual([
+    expect(recorded.navigations).toEqual([
       login,
       login,
       login,
@@ -81,11 +78,11 @@ describe('the user centre', () => {
     expect(badges).toEqual(['2', '', '', '', '1'])
 
     await root().find('[data-counter="leasing"]').trigger('click')
-    expect(nav.calls.at(-1)).toEqual(['/pages/order/list?index=7', undefined])
+    expect(recorded.navigations.at(-1)).toEqual(['/pages/order/list?index=7', undefined])
     // what is due this month leads to the leases whose bills it counts
-    nav.calls.length = 0
+    recorded.navigations.length = 0
     await root().find('[data-counter="unpaid"]').trigger('click')
-    expect(nav.calls.at(-1)).toEqual(['/pages/order/list?index=7', undefined])
+    expect(recorded.navigations.at(-1)).toEqual(['/pages/order/list?index=7', undefined])
 
     // logging out elsewhere, the tab shows zeros again when it comes back
     gw.replies['/client/order/getCustomerOrderStatusStatistics'] = 'network'

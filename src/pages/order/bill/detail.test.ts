@@ -3,21 +3,8 @@ import { createPinia, setActivePinia } from 'pinia'
 import type { DOMWrapper } from '@vue/test-utils'
 import type { SpecificInvoiceDetails } from '@/api/bill'
 
-const feedback = vi.hoisted(() => ({ modals: [] as string[] }))
-vi.mock('@/utils/feedback', () => ({
-  toast: () => undefined,
-  modal: (content: string) => {
-    feedback.modals.push(content)
-    return Promise.resolve({ confirm: true, cancel: false })
-  },
-}))
-const wallet = vi.hoisted(() => ({ texts: [] as string[], settle: [] as (() => void)[] }))
-vi.mock('@/utils/payment', () => ({
-  payWithAlipay: (text: string) => {
-    wallet.texts.push(text)
-    return new Promise<void>((resolve) => wallet.settle.push(resolve))
-  },
-}))
+vi.mock('@/utils/feedback', () => import('@/test/recorders').then((r) => r.feedbackRecorder))
+vi.mock('@/utils/payment', () => import('@/test/recorders').then((r) => r.walletRecorder))
 const tracked = vi.hoisted(() => [] as unknown[])
 vi.mock('@/services/tracking', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/services/tracking')>()),
@@ -26,6 +13,7 @@ vi.mock('@/services/tracking', async (importOriginal) => ({
 
 import { createTestShell, fixtureScreen, mountShell, settle } from '@/platform/shell/testing'
 import { fakeGateway, type FakeGateway } from '@/test/fake-gateway'
+import { recorded, resetRecorders } from '@/test/recorders'
 import Detail from './detail.vue'
 
 const ROUTE = 'pages/order/bill/detail'
@@ -54,9 +42,7 @@ const INVOICE: SpecificInvoiceDetails = {
 
 beforeEach(() => {
   setActivePinia(createPinia())
-  feedback.modals = []
-  wallet.texts = []
-  wallet.settle = []
+  resetRecorders()
   tracked.length = 0
   gw = fakeGateway()
   gw.replies['/client/billing/getSpecificInvoiceDetails'] = { data: INVOICE }
@@ -112,7 +98,7 @@ describe('the bill detail', () => {
       { outTradeNo: 7, subject: '支付分期订单', transactionType: 'RENT' },
     ])
     expect(tracked).toEqual([])
-    wallet.settle[0]!()
+    recorded.settlePayment[0]!()
     await settle()
     expect(tracked).toEqual([{ page: '/bill', additionalData: { message: '用户支付分期订单，账单Id7', type: 'RENT', orderId: 7 } }])
     expect(screens().map((s) => s.route)).toEqual(['pages/a/home', OVERVIEW])
@@ -149,7 +135,7 @@ describe('the bill detail', () => {
     const { root, screens } = await open('?type=2&payStatus=0&oid=42&name=iPhone')
     await root().find('.fa-footer button').trigger('click')
     await settle()
-    expect(feedback.modals).toEqual(['订单正在办理其他申请，暂时不能买断'])
+    expect(recorded.modals).toEqual(['订单正在办理其他申请，暂时不能买断'])
     expect(screens().at(-1)?.route).toBe(ROUTE)
     expect(root().find('.fa-footer button').attributes('aria-busy')).toBeUndefined()
   })
@@ -162,7 +148,7 @@ describe('the bill detail', () => {
     gw.replies[path] = { status: 10005, message: '账单不存在' }
     const { root } = await open(query)
     // one message for one failure: no dialog over the block
-    expect(feedback.modals).toEqual([])
+    expect(recorded.modals).toEqual([])
     expect(root().find('.fa-load-failed').text()).toContain('账单不存在')
     expect(root().find('.bill-fields').exists()).toBe(false)
     expect(root().find('.fa-footer').exists()).toBe(false)

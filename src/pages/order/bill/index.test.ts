@@ -2,24 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import type { BillingListItem, OrderInvoiceDetails } from '@/api/bill'
 
-const feedback = vi.hoisted(() => ({ toasts: [] as string[], modals: [] as string[] }))
-vi.mock('@/utils/feedback', () => ({
-  toast: (title: string) => feedback.toasts.push(title),
-  modal: (content: string) => {
-    feedback.modals.push(content)
-    return Promise.resolve({ confirm: true, cancel: false })
-  },
-}))
-const wallet = vi.hoisted(() => ({ texts: [] as string[], settle: [] as (() => void)[] }))
-vi.mock('@/utils/payment', () => ({
-  payWithAlipay: (text: string) => {
-    wallet.texts.push(text)
-    return new Promise<void>((resolve) => wallet.settle.push(resolve))
-  },
-}))
+vi.mock('@/utils/feedback', () => import('@/test/recorders').then((r) => r.feedbackRecorder))
+vi.mock('@/utils/payment', () => import('@/test/recorders').then((r) => r.walletRecorder))
 
 import { createTestShell, mountShell, settle } from '@/platform/shell/testing'
 import { fakeGateway, type FakeGateway } from '@/test/fake-gateway'
+import { recorded, resetRecorders } from '@/test/recorders'
 import Overview from './index.vue'
 
 const ROUTE = 'pages/order/bill/index'
@@ -66,10 +54,7 @@ const SCHEDULE = [
 
 beforeEach(() => {
   setActivePinia(createPinia())
-  feedback.toasts = []
-  feedback.modals = []
-  wallet.texts = []
-  wallet.settle = []
+  resetRecorders()
   gw = fakeGateway()
   gw.replies['/client/billing/getOrderInvoiceDetails'] = { data: answer('LEASING', SCHEDULE) }
 })
@@ -140,7 +125,7 @@ describe('the bill overview', () => {
     const again = await open()
     await again.root().find('.bill-summary__buyout').trigger('click')
     await settle()
-    expect(feedback.modals).toEqual(['您已成功生成一笔买断订单，请尽快支付，请勿重复申请。'])
+    expect(recorded.modals).toEqual(['您已成功生成一笔买断订单，请尽快支付，请勿重复申请。'])
     expect(again.screens().at(-1)?.route).toBe(ROUTE)
   })
 
@@ -174,10 +159,10 @@ describe('the bill overview', () => {
     expect(gw.sent.filter((s) => s.path === '/alipay/appPay').map((s) => s.body)).toEqual([
       { outTradeNo: 3, subject: '支付分期订单', transactionType: 'RENT' },
     ])
-    expect(wallet.texts).toEqual(['signed-text'])
+    expect(recorded.payments).toEqual(['signed-text'])
     expect(loads()).toHaveLength(1)
     gw.replies['/client/billing/getOrderInvoiceDetails'] = { data: answer('LEASING', SCHEDULE.map((b) => ({ ...b, paymentStatus: 'PAID' as const }))) }
-    wallet.settle[0]!()
+    recorded.settlePayment[0]!()
     await settle()
     expect(loads()).toHaveLength(2)
     expect(root().findAll('[data-list="rent"] .bill-item__button').map((b) => b.text())).toEqual(['已支付', '已支付', '已支付'])
@@ -189,9 +174,9 @@ describe('the bill overview', () => {
     const button = () => root().findAll('[data-list="rent"] .bill-item__button')[1]!
     await button().trigger('click')
     await settle()
-    expect(feedback.toasts).toEqual(['该账单已支付，请勿重复付款'])
+    expect(recorded.toasts).toEqual(['该账单已支付，请勿重复付款'])
     expect(button().attributes('aria-busy')).toBeUndefined()
-    expect(wallet.texts).toEqual([])
+    expect(recorded.payments).toEqual([])
   })
 
   it('a failed load says so with 重新加载, also when it replaces figures shown before', async () => {

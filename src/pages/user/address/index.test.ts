@@ -1,14 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 
-const feedback = vi.hoisted(() => ({ toasts: [] as string[], confirm: true }))
-vi.mock('@/utils/feedback', () => ({
-  toast: (title: string) => feedback.toasts.push(title),
-  modal: () => Promise.resolve({ confirm: feedback.confirm, cancel: !feedback.confirm }),
-}))
+vi.mock('@/utils/feedback', () => import('@/test/recorders').then((r) => r.feedbackRecorder))
 
 import { createTestShell, mountShell, settle } from '@/platform/shell/testing'
 import { fakeGateway, type FakeGateway } from '@/test/fake-gateway'
+import { recorded, resetRecorders } from '@/test/recorders'
 import { useOrderStore } from '@/stores/order'
 import { endSession, useUserStore } from '@/stores/user'
 import { watchSessionEnd } from '@/services/outcome'
@@ -22,8 +19,7 @@ const record = (addressId: number, name: string, acquiescent: 0 | 1) => addressR
 beforeEach(() => {
   watchSessionEnd(endSession)
   setActivePinia(createPinia())
-  feedback.toasts = []
-  feedback.confirm = true
+  resetRecorders()
   gw = fakeGateway()
   gw.replies['/client/user/getAddress'] = { data: [record(1, '张三', 1), record(2, '李四', 0)] }
 })
@@ -67,7 +63,7 @@ describe('the address list', () => {
     gw.replies['/client/user/deleteAddress'] = { status: 10005, message: '收货地址不存在或已删除' }
     await root().findAll('.address-card__remove')[1]!.trigger('click')
     await settle()
-    expect(feedback.toasts).toEqual(['收货地址不存在或已删除'])
+    expect(recorded.toasts).toEqual(['收货地址不存在或已删除'])
     expect(root().findAll('.address-card')).toHaveLength(2)
 
     gw.replies['/client/user/deleteAddress'] = { data: null }

@@ -2,17 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import type { VueWrapper } from '@vue/test-utils'
 
-const feedback = vi.hoisted(() => ({ toasts: [] as string[], modals: [] as string[] }))
-vi.mock('@/utils/feedback', () => ({
-  toast: (title: string) => feedback.toasts.push(title),
-  modal: (content: string) => {
-    feedback.modals.push(content)
-    return Promise.resolve({ confirm: true, cancel: false })
-  },
-}))
+vi.mock('@/utils/feedback', () => import('@/test/recorders').then((r) => r.feedbackRecorder))
 
 import { createTestShell, mountShell, settle } from '@/platform/shell/testing'
 import { fakeGateway, type FakeGateway } from '@/test/fake-gateway'
+import { recorded, resetRecorders } from '@/test/recorders'
 import { useBankcardStore } from '@/stores/bankcard'
 import List from './index.vue'
 import Add from './add.vue'
@@ -30,8 +24,7 @@ let shell: ReturnType<typeof createTestShell>['shell']
 beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
   setActivePinia(createPinia())
-  feedback.toasts = []
-  feedback.modals = []
+  resetRecorders()
   gw = fakeGateway()
   gw.replies['/client/user/getUserInfo'] = { data: { name: '王子涵', idCard: '440305199001011234' } }
   gw.replies['/client/user/getUserBankCards'] = { data: { bankCards: [] } }
@@ -109,7 +102,7 @@ describe('the form', () => {
     gw.replies['/client/user/getUserInfo'] = { status: 10004, message: '您还未完成实名认证，请先完成实名认证后再绑定银行卡' }
     await root(LIST).find('.bankcards__add').trigger('click')
     await settle()
-    expect(feedback.modals).toEqual(['您还未完成实名认证，请先完成实名认证后再绑定银行卡'])
+    expect(recorded.modals).toEqual(['您还未完成实名认证，请先完成实名认证后再绑定银行卡'])
     expect(routes()).toEqual(['pages/a/home', LIST])
   })
 
@@ -135,7 +128,7 @@ describe('the form', () => {
     expect(root(ADD).text()).toContain('借记卡')
     await fillAndSubmit(CARD.slice(0, 15))
     expect(root(ADD).text()).not.toContain('借记卡')
-    expect(feedback.toasts).toEqual(['未查询到卡类型，请检查银行卡号是否正确并重新输入!'])
+    expect(recorded.toasts).toEqual(['未查询到卡类型，请检查银行卡号是否正确并重新输入!'])
     expect(sent('/client/user/initiateCardBinding')).toEqual([])
   })
 
@@ -156,7 +149,7 @@ describe('the form', () => {
     gw.replies['/client/user/initiateCardBinding'] = { status: 10004, message: '持卡人信息与实名认证信息不一致' }
     await openForm()
     await fillAndSubmit()
-    expect(feedback.toasts).toEqual(['持卡人信息与实名认证信息不一致'])
+    expect(recorded.toasts).toEqual(['持卡人信息与实名认证信息不一致'])
     expect(routes()).toEqual(['pages/a/home', LIST, ADD])
   })
 })
@@ -191,7 +184,7 @@ describe('the agreements', () => {
     await settle()
     await wrapper.findAll('.terms-list__item')[0]!.trigger('click')
     await settle()
-    expect(feedback.toasts).toEqual(['未查到协议条款链接!'])
+    expect(recorded.toasts).toEqual(['未查到协议条款链接!'])
     expect(shell.top!.route.path).toBe(ADD)
   })
 })
@@ -227,7 +220,7 @@ describe('the code check', () => {
     gw.replies['/client/user/initiateCardBinding'] = { status: 10010, message: '验证码发送过于频繁，请30秒后再试' }
     await resend().trigger('click')
     await settle()
-    expect(feedback.toasts).toEqual(['验证码发送过于频繁，请30秒后再试'])
+    expect(recorded.toasts).toEqual(['验证码发送过于频繁，请30秒后再试'])
     await vi.advanceTimersByTimeAsync(1000)
     expect(resend().text()).toMatch(/^重新获取5\ds$/)
   })
@@ -235,7 +228,7 @@ describe('the code check', () => {
   it('confirm without a code says so; with one sends every field, the order id and the newest reference', async () => {
     await atVerify('7')
     await root(VERIFY).find('.verify__submit button').trigger('click')
-    expect(feedback.toasts).toEqual(['请输入短信验证码'])
+    expect(recorded.toasts).toEqual(['请输入短信验证码'])
     await type(VERIFY, 0, '123456')
     await root(VERIFY).find('.verify__submit button').trigger('click')
     await settle()
@@ -292,7 +285,7 @@ describe('the code check', () => {
     await type(VERIFY, 0, '000000')
     await root(VERIFY).find('.verify__submit button').trigger('click')
     await settle()
-    expect(feedback.toasts).toEqual([])
+    expect(recorded.toasts).toEqual([])
     const popup = () => wrapper.find('.result-popup').element as HTMLElement
     expect(popup().textContent).toContain('绑定失败')
     expect(popup().textContent).toContain('验证码错误，还可以输入4次')
@@ -316,7 +309,7 @@ describe('the code check', () => {
     await type(VERIFY, 0, '123456')
     await root(VERIFY).find('.verify__submit button').trigger('click')
     await settle()
-    expect(feedback.toasts).toEqual(['请求超时，请稍后重试'])
+    expect(recorded.toasts).toEqual(['请求超时，请稍后重试'])
     const popup = () => (wrapper.find('.result-popup').exists() ? (wrapper.find('.result-popup').element as HTMLElement) : undefined)
     expect(popup()?.textContent ?? '').not.toContain('绑定失败')
     // the platform had recorded it: the repeat under the same key answers its success
@@ -332,7 +325,7 @@ describe('the code check', () => {
   it('opened without the form’s data (a reload) goes back to the form with a message', async () => {
     await shell.navigate('/pages/user/bankcard/verify?ref=gone&oid=9')
     await settle()
-    expect(feedback.toasts).toEqual(['页面已失效，请重新填写银行卡信息'])
+    expect(recorded.toasts).toEqual(['页面已失效，请重新填写银行卡信息'])
     expect(routes()).toEqual(['pages/a/home', ADD])
     expect(shell.top!.query).toMatchObject({ oid: '9' })
     expect(useBankcardStore().pending).toBeUndefined()
