@@ -46,6 +46,42 @@ interface Row {
   findings: Finding[]
   /** controls whose finger target is under 44 × 44 px */
   small: string[]
+  /** one-line or clamped texts that end in an ellipsis here: "name: words" */
+  cut: string[]
+  /** of those, the ones whose full words a screen reader does not get */
+  unnamed: string[]
+}
+
+/**
+ * Texts that end in an ellipsis (one line cut, or a line clamp) on the visible screen, and of
+ * those the ones whose full words a screen reader does not get: hidden from it, or inside a
+ * control whose own label leaves them out. The page holds the whole text; only its drawing is
+ * cut.
+ */
+function cutTexts(page: Page): Promise<{ cut: string[]; unnamed: string[] }> {
+  return page.evaluate(() => {
+    const root = document.querySelector('section.lm-screen:not(.lm-screen--hidden)') ?? document.body
+    const cut: string[] = []
+    const unnamed: string[] = []
+    for (const el of root.querySelectorAll<HTMLElement>('*')) {
+      const st = getComputedStyle(el)
+      const clamped = st.webkitLineClamp && st.webkitLineClamp !== 'none'
+      if (!clamped && st.textOverflow !== 'ellipsis') continue
+      if (!(clamped ? el.scrollHeight > el.clientHeight + 1 : el.scrollWidth > el.clientWidth + 1)) continue
+      const words = (el.textContent ?? '').replace(/\s+/g, ' ').trim()
+      if (!words || !el.checkVisibility()) continue
+      const what = `${el.tagName.toLowerCase()}.${[...el.classList].slice(0, 1).join('.')}: ${words.slice(0, 24)}`
+      cut.push(what)
+      const control = el.closest<HTMLElement>('a[href], button, [role="button"], [role="link"], [role="tab"], [role="menuitem"]')
+      const ids = control?.getAttribute('aria-labelledby')
+      const label = ids
+        ? ids.split(/\s+/).map((id) => document.getElementById(id)?.textContent ?? '').join(' ')
+        : control?.getAttribute('aria-label')
+      const spoken = (label ?? words).replace(/\s+/g, ' ')
+      if (el.closest('[aria-hidden="true"]') || !spoken.includes(words)) unnamed.push(what)
+    }
+    return { cut, unnamed }
+  })
 }
 
 let sandbox: Sandbox
@@ -65,6 +101,7 @@ afterAll(async () => {
     mkdirSync(dir, { recursive: true })
     writeFileSync(join(dir, 'axe-table.md'), table())
     writeFileSync(join(dir, 'small-targets.txt'), rows.flatMap((r) => r.small.map((t) => `${r.screen} (${r.mode}): ${t}`)).join('\n'))
+    writeFileSync(join(dir, 'cut-texts.txt'), rows.flatMap((r) => r.cut.map((t) => `${r.screen} (${r.mode}): ${t}`)).join('\n'))
     console.info(`\naxe per screen\n${table()}\n`)
   }
   await browser?.close()
@@ -81,7 +118,7 @@ function table(): string {
   return lines.join('\n')
 }
 
-async function check(page: Page, mode: Mode): Promise<Omit<Row, 'screen' | 'mode' | 'small'>> {
+async function check(page: Page, mode: Mode): Promise<Omit<Row, 'screen' | 'mode' | 'small' | 'cut' | 'unnamed'>> {
   await page.evaluate(AXE)
   const allowList = mode === 'default' ? ALLOWED_CONTRAST : []
   return page.evaluate(async (allowList) => {
@@ -139,8 +176,9 @@ async function run(s: AppScreen, mode: Mode): Promise<Row> {
     await openScreen(page, sandbox.url, s)
     const found = await check(page, mode)
     const small = await smallTargets(page)
+    const texts = await cutTexts(page)
     await shot(page, `a11y-${mode}`, s.name)
-    return { screen: s.name, mode, ...found, small }
+    return { screen: s.name, mode, ...found, small, ...texts }
   } finally {
     await context.close()
   }
@@ -163,8 +201,36 @@ describe('axe on every screen', () => {
           .map((r) => `${r.screen}: ${r.findings.map((f) => `${f.rule} (${f.impact}) ×${f.nodes} ${f.targets.join(' | ')}`).join('; ')}`)
         expect(failing).toEqual([])
         expect(found.flatMap((r) => r.small.map((t) => `${r.screen}: ${t}`))).toEqual([])
+        expect(found.flatMap((r) => r.unnamed.map((t) => `${r.screen}: ${t}`)), 'cut texts a screen reader does not get whole').toEqual([])
       }, 240_000)
     }
+  }
+})
+
+describe('the 更多 menu of an order card', () => {
+  for (const mode of MODES) {
+    it(`${mode === 'care' ? '关怀模式' : '默认'}: open, it has no critical or serious violation and every entry is a finger's size`, async () => {
+      const s = fixture.screens.find((x) => x.name === '订单列表')!
+      const { page, context } = await newPhone(browser)
+      try {
+        await asCustomer(page, fixture.session)
+        if (mode === 'care') await page.addInitScript((key) => window === window.top && localStorage.setItem(key, 'true'), CARE_MODE_KEY)
+        await openScreen(page, sandbox.url, s)
+        const more = page.locator('section.lm-screen:not(.lm-screen--hidden) .fa-dropdown').first()
+        await more.click()
+        const menu = page.getByRole('menu')
+        await menu.waitFor()
+        expect(await more.getAttribute('aria-expanded')).toBe('true')
+        expect(await menu.getByRole('menuitem').count()).toBeGreaterThan(0)
+        const found = await check(page, mode)
+        const small = await smallTargets(page)
+        await shot(page, `a11y-${mode}`, '订单列表-更多')
+        expect(found.findings.map((f) => `${f.rule} (${f.impact}) ×${f.nodes} ${f.targets.join(' | ')}`)).toEqual([])
+        expect(small).toEqual([])
+      } finally {
+        await context.close()
+      }
+    })
   }
 })
 
