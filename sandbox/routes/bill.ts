@@ -11,7 +11,7 @@ import { billOrderText, ownBill, readPartialPayments, writePartialPayments } fro
 import { expireBuyouts, openBuyout } from './bill/schedule'
 import { buyoutDetail, invoiceDetails, specificDetails, type OrderView } from './bill/views'
 import { registerBillConsole } from './bill/console'
-import * as answers from './bill/answers'
+import * as schemas from './bill/response-schemas'
 import { text } from '../gateway/response-schemas'
 import { keyedEndpoint } from '../gateway/request-keys'
 
@@ -36,13 +36,13 @@ export default function billRoutes(app: FastifyInstance): void {
 
   app.endpoint(
     '/client/billing/getOrderInvoiceDetails',
-    { body: { type: 'object', required: ['id'], properties: { id: idSchema } }, response: answers.invoiceDetails },
+    { body: { type: 'object', required: ['id'], properties: { id: idSchema } }, response: schemas.invoiceDetails },
     ({ db, customer, body }) => invoiceDetails(db, ownOrder(db, customer!, body.id)),
   )
 
   app.endpoint(
     '/client/billing/getSpecificInvoiceDetails',
-    { body: { type: 'object', required: ['id'], properties: { id: idSchema } }, response: answers.specificDetails },
+    { body: { type: 'object', required: ['id'], properties: { id: idSchema } }, response: schemas.specificDetails },
     ({ db, customer, body }) => {
       const found = ownBill(db, customer!.id, body.id)
       if (found) expireBuyouts(db, found.order_id)
@@ -77,7 +77,7 @@ export default function billRoutes(app: FastifyInstance): void {
 
   app.endpoint(
     '/client/order/getProductBuyoutDetail',
-    { body: { type: 'object', required: ['orderId'], properties: { orderId: idSchema } }, response: answers.buyoutDetail },
+    { body: { type: 'object', required: ['orderId'], properties: { orderId: idSchema } }, response: schemas.buyoutDetail },
     ({ db, customer, body }) => buyoutDetail(db, ownOrder(db, customer!, body.orderId)),
   )
 

@@ -5,7 +5,7 @@ import { RENEWAL_MAX_PERIODS } from '../../src/api/lease-end'
 import { registerLeaseEndConsole } from './lease-end/console'
 import { applyForRenewal, renewalQuote } from './lease-end/renewal'
 import { applyForReturn, returnDetail } from './lease-end/return'
-import * as answers from './lease-end/answers'
+import * as schemas from './lease-end/response-schemas'
 import { keyedEndpoint } from '../gateway/request-keys'
 
 const orderId = { anyOf: [{ type: 'integer', minimum: 1 }, { type: 'string', pattern: '^\\d{1,12}$' }] } as const
@@ -17,7 +17,7 @@ const TIME = '^\\d{2}:\\d{2}$'
 export default function leaseEndRoutes(app: FastifyInstance): void {
   app.endpoint(
     '/client/order/getProductReturnDetail',
-    { body: { type: 'object', required: ['id'], properties: { id: orderId } }, response: answers.returnDetail },
+    { body: { type: 'object', required: ['id'], properties: { id: orderId } }, response: schemas.returnDetail },
     ({ db, customer, body }) => returnDetail(db, customer!, body.id),
   )
 
@@ -64,7 +64,7 @@ export default function leaseEndRoutes(app: FastifyInstance): void {
 
   app.endpoint(
     '/client/order/getRenewalOrderInfo',
-    { body: { type: 'object', required: ['orderId', 'periods'], properties: { orderId, periods } }, response: answers.renewalQuote },
+    { body: { type: 'object', required: ['orderId', 'periods'], properties: { orderId, periods } }, response: schemas.renewalQuote },
     ({ db, customer, body }) => renewalQuote(db, customer!, body),
   )
 

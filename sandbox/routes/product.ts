@@ -6,7 +6,7 @@ import { addConsoleSection, table } from '../console'
 import { listActivities } from './catalogue/vouchers'
 import { lowestShownPrice, productInfo, recommendations } from './product/data'
 import { registerProductMedia } from './product/media'
-import * as answers from './product/answers'
+import * as schemas from './product/response-schemas'
 
 const productId = { type: 'integer', minimum: 1, maximum: 2147483647 } as const
 const noBody = { type: 'object', maxProperties: 20 } as const
@@ -19,17 +19,17 @@ export default function productRoutes(app: FastifyInstance): void {
 
   app.endpoint(
     '/client/product/getProductInfo',
-    { auth: 'optional', body: { type: 'object', required: ['productId'], properties: { productId } }, response: answers.productInfo },
+    { auth: 'optional', body: { type: 'object', required: ['productId'], properties: { productId } }, response: schemas.productInfo },
     ({ db, body }) => productInfo(db, body.productId),
   )
 
-  app.endpoint('/client/index/getClientProductDetailsPromotion', { auth: 'optional', body: noBody, response: answers.detailBanners }, ({ db }) => ({
+  app.endpoint('/client/index/getClientProductDetailsPromotion', { auth: 'optional', body: noBody, response: schemas.detailBanners }, ({ db }) => ({
     productDetailsPromotionList: db
       .prepare('SELECT image_url AS imageUrl, skip_type AS skipType, skip_field AS skipField FROM detail_banners ORDER BY sort, id')
       .all() as { imageUrl: string; skipType: string; skipField: string }[],
   }))
 
-  app.endpoint('/client/index/getClientProductDetailsList', { auth: 'optional', body: noBody, response: answers.recommendations }, ({ db }) => ({
+  app.endpoint('/client/index/getClientProductDetailsList', { auth: 'optional', body: noBody, response: schemas.recommendations }, ({ db }) => ({
     productDetailsList: [{ ...MORE_LINK, productList: recommendations(db) }],
   }))
 
@@ -42,7 +42,7 @@ export default function productRoutes(app: FastifyInstance): void {
         required: ['productId'],
         properties: { productId: { type: 'array', minItems: 1, maxItems: 20, items: productId }, shopId: { type: 'integer', minimum: 0 } },
       },
-      response: answers.productCoupons,
+      response: schemas.productCoupons,
     },
     // the product's own coupons and the general ones, with what this customer has claimed
     ({ db, customer, body }) =>
@@ -58,7 +58,7 @@ export default function productRoutes(app: FastifyInstance): void {
     '/client/user/checkUserCollect',
     {
       body: { type: 'object', required: ['collectId', 'collectType'], properties: { collectId: productId, collectType } },
-      response: answers.collected,
+      response: schemas.collected,
     },
     ({ db, customer, body }) => ({
       collect: !!db.prepare('SELECT 1 FROM user_collects WHERE customer_id = ? AND product_id = ?').get(customer!.id, body.collectId),
@@ -104,7 +104,7 @@ export default function productRoutes(app: FastifyInstance): void {
     },
   )
 
-  app.endpoint('/client/user/getUserCollect', { body: noBody, response: answers.favourites }, ({ db, customer }) => {
+  app.endpoint('/client/user/getUserCollect', { body: noBody, response: schemas.favourites }, ({ db, customer }) => {
     const rows = db
       .prepare(
         `SELECT p.id, p.cover_url, p.name, c.store_id FROM user_collects c JOIN products p ON p.id = c.product_id

@@ -23,7 +23,7 @@ import {
   saveLockChoice,
   submitMaterials,
 } from './service/accelerate'
-import * as answers from './service/answers'
+import * as schemas from './service/response-schemas'
 import { keyedEndpoint } from '../gateway/request-keys'
 
 const empty = { type: 'object', maxProperties: 0 }
@@ -33,7 +33,7 @@ b.disabled=true;fetch('/sandbox/api/feedback/'+b.dataset.id+'/finish',{method:'P
 .then(function(j){if(j.message)alert(j.message);location.reload()})})})</script>`
 
 export default function serviceRoutes(app: FastifyInstance): void {
-  app.endpoint('/client/user/getDeposit', { body: empty, response: answers.depositSummary }, ({ db, customer }) => depositSummary(db, customer!.id))
+  app.endpoint('/client/user/getDeposit', { body: empty, response: schemas.depositSummary }, ({ db, customer }) => depositSummary(db, customer!.id))
 
   // the app offers the form to a logged-in customer only: the application is kept with the account
   keyedEndpoint(app, '/client/user/addmerchant', { body: merchantBody, message: '申请成功' }, ({ db, customer, body }) => {
@@ -41,17 +41,17 @@ export default function serviceRoutes(app: FastifyInstance): void {
     return null
   })
 
-  app.endpoint('/client/helpCenter/getFeedbackType', { auth: 'none', body: empty, response: answers.feedbackTypes }, ({ db }) => feedbackTypes(db))
-  keyedEndpoint(app, '/client/helpCenter/addFeedback', { body: addFeedbackBody, message: '提交成功', response: answers.filed }, ({ db, customer, body }) => ({
+  app.endpoint('/client/helpCenter/getFeedbackType', { auth: 'none', body: empty, response: schemas.feedbackTypes }, ({ db }) => feedbackTypes(db))
+  keyedEndpoint(app, '/client/helpCenter/addFeedback', { body: addFeedbackBody, message: '提交成功', response: schemas.filed }, ({ db, customer, body }) => ({
     id: addFeedback(db, customer!.id, body),
   }))
-  app.endpoint('/client/helpCenter/getUserFeedback', { body: empty, response: answers.userFeedbacks }, ({ db, customer }) => userFeedbacks(db, customer!.id))
+  app.endpoint('/client/helpCenter/getUserFeedback', { body: empty, response: schemas.userFeedbacks }, ({ db, customer }) => userFeedbacks(db, customer!.id))
   keyedEndpoint(app, '/client/helpCenter/deleteFeedback', { body: deleteFeedbackBody, message: '撤销成功' }, ({ db, customer, body }) => {
     deleteFeedback(db, customer!.id, body.id)
     return null
   })
 
-  app.endpoint('/client/order/getAuditAcceleration', { body: empty, response: answers.auditAcceleration }, ({ db, customer }) => auditAcceleration(db, customer!.id))
+  app.endpoint('/client/order/getAuditAcceleration', { body: empty, response: schemas.auditAcceleration }, ({ db, customer }) => auditAcceleration(db, customer!.id))
   keyedEndpoint(app, '/client/order/saveLockMachineChoice', { body: lockChoiceBody, message: '提交成功' }, ({ db, customer, body }) => {
     saveLockChoice(db, customer!.id, body.lockChoice)
     return null

@@ -8,7 +8,7 @@ import { aboutSvg } from './user/about'
 import { addAddress, addBody, deleteAddress, deleteBody, listAddresses, updateAddress, updateBody } from './user/addresses'
 import { regionTree } from './user/regions'
 import { helpCenter } from './user/help'
-import * as answers from './user/answers'
+import * as schemas from './user/response-schemas'
 import { readUserSettings } from './user/settings'
 import { keyedEndpoint } from '../gateway/request-keys'
 
@@ -19,12 +19,12 @@ const empty = { type: 'object', maxProperties: 0 }
 export default function userRoutes(app: FastifyInstance): void {
   const settings = readUserSettings()
 
-  app.endpoint('/client/order/getCustomerOrderStatusStatistics', { body: empty, response: answers.orderStatistics }, ({ db, customer }) =>
+  app.endpoint('/client/order/getCustomerOrderStatusStatistics', { body: empty, response: schemas.orderStatistics }, ({ db, customer }) =>
     orderStatusStatistics(db, customer!.id),
   )
 
   // served from the sandbox's own origin unless a public address is set; the Host header is not trusted for it
-  app.endpoint('/client/helpCenter/getAboutUs', { auth: 'none', body: empty, response: answers.aboutUs }, () => ({
+  app.endpoint('/client/helpCenter/getAboutUs', { auth: 'none', body: empty, response: schemas.aboutUs }, () => ({
     aboutImage: settings.publicUrl + ABOUT_IMAGE_PATH,
   }))
   app.get(ABOUT_IMAGE_PATH, async (_request, reply) => {
@@ -32,7 +32,7 @@ export default function userRoutes(app: FastifyInstance): void {
     return aboutSvg(settings.servicePhones[0] ?? '')
   })
 
-  app.endpoint('/client/user/getAddress', { body: empty, response: answers.addressList }, ({ db, customer }) => listAddresses(db, customer!.id))
+  app.endpoint('/client/user/getAddress', { body: empty, response: schemas.addressList }, ({ db, customer }) => listAddresses(db, customer!.id))
   keyedEndpoint(app, '/client/user/addAddress', { body: addBody, message: '地址添加成功' }, ({ db, customer, body }) => {
     addAddress(db, customer!.id, body, settings.maxAddresses)
     return null
@@ -46,13 +46,13 @@ export default function userRoutes(app: FastifyInstance): void {
     return null
   })
 
-  app.endpoint('/client/product/provinceCityTown', { auth: 'none', body: empty, response: answers.regions }, () => ({ provinces: regionTree() }))
+  app.endpoint('/client/product/provinceCityTown', { auth: 'none', body: empty, response: schemas.regions }, () => ({ provinces: regionTree() }))
 
-  app.endpoint('/client/helpCenter/getHelpCenter', { auth: 'none', body: empty, response: answers.helpCenter }, ({ db }) => ({
+  app.endpoint('/client/helpCenter/getHelpCenter', { auth: 'none', body: empty, response: schemas.helpCenter }, ({ db }) => ({
     categorys: helpCenter(db),
   }))
 
-  app.endpoint('/client/helpCenter/getPlatformServicePhone', { auth: 'none', body: empty, response: answers.servicePhones }, ({ apiVersion }) => {
+  app.endpoint('/client/helpCenter/getPlatformServicePhone', { auth: 'none', body: empty, response: schemas.servicePhones }, ({ apiVersion }) => {
     // the hotline list moved to version 2.0 of the contract; older clients must upgrade
     if (apiVersion !== '2.0') throw new ApiError(Codes.BAD_API_VERSION, '接口版本不支持，请升级到最新版本', 400)
     return { phoneList: settings.servicePhones }

@@ -8,7 +8,7 @@ import type { Db } from '../db'
 import { esc } from '../console'
 import { conflict, managedOrder } from '../routes/order/manage'
 import { moveOrder, STATUS, type OrderState } from '../routes/order/status'
-import { notaryPage } from '../routes/order/answers'
+import { notaryPage } from '../routes/order/response-schemas'
 import { publicOrigin, readWalletSettings, type WalletSettings } from './wallet'
 
 export const NOTARY_BASE = '/services/notary'

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import type { BannerEntry, HotListEntry, HotProduct } from '../../../src/api/catalogue'
 import { notFound } from '../../gateway/errors'
 import type { Db } from '../../db'
-import * as answers from './answers'
+import * as schemas from './response-schemas'
 
 const EMPTY_BODY = { type: 'object', additionalProperties: true, maxProperties: 20 } as const
 
@@ -58,13 +58,13 @@ export function hotList(db: Db): HotListEntry[] {
 export function registerHome(app: FastifyInstance): void {
   const opts = { auth: 'none' as const, body: EMPTY_BODY }
 
-  app.endpoint('/client/index/showProduct', { ...opts, response: answers.showProduct }, () => ({ showAndroid: app.catalogueSettings.showAndroid }))
-  app.endpoint('/client/index/getCarousel', { ...opts, response: answers.banners }, ({ db }) => banners(db, 'TOP'))
-  app.endpoint('/client/index/getFirstCategory', { ...opts, response: answers.banners }, ({ db }) => banners(db, 'CATEGORY'))
-  app.endpoint('/client/index/getNotice', { ...opts, response: answers.banners }, ({ db }) => banners(db, 'NOTICE'))
-  app.endpoint('/client/index/getSubCarousel', { ...opts, response: answers.banners }, ({ db }) => banners(db, 'SUB'))
+  app.endpoint('/client/index/showProduct', { ...opts, response: schemas.showProduct }, () => ({ showAndroid: app.catalogueSettings.showAndroid }))
+  app.endpoint('/client/index/getCarousel', { ...opts, response: schemas.banners }, ({ db }) => banners(db, 'TOP'))
+  app.endpoint('/client/index/getFirstCategory', { ...opts, response: schemas.banners }, ({ db }) => banners(db, 'CATEGORY'))
+  app.endpoint('/client/index/getNotice', { ...opts, response: schemas.banners }, ({ db }) => banners(db, 'NOTICE'))
+  app.endpoint('/client/index/getSubCarousel', { ...opts, response: schemas.banners }, ({ db }) => banners(db, 'SUB'))
 
-  app.endpoint('/client/index/getPromotionCategory', { ...opts, response: answers.promotions }, ({ db }) => {
+  app.endpoint('/client/index/getPromotionCategory', { ...opts, response: schemas.promotions }, ({ db }) => {
     const rows = db
       .prepare(
         `SELECT id, title, image_url, skip_type, skip_field, more_skip_type, more_skip_field FROM promotions
@@ -93,7 +93,7 @@ export function registerHome(app: FastifyInstance): void {
         required: ['promotionId'],
         properties: { promotionId: { type: 'integer', minimum: 1 } },
       },
-      response: answers.promotionProducts,
+      response: schemas.promotionProducts,
     },
     ({ db, body }) => {
       const zone = db.prepare('SELECT id FROM promotions WHERE id = ?').get(body.promotionId)
@@ -117,9 +117,9 @@ export function registerHome(app: FastifyInstance): void {
     },
   )
 
-  app.endpoint('/client/index/getHotList', { ...opts, response: answers.hotList }, ({ db }) => ({ hotList: hotList(db) }))
+  app.endpoint('/client/index/getHotList', { ...opts, response: schemas.hotList }, ({ db }) => ({ hotList: hotList(db) }))
 
-  app.endpoint('/client/index/getPlatformCategory', { ...opts, response: answers.categories }, ({ db }) => {
+  app.endpoint('/client/index/getPlatformCategory', { ...opts, response: schemas.categories }, ({ db }) => {
     const rows = db
       .prepare('SELECT id, parent_id, name, icon FROM categories ORDER BY sort, id')
       .all() as { id: number; parent_id: number | null; name: string; icon: string }[]

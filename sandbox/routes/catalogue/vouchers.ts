@@ -1,6 +1,6 @@
 // Voucher activities and the coupons customers claim from them.
 import type { FastifyInstance } from 'fastify'
-import { voucherList, voucherPage } from './answers'
+import { voucherList, voucherPage } from './response-schemas'
 import { randomBytes } from 'node:crypto'
 import type { ServerVoucher } from '../../../src/api/catalogue'
 import { ApiError } from '../../gateway'

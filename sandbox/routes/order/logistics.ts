@@ -2,7 +2,7 @@
 // the parcel was handed over (waiting for pick-up, picked up, hub after hub), and end with the
 // signature once the parcel was signed for.
 import type { FastifyInstance } from 'fastify'
-import { logistics } from './answers'
+import { logistics } from './response-schemas'
 import type { LogisticsInfo, LogisticsTrace } from '../../../src/api/order-manage'
 import { badRequest } from '../../gateway/errors'
 import type { Db } from '../../db'

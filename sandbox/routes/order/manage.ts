@@ -12,7 +12,7 @@ import {
   type RenewalRefuseCode,
 } from '../../../src/api/order-manage'
 import { ApiError, Codes, type Customer } from '../../gateway'
-import * as answers from './answers'
+import * as schemas from './response-schemas'
 import { badRequest, notFound } from '../../gateway/errors'
 import type { Db } from '../../db'
 import { regionText } from '../../../src/api/region'
@@ -335,12 +335,12 @@ export function registerOrderManagement(app: FastifyInstance, wallet: WalletSett
           orderType: { type: 'string', maxLength: 30 },
         },
       },
-      response: answers.orderList,
+      response: schemas.orderList,
     },
     ({ db, customer, body }) => ({ list: listOrders(db, customer!, body.orderStatus) }),
   )
 
-  app.endpoint('/client/order/getOrderDetails', { body: orderIdBody, response: answers.orderDetails }, ({ db, customer, body }) =>
+  app.endpoint('/client/order/getOrderDetails', { body: orderIdBody, response: schemas.orderDetails }, ({ db, customer, body }) =>
     orderDetails(db, managedOrder(db, customer!, body.orderId)),
   )
 
@@ -368,7 +368,7 @@ export function registerOrderManagement(app: FastifyInstance, wallet: WalletSett
 
   app.endpoint(
     '/client/order/contactMerchant',
-    { body: { type: 'object', required: ['storeId'], properties: { storeId: idSchema } }, response: answers.storePhone },
+    { body: { type: 'object', required: ['storeId'], properties: { storeId: idSchema } }, response: schemas.storePhone },
     ({ db, body }) => {
       const id = Number(body.storeId)
       const store = Number.isSafeInteger(id)
@@ -379,7 +379,7 @@ export function registerOrderManagement(app: FastifyInstance, wallet: WalletSett
     },
   )
 
-  app.endpoint('/client/billing/payDeposit', { body: orderIdBody, response: answers.depositPayment }, ({ db, customer, body, request }) => {
+  app.endpoint('/client/billing/payDeposit', { body: orderIdBody, response: schemas.depositPayment }, ({ db, customer, body, request }) => {
     const order = managedOrder(db, customer!, body.orderId)
     const appId = String(request.headers['app-id'] ?? '')
     return { payUrl: depositOrderText(db, wallet, appId, order) }

@@ -12,7 +12,7 @@ import { heldVouchers, loadProduct, setVoucherStatus } from './catalogue'
 import { deliveryMethodOf, insuranceOffer, resolveConfiguration, resolveServices } from './configuration'
 import { bestCombination, discountOf, leaseDates, leaseQuoteOf, type PlanTerms } from './pricing'
 import { STATUS } from './status'
-import { createdOrder, orderQuote } from './answers'
+import { createdOrder, orderQuote } from './response-schemas'
 import { requestKeyField } from '../../gateway/request-keys'
 import { fenOf, spreadOver, yuanOf } from '../../../src/api/money'
 

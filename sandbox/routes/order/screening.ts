@@ -3,7 +3,7 @@
 // synchronisation, the credit-based deposit waiver and the closing summary.
 import type { FastifyInstance } from 'fastify'
 import { ApiError, Codes } from '../../gateway'
-import * as answers from './answers'
+import * as schemas from './response-schemas'
 import { flag } from '../../gateway/response-schemas'
 import { badRequest, notFound } from '../../gateway/errors'
 import type { Db } from '../../db'
@@ -58,7 +58,7 @@ export function registerScreening(
   const wallet = settings.wallet ?? readWalletSettings(app.db)
   const screening = settings.screening ?? readScreeningSettings()
 
-  app.endpoint('/client/user/getAlipayUserInfo', { response: answers.walletIdentity }, ({ db, customer }) => {
+  app.endpoint('/client/user/getAlipayUserInfo', { response: schemas.walletIdentity }, ({ db, customer }) => {
     const id = walletIdentity(db, customer!)
     return {
       realName: id.realName,
@@ -69,7 +69,7 @@ export function registerScreening(
     }
   })
 
-  app.endpoint('/client/user/getUserIdCard', { response: answers.idCard }, ({ db, customer }) => {
+  app.endpoint('/client/user/getUserIdCard', { response: schemas.idCard }, ({ db, customer }) => {
     const id = walletIdentity(db, customer!)
     return { idCardNumber: id.idCardNumber, realName: id.realName }
   })
@@ -101,7 +101,7 @@ export function registerScreening(
   app.endpoint(
     '/client/alipay/faceCheck',
     {
-      response: answers.faceCheck,
+      response: schemas.faceCheck,
       body: {
         type: 'object',
         required: ['order', 'userName', 'idCard', 'callbackUrl'],
@@ -143,7 +143,7 @@ export function registerScreening(
   app.endpoint(
     '/client/user/getUserFaceResult',
     {
-      response: answers.faceResult,
+      response: schemas.faceResult,
       body: {
         type: 'object',
         required: ['certifyId'],
@@ -189,7 +189,7 @@ export function registerScreening(
     },
   )
 
-  app.endpoint('/client/order/faceRecognition', { body: orderIdBody, response: answers.faceRecognition }, ({ db, customer, body }) => {
+  app.endpoint('/client/order/faceRecognition', { body: orderIdBody, response: schemas.faceRecognition }, ({ db, customer, body }) => {
     const order = ownOrder(db, customer!, body.orderId)
     if (order.face_passed) return { result: true }
     const latest = db
@@ -250,7 +250,7 @@ export function registerScreening(
     return null
   })
 
-  app.endpoint('/client/order/sesameCreditWaiver', { body: orderIdBody, response: answers.waiver }, ({ db, customer, body }) => {
+  app.endpoint('/client/order/sesameCreditWaiver', { body: orderIdBody, response: schemas.waiver }, ({ db, customer, body }) => {
     const order = ownOrder(db, customer!, body.orderId)
     if (order.order_status === STATUS.AWAITING_REVIEW && order.order_status_sub === '') {
       return { waivedDeposit: roundYuan(order.deposit - order.frozen_deposit), frozenDeposit: order.frozen_deposit }
@@ -271,7 +271,7 @@ export function registerScreening(
   app.endpoint(
     '/client/order/successTransaction',
     {
-      response: answers.paidOrder,
+      response: schemas.paidOrder,
       body: {
         type: 'object',
         required: ['orderId'],

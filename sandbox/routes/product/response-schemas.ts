@@ -2,7 +2,7 @@
 // services, the detail's banners and recommendations, the product's coupons, the favourites.
 import type { ActivityBanner, FavouriteProduct, ProductInfo, ProductVoucher, PushList } from '../../../src/api/product'
 import { flag, number, text, type AnswerSchema } from '../../gateway/response-schemas'
-import { voucherList } from '../catalogue/answers'
+import { voucherList } from '../catalogue/response-schemas'
 
 export const productInfo: AnswerSchema<ProductInfo> = {
   type: 'object',
