@@ -209,6 +209,55 @@ function layoutOf(page: Page, within = SCREEN): Promise<Layout> {
   }, within)
 }
 
+/**
+ * The text of the screen's end that stays under a bar fixed to the bottom (the tab bar, a
+ * footer of actions) with the screen scrolled as far as it goes: there the page must have made
+ * room for the bar as drawn at this text size.
+ */
+async function underBottomBars(page: Page): Promise<string[]> {
+  // the screen's later parts come as it is scrolled: to its end again once they are in
+  const body = page.locator(`${SCREEN} .lm-screen__body`)
+  for (let i = 0; i < 3; i++) {
+    await body.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await page.waitForTimeout(300)
+  }
+  return page.evaluate((within) => {
+    const root = document.querySelector<HTMLElement>(within) ?? document.body
+    const fixed = (el: Element) => {
+      for (let p: Element | null = el; p; p = p.parentElement) if (getComputedStyle(p).position === 'fixed') return p
+      return null
+    }
+    const bars = [...document.querySelectorAll<HTMLElement>('body *')]
+      .filter((el) => getComputedStyle(el).position === 'fixed' && el.checkVisibility({ visibilityProperty: true }))
+      .map((el) => Object.assign(el.getBoundingClientRect(), { what: `${el.tagName.toLowerCase()}.${[...el.classList].slice(0, 1).join('')}` }))
+      .filter((r) => r.height > 0 && r.height < innerHeight / 2 && r.bottom >= innerHeight - 1)
+    const range = document.createRange()
+    const hidden: string[] = []
+    for (const el of root.querySelectorAll<HTMLElement>('*')) {
+      if (fixed(el) || !el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue
+      for (const n of el.childNodes) {
+        if (n.nodeType !== Node.TEXT_NODE || !n.textContent?.trim()) continue
+        range.selectNodeContents(n)
+        // what of each line a box that hides its overflow (a line clamp) lets be seen
+        const lines = [...range.getClientRects()].map((line) => {
+          let [t, b] = [line.top, line.bottom]
+          for (let p: HTMLElement | null = el; p && p !== document.body; p = p.parentElement) {
+            const box = p.getBoundingClientRect()
+            if (getComputedStyle(p).overflowY !== 'visible') [t, b] = [Math.max(t, box.top), Math.min(b, box.bottom)]
+          }
+          return { left: line.left, right: line.right, top: t, bottom: b }
+        })
+        const bar = bars.find((b) => lines.some((l) => l.bottom - 2 > b.top && l.top < b.bottom && l.right > b.left && l.left < b.right))
+        if (bar) {
+          hidden.push(`${el.tagName.toLowerCase()}.${[...el.classList].slice(0, 1).join('')} "${(el.textContent ?? '').trim().slice(0, 10)}" under ${bar.what}`)
+          break
+        }
+      }
+    }
+    return hidden.slice(0, 8)
+  }, SCREEN)
+}
+
 /** The faults of a layout, as one line, or undefined when there are none. */
 function faults(what: string, found: Layout): string | undefined {
   const parts: string[] = []
@@ -230,7 +279,11 @@ async function atScale(s: AppScreen, scale: number, care = false): Promise<strin
     await page.waitForTimeout(300)
     const found = await layoutOf(page)
     await shot(page, care ? 'large-text-care' : `large-text-${scale}x`, s.name)
-    return faults(`${s.name} at ${scale}×`, found)
+    const under = await underBottomBars(page)
+    await shot(page, care ? 'large-text-care-end' : `large-text-${scale}x-end`, s.name)
+    const fault = faults(`${s.name} at ${scale}×`, found)
+    if (!under.length) return fault
+    return `${fault ?? `${s.name} at ${scale}×`}; under the bottom bar at the screen's end: ${under.join(', ')}`
   } finally {
     await context.close()
   }

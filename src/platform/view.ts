@@ -48,6 +48,21 @@ export function whenSized(el: HTMLElement, onSized: (width: number) => void): ()
   return () => observer.disconnect()
 }
 
+/**
+ * Calls back with the element's border-box height now and whenever it changes (a large text
+ * size makes a bar taller); the browser measures, nothing is read from the layout here.
+ * Answers the function that stops observing.
+ */
+export function observeHeight(el: HTMLElement, onHeight: (height: number) => void): () => void {
+  if (typeof ResizeObserver === 'undefined') return () => {}
+  const observer = new ResizeObserver((entries) => {
+    const entry = entries[entries.length - 1]
+    if (entry) onHeight(entry.borderBoxSize?.[0]?.blockSize ?? entry.contentRect.height)
+  })
+  observer.observe(el)
+  return () => observer.disconnect()
+}
+
 /** The element that has the keyboard's focus, to give it back after a popup or a menu closes. */
 export function focusedElement(): HTMLElement | undefined {
   const el = globalThis.document?.activeElement

@@ -342,6 +342,36 @@ describe('FaFooter, FaEmpty, FaTag', () => {
     expect(w.emitted('click')).toHaveLength(1)
   })
 
+  it('the room under the page follows the bar as a large text size draws it, and stops when it goes', async () => {
+    const watched: { cb: ResizeObserverCallback; disconnected: boolean }[] = []
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        entry: { cb: ResizeObserverCallback; disconnected: boolean }
+        constructor(cb: ResizeObserverCallback) {
+          this.entry = { cb, disconnected: false }
+          watched.push(this.entry)
+        }
+        observe() {}
+        disconnect() {
+          this.entry.disconnected = true
+        }
+      },
+    )
+    try {
+      const w = mount(FaFooter, { attachTo: document.body })
+      const space = () => (w.find('.fa-footer-space').element as HTMLElement).style.getPropertyValue('--fa-footer-bar')
+      expect(space()).toBe('')
+      watched[0]!.cb([{ borderBoxSize: [{ blockSize: 92, inlineSize: 375 }] } as unknown as ResizeObserverEntry], {} as ResizeObserver)
+      await nextTick()
+      expect(space()).toBe('92px')
+      w.unmount()
+      expect(watched[0]!.disconnected).toBe(true)
+    } finally {
+      vi.unstubAllGlobals()
+    }
+  })
+
   it('the empty block defaults to "暂无数据" and the empty glyph', () => {
     const w = track(mount(FaEmpty))
     expect(w.text()).toBe('暂无数据')
