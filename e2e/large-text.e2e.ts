@@ -329,6 +329,24 @@ describe('large text on the main screens', () => {
         popup: '.fa-popup:has(.option-popup)',
       },
       {
+        name: '商品详情的参数弹窗',
+        screen: '商品详情',
+        open: (page) => page.locator(`${SCREEN} [data-line="params"]`).click(),
+        popup: '.fa-popup:has(.param-popup)',
+      },
+      {
+        name: '商品列表的筛选',
+        screen: '商品列表',
+        open: (page) => page.locator(`${SCREEN} .product-filter__tab[data-key="drawer"]`).click(),
+        popup: '.fa-popup:has(.product-filter__drawer)',
+      },
+      {
+        name: '编辑地址的地区选择',
+        screen: '编辑地址',
+        open: (page) => page.locator(`${SCREEN} [data-testid="region"]`).click(),
+        popup: '.van-popup:has(.van-picker)',
+      },
+      {
         name: '账单的买断提示',
         screen: '账单详情',
         url: () => `/pages/order/bill/index?oid=${buyingOut}`,
