@@ -58,7 +58,7 @@ async function openDetail(page: Page, pid: number) {
 }
 
 describe('product detail and options', () => {
-  it('a shared product link draws its first screen from the entry, its screen file and its answers; the banners come after', async () => {
+  it('a shared product link draws its first screen from the entry, its screen file and its answers; the coupons and banners come after', async () => {
     const { page, context } = await newPhone(browser)
     await openDetail(page, 101)
     const firstScreen = await page.evaluate(
@@ -75,10 +75,14 @@ describe('product detail and options', () => {
     const files = firstScreen.before.filter((p) => p.startsWith('/assets/')).map((p) => p.replace(/-[\w-]{7}\.(js|css)$/, '.$1'))
     // the entry's styles come inside the page
     expect(files.sort()).toEqual(['/assets/detail.js', '/assets/index.js'])
-    expect(firstScreen.before.some((p) => p.endsWith('/getClientProductDetailsPromotion'))).toBe(false)
+    // the entry is asked for first, on the page's own connection; the coupons and the banners
+    // once the picture is on the screen
+    expect(firstScreen.before[0]).toMatch(/^\/assets\/index-[\w-]{7}\.js$/)
+    expect(firstScreen.before.filter((p) => /\/(getClientProductDetailsPromotion|getAvailableCouponsForProduct)$/.test(p))).toEqual([])
     // the screen's styles came with the entry's sheet
     expect(await detail(page).locator('.detail__swiper').evaluate((el) => el.getBoundingClientRect().height)).toBe(375)
     await expect.poll(() => detail(page).locator('.detail__banners').count()).toBe(1)
+    await expect.poll(() => detail(page).locator('[data-testid="coupon-box"] .detail__coupon-tag').count()).toBeGreaterThan(0)
     await context.close()
   })
 

@@ -64,27 +64,19 @@ async function open({ address, userAgent = 'Mozilla/5.0 (Linux; Android 14)', to
 }
 
 describe("the page's first-screen calls", () => {
-  it('asks for the product of a shared link, its picture, then its coupons, keyed as the app takes them', async () => {
+  it('asks for the product of a shared link and its picture, and nothing else, keyed as the app takes them', async () => {
     const info = ok({ productId: 12, storeId: 3, slideshows: [{ url: PICTURE }] })
-    const page = await open({ address: '/pages/product/detail?pid=12&from=share', answers: { [product!.url]: info, [product!.next!.url]: ok([]) } })
-    expect(page.calls).toEqual([
-      { url: GATEWAY + product!.url, headers: { ...HEADERS, 'content-type': 'application/json' }, body: { productId: 12 } },
-      { url: GATEWAY + product!.next!.url, headers: { ...HEADERS, 'content-type': 'application/json' }, body: { productId: [12], shopId: 3 } },
-    ])
+    const page = await open({ address: '/pages/product/detail?pid=12&from=share', answers: { [product!.url]: info } })
+    expect(page.calls).toEqual([{ url: GATEWAY + product!.url, headers: { ...HEADERS, 'content-type': 'application/json' }, body: { productId: 12 } }])
     expect(page.links).toEqual([{ rel: 'preload', as: 'image', href: PICTURE, fetchpriority: 'high' }])
-    expect(Object.keys(page.answers!)).toEqual([firstAnswerKey(product!.url, { productId: 12 }), firstAnswerKey(product!.next!.url, { productId: [12], shopId: 3 })])
+    expect(Object.keys(page.answers!)).toEqual([firstAnswerKey(product!.url, { productId: 12 })])
     await expect(page.answers![firstAnswerKey(product!.url, { productId: 12 })]).resolves.toEqual(info)
   })
 
-  it("takes a product without a shop as the platform's shop 0", async () => {
+  it('fetches no picture for a product without slides', async () => {
     const page = await open({ address: '/pages/product/detail?pid=7', answers: { [product!.url]: ok({ productId: 7, slideshows: [] }) } })
-    expect(page.calls[1]!.body).toEqual({ productId: [7], shopId: 0 })
-    expect(page.links).toEqual([])
-  })
-
-  it('makes no coupon call for an answer without its product', async () => {
-    const page = await open({ address: '/pages/product/detail?pid=7', answers: { [product!.url]: ok({ storeId: 3 }) } })
     expect(page.calls).toHaveLength(1)
+    expect(page.links).toEqual([])
   })
 
   it.each(['', '?pid=', '?pid=abc', '?pid=0', '?pid=-3', '?pid=1.5', '?id=12'])('makes no call for a product address with %j', async (query) => {

@@ -27,9 +27,7 @@ export function firstAnswersScript(calls: Record<string, FirstScreenCall[]>, gat
     `for(var p=r,i=0;p&&i<(f.picture||[]).length;i++)p=p[f.picture[i]];` +
     `if(typeof p==='string'&&p){var l=document.createElement('link');l.rel='preload';l.as='image';l.href=p;` +
     `l.setAttribute('fetchpriority','high');document.head.appendChild(l)}` +
-    `if(f.next){var n={},m,v,j,w;for(k in f.next.body){m=/^(\\[)?([^|\\]]+)\\]?(?:\\|(\\d+))?$/.exec(f.next.body[k]);` +
-    `for(v=r,w=m[2].split('.'),j=0;v!=null&&j<w.length;j++)v=v[w[j]];if(v==null)v=m[3]===void 0?v:Number(m[3]);` +
-    `if(v==null)return r;n[k]=m[1]?[v]:v}ask(f.next.url,n,{})}return r})['catch'](function(){})}` +
+    `return r})['catch'](function(){})}` +
     `})(${JSON.stringify(calls)},${JSON.stringify(gateway)},${JSON.stringify(headers)})`
   )
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { inlineScripts } from '../../src/api/page-policy'
-import { oneInlineScript, tersePage } from './terse-page'
+import { entryScriptFirst, oneInlineScript, tersePage } from './terse-page'
 
 const page = `<!doctype html>
 <html lang="zh-CN">
@@ -37,8 +37,18 @@ describe('the built page as it is sent', () => {
     expect(out).toContain('<style>.a > .b { color: red }</style>')
     expect(out).toContain('{"x": 1}')
     expect(out).toContain('<p> 先用 后付 </p>')
-    expect(out.startsWith('<!doctype html><html lang="zh-CN"><head><script>')).toBe(true)
+    expect(out.startsWith('<!doctype html><html lang="zh-CN"><head><script type="module" crossorigin src="/assets/index-abcdefg.js"></script><script>')).toBe(true)
     // the scripts run the same code: the policy's hash is worked out from the page as sent
     expect(inlineScripts(out)).toEqual(inlineScripts(oneInlineScript(page)))
+  })
+
+  it('asks for the entry before anything the inline scripts ask for, once, and leaves a page without one alone', () => {
+    const out = entryScriptFirst(page)
+    expect(out.indexOf('src="/assets/index-abcdefg.js"')).toBeLessThan(out.indexOf('<script>(function(){window.a=1})()'))
+    expect(out.match(/index-abcdefg\.js/g)).toHaveLength(1)
+    expect(out.replace(/\s/g, '').length).toBe(page.replace(/\s/g, '').length)
+    expect(out).toContain('<script type="application/json" id="data">')
+    const plain = '<head><script>x()</script></head>'
+    expect(entryScriptFirst(plain)).toBe(plain)
   })
 })

@@ -28,12 +28,27 @@ function isInlineCode(attrs: string): boolean {
 }
 
 /**
+ * The app's entry script first in the head, before the inline scripts' requests: the browser asks
+ * for it first, on the connection the page came by, whose window has already grown, and the first
+ * screen's calls and picture come after it. A module script runs once the page is read whatever
+ * its place, so the inline scripts before which it now stands still run first.
+ */
+export function entryScriptFirst(html: string): string {
+  const entry = /<script\b(?=[^>]*\btype\s*=\s*["']?module)(?=[^>]*\bsrc\s*=)[^>]*>\s*<\/script\s*>/i.exec(html)?.[0]
+  const head = /<head\b[^>]*>/i.exec(html)
+  if (!entry || !head) return html
+  const rest = html.replace(entry, '')
+  const at = rest.indexOf(head[0]) + head[0].length
+  return rest.slice(0, at) + entry + rest.slice(at)
+}
+
+/**
  * The page as written is for its developers: its comments and the indentation between tags stay
  * out of the page the browser is sent, every byte of which counts towards the first round trip.
  * What is inside a script or a style block and every text stays as it is.
  */
 export function tersePage(html: string): string {
-  return oneInlineScript(html)
+  return entryScriptFirst(oneInlineScript(html))
     .split(/(<(script|style)\b[\s\S]*?<\/\2\s*>)/i)
     .map((part, i) => {
       // split() hands back the whole block, then its tag name
@@ -48,7 +63,7 @@ export function tersePage(html: string): string {
     .trim()
 }
 
-/** The built page without its comments and indentation, its inline scripts as one. */
+/** The built page without its comments and indentation, its entry script first, its inline scripts as one. */
 export function tersePages(): Plugin {
   return {
     name: 'lomira-terse-page',

@@ -11,11 +11,6 @@ export interface FirstScreenCall {
   query?: Record<string, string>
   /** where the answer holds the screen's largest picture, fetched as soon as the answer is in */
   picture?: (string | number)[]
-  /**
-   * A call made with this one's answer, its body fields read from the answer by dotted path
-   * ("data.storeId"), "[…]" for a list of one, "|0" for the value when the answer has none.
-   */
-  next?: { url: string; body: Record<string, string> }
 }
 
 const call = (path: string, more: Omit<FirstScreenCall, 'url'> = {}): FirstScreenCall => ({ url: servicePrefix(path) + path, ...more })
@@ -28,16 +23,13 @@ const home = [call('/client/index/getCarousel', { picture: ['data', 0, 'imageUrl
 export const firstScreenCalls: Record<string, FirstScreenCall[]> = {
   '': home,
   'pages/home/home': home,
-  // the product with its picture, then its coupons (their bar sits above the price); the
-  // activity banners further down are asked for by the screen once the picture is shown
+  // the product with its picture; its coupons and the activity banners further down are asked
+  // for by the screen once the picture is shown: beside the entry, every request in flight
+  // takes a share of the line (docs/performance.md)
   'pages/product/detail': [
     call('/client/product/getProductInfo', {
       query: { productId: 'pid' },
       picture: ['data', 'slideshows', 0, 'url'],
-      next: {
-        url: servicePrefix('/client/voucher/getAvailableCouponsForProduct') + '/client/voucher/getAvailableCouponsForProduct',
-        body: { productId: '[data.productId]', shopId: 'data.storeId|0' },
-      },
     }),
   ],
 }

@@ -37,8 +37,6 @@ describe('first-screen calls', () => {
         url: PRODUCT,
         query: { productId: 'pid' },
         picture: ['data', 'slideshows', 0, 'url'],
-        // the body the detail sends for the product's coupons
-        next: { url: '/manager-service-v2/client/voucher/getAvailableCouponsForProduct', body: { productId: '[data.productId]', shopId: 'data.storeId|0' } },
       },
     ])
   })

@@ -67,6 +67,10 @@ export function useProductDetail() {
   const initData = ref<OptionInput>(emptyInput())
   const couponList = ref<CouponView[]>([])
   const coupons = reactive({ firstInvoke: false, continueInvoke: false, tagList: [] as CouponTag[] })
+  /** the product is in and its coupons are not yet: their bar's room is held */
+  const couponsPending = ref(false)
+  let couponsFor: { pid: number; shopId: number } | undefined
+  let belowAsked = false
 
   let loadSeq = 0
 
@@ -106,9 +110,13 @@ export function useProductDetail() {
       })
       prices.value = priceList(figures.lowestPlanPrice, d.minDailyRent)
       order.patchOrderData({ pid: d.productId, pname: d.productName, sid: d.storeId, sname: d.storeName })
-      // the coupons' bar sits above the price: the product is shown once they are in, so that
-      // the bar does not push the price down after the first picture
-      await loadCoupons(d.productId ?? pid, d.storeId ?? 0)
+      // the coupons are asked for once the picture is shown (loadBelow): their bar's room above
+      // the price is held until they answer, so that the first picture shares the line with
+      // nothing but the product's answer
+      couponsFor = { pid: d.productId ?? pid, shopId: d.storeId ?? 0 }
+      couponsPending.value = true
+      // a product loaded again (after a failure) finds its picture's moment gone
+      if (belowAsked) void loadCoupons()
     } catch (err) {
       if (seq !== loadSeq) return
       const known = failureOf(err)
@@ -129,15 +137,28 @@ export function useProductDetail() {
     }
   }
 
-  async function loadCoupons(pid: number, shopId: number): Promise<void> {
+  async function loadCoupons(): Promise<void> {
+    const asked = couponsFor
+    if (!asked) return
+    couponsFor = undefined
+    const seq = loadSeq
     try {
-      const vouchers: ProductVoucher[] = await getProductCoupons(pid, shopId)
+      const vouchers: ProductVoucher[] = await getProductCoupons(asked.pid, asked.shopId)
+      if (seq !== loadSeq) return
       couponList.value = listedVouchers(vouchers, user.hasLogin).map(toCouponView)
       coupons.firstInvoke = couponList.value.length > 0
       coupons.tagList = couponTags(vouchers)
     } catch {
       // the coupon section keeps what it had
+    } finally {
+      if (seq === loadSeq) couponsPending.value = false
     }
+  }
+
+  /** What lies below the first picture's answer: the activity banners, and the coupons above the price. */
+  function loadBelow(): Promise<void> {
+    belowAsked = true
+    return Promise.all([loadBanners(), loadCoupons()]).then(() => undefined)
   }
 
   const hasCoupons = computed(() => couponList.value.length > 0)
@@ -184,8 +205,9 @@ export function useProductDetail() {
     couponList,
     coupons,
     hasCoupons,
+    couponsPending,
     load,
-    loadBanners,
+    loadBelow,
     rentTap,
     couponsClosed,
     couponBoxTap,

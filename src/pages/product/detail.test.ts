@@ -102,6 +102,11 @@ describe('the product detail', () => {
     await root().findAll('.detail__failed-actions button')[0]!.trigger('click')
     await settle()
     expect(root().find('.detail__name').text()).toContain('测试手机')
+    // the picture's moment passed with the failure: the coupons are asked for at once, and a
+    // product without any closes their bar's room
+    await vi.waitFor(() => expect(gw.paths()).toContain('/client/voucher/getAvailableCouponsForProduct'))
+    await vi.waitFor(() => expect(root().find('.detail__coupons--pending').exists()).toBe(false))
+    expect(root().find('.detail__coupons').exists()).toBe(false)
   })
 
   it('a product that is gone toasts the message and goes back a second later', async () => {
@@ -130,7 +135,14 @@ describe('the product detail', () => {
       ],
     }
     const { root } = await open()
-    expect(root().findAll('.detail__coupon-tag').map((t) => t.text())).toEqual(['满减立减', '折扣九折'])
+    // the coupons are asked for once the picture is shown; until they answer their bar's room is held
+    expect(gw.paths()).not.toContain('/client/voucher/getAvailableCouponsForProduct')
+    expect(root().find('.detail__coupons--pending').exists()).toBe(true)
+    const priceTop = root().find('[data-testid="price-header"]').element.previousElementSibling
+    await root().find('.detail__swiper img').trigger('load')
+    await vi.waitFor(() => expect(root().findAll('.detail__coupon-tag').map((t) => t.text())).toEqual(['满减立减', '折扣九折']))
+    expect(root().find('.detail__coupons--pending').exists()).toBe(false)
+    expect(priceTop?.classList.contains('detail__coupons')).toBe(true)
     expect(root().find('[data-nav="rent"]').text()).toContain('极速领券下单')
 
     await root().find('[data-nav="rent"]').trigger('click')
