@@ -11,13 +11,8 @@ import '@/components/fa/first-screens'
 import '@/api/catalogue-labels'
 import '@/stores/order'
 import '@/services/product'
-// so do the services the order, bill and address screens share: a few hundred bytes
-// each, instead of a file of their own in every screen's list of files to fetch (the list
-// travels in the page, whose first round trip has no room to spare)
-import '@/services/order'
-import '@/services/order-location'
-import '@/services/bill'
-import '@/services/address'
+// (the services the order, bill and address screens share come with those screens, in a file
+// of their own: in the entry they were 3 KB on every first screen's line)
 import App from './App.vue'
 import { createBrowserShell } from '@/platform/shell'
 import { config } from '@/config'
