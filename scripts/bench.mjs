@@ -13,13 +13,16 @@
 // It also times opening a bill and the coupon popup at 4×, from the tap to the first frame that
 // shows it. BENCH_ONLY=first-screens stops after the Lighthouse rounds; BENCH_ONLY=4x runs only
 // the 4× section, BENCH_ONLY=openings only the openings at 4×, BENCH_ONLY=lists only the two
-// long lists at 4×.
+// long lists at 4×. The first-screen table also says when the entry's download ends on the
+// simulated line and how many requests start beside it; BENCH_ONLY=entry-sizes audits one
+// recorded load of each screen again with the entry smaller, to show what a cut would buy.
 import { spawn, spawnSync } from 'node:child_process'
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib'
 import lighthouse from 'lighthouse'
+import * as Lantern from 'lighthouse/core/lib/lantern/lantern.js'
 import * as chromeLauncher from 'chrome-launcher'
 import { chromium } from 'playwright-core'
 
@@ -34,6 +37,7 @@ const FIRST_SCREENS_ONLY = ONLY === 'first-screens'
 const SLOW_ONLY = ONLY === '4x'
 const OPENINGS_ONLY = ONLY === 'openings'
 const LISTS_ONLY = ONLY === 'lists'
+const ENTRY_SIZES_ONLY = ONLY === 'entry-sizes'
 const isRoot = process.getuid?.() === 0
 
 const work = mkdtempSync(join(tmpdir(), 'lomira-bench-'))
@@ -107,14 +111,36 @@ function startSandbox() {
   })
 }
 
-async function lighthouseRun(url) {
+const ENTRY_SCRIPT = /\/assets\/index-[\w-]+\.js$/
+
+/**
+ * The entry's download on Lighthouse's simulated line, from the simulation of the page's LCP
+ * with every request of it (the "pessimistic" one): when it ends, and how many requests start
+ * beside it (each takes an equal share of the line, which holds the entry's window down).
+ */
+function simulatedEntry() {
+  const timings = Lantern.Simulation.Simulator.allNodeTimings.get('pessimisticLargestContentfulPaint')
+  const nodes = [...(timings?.entries() ?? [])].filter(([n]) => n.type === 'network')
+  const entry = nodes.find(([n]) => ENTRY_SCRIPT.test(n.request.url))
+  if (!entry) return { entryEnd: NaN, beside: NaN }
+  const [, t] = entry
+  const beside = nodes.filter(([n, o]) => n !== entry[0] && o.startTime < t.startTime + 1 && o.endTime > t.startTime + 1).length
+  return { entryEnd: t.endTime / 1000, beside }
+}
+
+function chromeFlags() {
   const flags = ['--headless=new', '--disable-gpu', '--disable-dev-shm-usage', '--disable-background-networking', '--no-first-run']
   if (isRoot) flags.push('--no-sandbox')
-  const chrome = await chromeLauncher.launch({ chromePath: CHROMIUM, chromeFlags: flags })
+  return flags
+}
+
+async function lighthouseRun(url) {
+  const chrome = await chromeLauncher.launch({ chromePath: CHROMIUM, chromeFlags: chromeFlags() })
   try {
     const result = await lighthouse(url, { port: chrome.port, output: 'json', onlyCategories: ['performance'], logLevel: 'error' })
     const a = result.lhr.audits
     return {
+      ...simulatedEntry(),
       score: Math.round((result.lhr.categories.performance.score ?? 0) * 100),
       lcp: a['largest-contentful-paint'].numericValue / 1000,
       tbt: a['total-blocking-time'].numericValue,
@@ -653,7 +679,9 @@ async function firstScreens(pages) {
     for (const p of pages) {
       const r = await lighthouseRun(p.url)
       runs[p.name].push(r)
-      console.info(`  round ${round}  ${p.name.padEnd(15)} Lighthouse ${r.score}  LCP ${fmt(r.lcp, 2)} s  TBT ${fmt(r.tbt, 0)} ms  CLS ${fmt(r.cls, 3)}`)
+      console.info(
+        `  round ${round}  ${p.name.padEnd(15)} Lighthouse ${r.score}  LCP ${fmt(r.lcp, 2)} s  TBT ${fmt(r.tbt, 0)} ms  CLS ${fmt(r.cls, 3)}  entry ends ${fmt(r.entryEnd, 2)} s (${r.beside} beside it)`,
+      )
     }
   }
   return runs
@@ -664,16 +692,56 @@ function printFirstScreens(pages, runs) {
   const worst = (xs, higherIsWorse = true) => (higherIsWorse ? Math.max(...xs) : Math.min(...xs))
   const both = (xs, d, unit = '', higherIsWorse = true) => `${fmt(median(xs), d)}${unit} (${fmt(worst(xs, higherIsWorse), d)}${unit})`
   console.info(`\nmedians (worst) of ${RUNS} interleaved rounds (Lighthouse 12.2.3 mobile)`)
-  console.info('| page | Lighthouse | LCP | LCP ÷ empty page of the round | TBT | CLS | JavaScript loaded (brotli) | entry JavaScript (brotli) |')
-  console.info('|---|---|---|---|---|---|---|---|')
+  console.info(
+    '| page | Lighthouse | LCP | LCP ÷ empty page of the round | TBT | CLS | JavaScript loaded (brotli) | entry JavaScript (brotli) | entry ends on the simulated line (requests beside it) |',
+  )
+  console.info('|---|---|---|---|---|---|---|---|---|')
   for (const p of pages) {
     const rs = runs[p.name]
     const ratios = rs.map((r, i) => r.lcp / empty[i].lcp)
     console.info(
       `| ${p.name} | ${both(rs.map((r) => r.score), 0, '', false)} | ${both(rs.map((r) => r.lcp), 2, ' s')} | ${both(ratios, 2)} | ` +
-        `${both(rs.map((r) => r.tbt), 0, ' ms')} | ${both(rs.map((r) => r.cls), 3)} | ${fmt(median(rs.map((r) => r.scriptKB)))} KiB | ${fmt(p.entryKB)} KiB |`,
+        `${both(rs.map((r) => r.tbt), 0, ' ms')} | ${both(rs.map((r) => r.cls), 3)} | ${fmt(median(rs.map((r) => r.scriptKB)))} KiB | ${fmt(p.entryKB)} KiB | ` +
+        `${both(rs.map((r) => r.entryEnd), 2, ' s')} (${[...new Set(rs.map((r) => r.beside))].join(', ')}) |`,
     )
   }
+}
+
+/**
+ * What the entry's size does to each page's LCP on the simulated line, the rest of the load as it
+ * was: the page is loaded once, its record saved, and audited again with the entry's transfer size
+ * set to each size (the simulation starts from the recorded load, so a few milliseconds there can
+ * move the round trip a download ends on: run it more than once).
+ */
+async function entrySizes(pages) {
+  const sizes = [0, 2, 4, 6, 8, 10, 12, 14, 16]
+  const rows = []
+  for (const p of pages) {
+    const dir = join(work, `record-${rows.length}`)
+    const chrome = await chromeLauncher.launch({ chromePath: CHROMIUM, chromeFlags: chromeFlags() })
+    try {
+      await lighthouse(p.url, { port: chrome.port, gatherMode: dir, onlyCategories: ['performance'], logLevel: 'error' })
+    } finally {
+      await chrome.kill()
+    }
+    const logFile = join(dir, 'defaultPass.devtoolslog.json')
+    const log = JSON.parse(readFileSync(logFile, 'utf8'))
+    const id = log.find((e) => e.method === 'Network.requestWillBeSent' && ENTRY_SCRIPT.test(e.params.request.url))?.params.requestId
+    const finished = log.filter((e) => e.method === 'Network.loadingFinished' && e.params.requestId === id)
+    const recorded = finished[0]?.params.encodedDataLength ?? 0
+    const lcps = []
+    for (const less of sizes) {
+      for (const e of finished) e.params.encodedDataLength = recorded - less * 1024
+      writeFileSync(logFile, JSON.stringify(log))
+      const result = await lighthouse(p.url, { auditMode: dir, output: 'json', onlyCategories: ['performance'], logLevel: 'error' })
+      lcps.push(result.lhr.audits['largest-contentful-paint'].numericValue / 1000)
+    }
+    rows.push({ name: p.name, recorded, lcps })
+  }
+  console.info('\nLCP with the entry smaller by (KiB on the wire), the rest of one recorded load as it was')
+  console.info(`| page | entry on the wire | ${sizes.map((k) => `−${k}`).join(' | ')} |`)
+  console.info(`|---|---|${sizes.map(() => '---').join('|')}|`)
+  for (const r of rows) console.info(`| ${r.name} | ${fmt(r.recorded / 1024)} KiB | ${r.lcps.map((l) => `${fmt(l, 2)} s`).join(' | ')} |`)
 }
 
 build([], appDir)
@@ -690,14 +758,16 @@ try {
     { name: 'home tab', url: home, entryKB: entryScriptKB(appDir) },
     { name: 'product detail', url: `${sandbox.url}/pages/product/detail?pid=101`, entryKB: entryScriptKB(appDir, 'pages/product/detail') },
   ]
-  if (OPENINGS_ONLY || LISTS_ONLY) {
+  if (ENTRY_SIZES_ONLY) {
+    await entrySizes(pages.slice(1))
+  } else if (OPENINGS_ONLY || LISTS_ONLY) {
     const b = await browser()
     await (OPENINGS_ONLY ? openings : longListsAt4)(b, sandbox.url).finally(() => b.close())
   } else if (!SLOW_ONLY) {
     const runs = await firstScreens(pages)
     printFirstScreens(pages, runs)
   }
-  if (!FIRST_SCREENS_ONLY && !OPENINGS_ONLY && !LISTS_ONLY) {
+  if (!FIRST_SCREENS_ONLY && !OPENINGS_ONLY && !LISTS_ONLY && !ENTRY_SIZES_ONLY) {
     const b = await browser()
     try {
       if (!SLOW_ONLY) {
