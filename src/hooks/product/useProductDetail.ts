@@ -155,10 +155,14 @@ export function useProductDetail() {
     }
   }
 
-  /** What lies below the first picture's answer: the activity banners, and the coupons above the price. */
+  /**
+   * Asks for what waited for the first picture: the coupons above the price (their room is held)
+   * and the activity banners; what is returned is the banners, which the parts below wait for.
+   */
   function loadBelow(): Promise<void> {
     belowAsked = true
-    return Promise.all([loadBanners(), loadCoupons()]).then(() => undefined)
+    void loadCoupons()
+    return loadBanners()
   }
 
   const hasCoupons = computed(() => couponList.value.length > 0)

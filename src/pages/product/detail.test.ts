@@ -170,6 +170,8 @@ describe('the product detail', () => {
     gw.replies['/client/index/getClientProductDetailsList'] = {
       data: { productDetailsList: [{ productList: [{ productId: 8, productImage: '/p8.svg', productName: '推荐手机', miniPrice: 5 }] }] },
     }
+    // coupons that do not answer hold their own room, not the parts below
+    gw.replies['/client/voucher/getAvailableCouponsForProduct'] = () => new Promise(() => {})
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] })
     const { root } = await open()
     const parts = ['.product-option', '.detail__tabs', '.push-list']
@@ -187,6 +189,7 @@ describe('the product detail', () => {
     expect(option!.compareDocumentPosition(tabs!) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy()
     expect(tabs!.compareDocumentPosition(push!) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy()
     expect(root().find('.detail__tabs').text()).toContain('屏幕 6.1 英寸')
+    expect(root().find('.detail__coupons--pending').exists()).toBe(true)
   })
 
   it('the parts below the activity banners wait for them, so that banners coming in do not push the options down', async () => {
