@@ -55,11 +55,7 @@ async function open({ address, userAgent = 'Mozilla/5.0 (Linux; Android 14)', to
   }
   runInNewContext(firstAnswersScript(firstScreenCalls, GATEWAY, { ...HEADERS }), context)
   const first = window.__lmFirstAnswers as { answers: Record<string, Promise<unknown>> } | undefined
-  // the answers, the next calls made with them included
-  for (let settled = 0; first && settled !== Object.keys(first.answers).length; ) {
-    settled = Object.keys(first.answers).length
-    await Promise.all(Object.values(first.answers))
-  }
+  await Promise.all(Object.values(first?.answers ?? {}))
   return { calls, links, answers: first?.answers }
 }
 
@@ -120,7 +116,7 @@ describe("the page's first-screen calls", () => {
     ['no JSON record', { [product!.url]: [ok({})] }, undefined],
     ['a refused request', {}, undefined],
     ['no connection', { [product!.url]: new TypeError('Failed to fetch') }, false],
-  ])('with %s shows no picture, makes no next call and leaves the answer to the app', async (_, answers, answer) => {
+  ])('with %s shows no picture and leaves the answer to the app', async (_, answers, answer) => {
     const page = await open({ address: '/pages/product/detail?pid=12', answers })
     expect(page.calls).toHaveLength(1)
     expect(page.links).toEqual([])

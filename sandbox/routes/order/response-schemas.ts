@@ -18,13 +18,18 @@ const productProperties = {
   storeName: text,
 } as const
 
+// what names an order and where it stands, in the list's entries and the detail alike
+const orderHeadProperties = {
+  id: number,
+  orderCode: text,
+  orderStatus: text,
+  orderStatusSub: text,
+} as const
+
 const listItem: AnswerSchema<OrderListItem> = {
   type: 'object',
   properties: {
-    id: number,
-    orderCode: text,
-    orderStatus: text,
-    orderStatusSub: text,
+    ...orderHeadProperties,
     renewal: flag,
     ...productProperties,
     rentalPeriod: number,
@@ -42,10 +47,7 @@ export const orderList: AnswerSchema<{ list: OrderListItem[] }> = {
 export const orderDetails: AnswerSchema<OrderDetails> = {
   type: 'object',
   properties: {
-    id: number,
-    orderCode: text,
-    orderStatus: text,
-    orderStatusSub: text,
+    ...orderHeadProperties,
     createTime: text,
     addressInformation: { type: 'object', properties: { receiverName: text, receiverPhone: text, address: text } },
     productInformation: { type: 'object', properties: productProperties },
